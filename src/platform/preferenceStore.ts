@@ -1,0 +1,188 @@
+import { randomBytes } from 'node:crypto';
+import { mkdir, open, readFile, rename, rm } from 'node:fs/promises';
+import { dirname, join } from 'node:path';
+import { appPaths } from './paths.js';
+
+/** The kinds of value the store keeps apart (JSON alone cannot tell the integer 1 from the real 1.0). */
+export type PreferenceKind = 'boolean' | 'integer' | 'real' | 'text';
+
+export type PreferenceValue =
+  | { readonly kind: 'boolean'; readonly value: boolean }
+  | { readonly kind: 'integer'; readonly value: number }
+  | { readonly kind: 'real'; readonly value: number }
+  | { readonly kind: 'text'; readonly value: string };
+
+export const preferenceFileName = 'preferences.json';
+
+export const pref = {
+  boolean: (value: boolean): PreferenceValue => ({ kind: 'boolean', value }),
+  integer: (value: number): PreferenceValue => ({ kind: 'integer', value }),
+  real: (value: number): PreferenceValue => ({ kind: 'real', value }),
+  text: (value: string): PreferenceValue => ({ kind: 'text', value }),
+};
+
+/** The store's file: "preferences.json" in the app's config folder. */
+export function preferenceFilePath(): string {
+  return join(appPaths().config, preferenceFileName);
+}
+
+/** A stored entry, or none when it is not a well-formed value of a known kind. */
+export function parsePreferenceValue(entry: unknown): PreferenceValue | undefined {
+  if (typeof entry !== 'object' || entry === null) return undefined;
+  const { kind, value } = entry as { kind?: unknown; value?: unknown };
+  switch (kind) {
+    case 'boolean':
+      return typeof value === 'boolean' ? { kind, value } : undefined;
+    case 'integer':
+      return Number.isSafeInteger(value) ? { kind, value: value as number } : undefined;
+    case 'real':
+      return typeof value === 'number' && Number.isFinite(value) ? { kind, value } : undefined;
+    case 'text':
+      return typeof value === 'string' ? { kind, value } : undefined;
+    default:
+      return undefined;
+  }
+}
+
+/** The values of a file's text; anything unreadable counts as no value, never as an error. */
+export function parsePreferenceFile(text: string): Map<string, PreferenceValue> {
+  const values = new Map<string, PreferenceValue>();
+  let doc: unknown;
+  try {
+    doc = JSON.parse(text);
+  } catch {
+    return values;
+  }
+  const entries = (doc as { values?: unknown } | null)?.values;
+  if (typeof entries !== 'object' || entries === null || Array.isArray(entries)) return values;
+  for (const [key, entry] of Object.entries(entries)) {
+    const value = parsePreferenceValue(entry);
+    if (value !== undefined) values.set(key, value);
+  }
+  return values;
+}
+
+function serialise(values: ReadonlyMap<string, PreferenceValue>): string {
+  return JSON.stringify({ version: 1, values: Object.fromEntries(values) }, null, 2) + '\n';
+}
+
+async function readValues(path: string): Promise<Map<string, PreferenceValue>> {
+  try {
+    return parsePreferenceFile(await readFile(path, 'utf8'));
+  } catch {
+    // Missing or unreadable: start empty; the defaults repair writes a sound file.
+    return new Map();
+  }
+}
+
+/** Replaces the file in one rename, so a crash leaves the old file or the new one, never half of one. */
+async function writeAtomically(path: string, text: string): Promise<void> {
+  const temp = `${path}.${process.pid}.${randomBytes(4).toString('hex')}.tmp`;
+  try {
+    const handle = await open(temp, 'w', 0o600);
+    try {
+      await handle.writeFile(text, 'utf8');
+      await handle.sync();
+    } finally {
+      await handle.close();
+    }
+    await rename(temp, path);
+  } catch (error) {
+    await rm(temp, { force: true });
+    throw error;
+  }
+}
+
+/**
+ * The key-value preference store of one running part. Reads come from the memory copy taken at
+ * open; a write changes the memory copy at once and reaches the file later. Other running parts
+ * (background runs are separate processes) write the same file, so each write re-reads the file
+ * and merges only the keys written here: one part's write never undoes another's.
+ */
+export class PreferenceStore {
+  private pending = new Map<string, PreferenceValue>();
+  private waiting: ((ok: boolean) => void)[] = [];
+  private flushing = false;
+
+  private constructor(
+    readonly path: string,
+    private readonly values: Map<string, PreferenceValue>,
+    private readonly defaults: ReadonlyMap<string, PreferenceValue>,
+  ) {}
+
+  /** Opens the store file (default: the app's) with defaults that reads fall back to. */
+  static async open(
+    defaults: ReadonlyMap<string, PreferenceValue> = new Map(),
+    path: string = preferenceFilePath(),
+  ): Promise<PreferenceStore> {
+    await mkdir(dirname(path), { recursive: true });
+    return new PreferenceStore(path, await readValues(path), new Map(defaults));
+  }
+
+  /** The stored value of `key`, or its default when nothing is stored. */
+  get(key: string): PreferenceValue | undefined {
+    return this.values.get(key) ?? this.defaults.get(key);
+  }
+
+  /** The stored value of `key` alone, without falling back to a default. */
+  stored(key: string): PreferenceValue | undefined {
+    return this.values.get(key);
+  }
+
+  /** The keys that hold a stored value. */
+  keys(): string[] {
+    return [...this.values.keys()];
+  }
+
+  /** Stores a value: visible to the next read at once; resolves true once the file holds it. */
+  set(key: string, value: PreferenceValue): Promise<boolean> {
+    const checked = parsePreferenceValue(value);
+    if (checked === undefined) return Promise.resolve(false);
+    this.values.set(key, checked);
+    this.pending.set(key, checked);
+    const done = new Promise<boolean>((resolve) => this.waiting.push(resolve));
+    if (!this.flushing) void this.flush();
+    return done;
+  }
+
+  setBoolean(key: string, value: boolean): Promise<boolean> {
+    return this.set(key, pref.boolean(value));
+  }
+
+  setInteger(key: string, value: number): Promise<boolean> {
+    return this.set(key, pref.integer(value));
+  }
+
+  setReal(key: string, value: number): Promise<boolean> {
+    return this.set(key, pref.real(value));
+  }
+
+  setText(key: string, value: string): Promise<boolean> {
+    return this.set(key, pref.text(value));
+  }
+
+  // One write at a time within the process, so the last write wins; writes queued meanwhile go
+  // to the file together.
+  private async flush(): Promise<void> {
+    this.flushing = true;
+    try {
+      while (this.pending.size > 0) {
+        const batch = this.pending;
+        const waiting = this.waiting;
+        this.pending = new Map();
+        this.waiting = [];
+        let ok = true;
+        try {
+          const onDisk = await readValues(this.path);
+          for (const [key, value] of batch) onDisk.set(key, value);
+          await writeAtomically(this.path, serialise(onDisk));
+        } catch {
+          ok = false;
+        }
+        for (const resolve of waiting) resolve(ok);
+      }
+    } finally {
+      this.flushing = false;
+    }
+  }
+}

@@ -1,0 +1,41 @@
+/** Base of every error the storage layer raises itself (SQLite's own errors pass through unchanged). */
+export class StorageError extends Error {
+  constructor(message: string, options?: ErrorOptions) {
+    super(message, options);
+    this.name = new.target.name;
+  }
+}
+
+/** No chain of migrations leads from the file's version to the current one. */
+export class MigrationError extends StorageError {}
+
+/** A lookup by key found more than one row: the table holds duplicates it should not. */
+export class MultipleRowsError extends StorageError {
+  constructor(readonly statement: string) {
+    super(`Query returned more than one row for '${statement}'`);
+  }
+}
+
+/** A data access object was asked for before the database finished opening: a programming error. */
+export class DatabaseNotOpenError extends StorageError {
+  constructor() {
+    super('storage: the database is not open yet; await AppDatabaseBuilder.build() first');
+  }
+}
+
+/** A setting was read before `initSettings` registered the preference store. */
+export class SettingsNotInitializedError extends StorageError {
+  constructor() {
+    super('settings: initSettings() has not run in this process');
+  }
+}
+
+/** A setting holds nothing, or a value of another kind than the accessor reads. */
+export class SettingValueError extends StorageError {
+  constructor(
+    readonly key: string,
+    detail: string,
+  ) {
+    super(`settings: ${key} ${detail}`);
+  }
+}

@@ -1,0 +1,63 @@
+// The storage subsystem: records and rows, the database file, the data access objects, the
+// settings, the time stamp and the plain-text rule.
+export type { Post, Blog, Row, SqlValue } from './records.js';
+export {
+  postToRow,
+  rowToPost,
+  blogToRow,
+  rowToBlog,
+  postImageUrls,
+  postColumns,
+  blogColumns,
+  postColumnNames,
+  blogColumnNames,
+} from './records.js';
+export type { Migration } from './migrations.js';
+export {
+  databaseMigrations,
+  applyMigrations,
+  noMigrationMessage,
+  migrate1To2,
+  migrate2To3,
+  migrate3To4,
+  migrate4To5,
+  migrate5To6,
+  migrate6To7,
+  migrate7To8,
+} from './migrations.js';
+export {
+  AppDatabase,
+  AppDatabaseBuilder,
+  databaseFilePath,
+  databaseFileName,
+  databaseVersion,
+  configureConnection,
+  createTables,
+  createBlogTable,
+  createPostTable,
+} from './appDatabase.js';
+export { Connection } from './connection.js';
+export type { RunResult } from './connection.js';
+export { PostDao, postStatements } from './postDao.js';
+export { BlogDao, blogStatements } from './blogDao.js';
+export {
+  Settings,
+  initSettings,
+  settingsStore,
+  settingDefaults,
+  applySettingDefaults,
+  resetSettingsForTests,
+} from './settings.js';
+export type { SettingKey } from './settings.js';
+export { periodToDuration, periodLabels, periodLabelList, isPeriodLabel } from './periodLabel.js';
+export type { PeriodLabel } from './periodLabel.js';
+export { nowMillis } from './nowMillis.js';
+export { htmlToText } from './htmlToText.js';
+export {
+  StorageError,
+  MigrationError,
+  MultipleRowsError,
+  DatabaseNotOpenError,
+  SettingsNotInitializedError,
+  SettingValueError,
+} from './errors.js';

@@ -1,0 +1,82 @@
+import type { Connection } from './connection.js';
+import { MigrationError } from './errors.js';
+import { htmlToText } from './htmlToText.js';
+import { nowMillis } from './nowMillis.js';
+
+/** One schema step from `startVersion` to `endVersion`, run on the open connection. */
+export interface Migration {
+  readonly startVersion: number;
+  readonly endVersion: number;
+  migrate(connection: Connection): Promise<void>;
+}
+
+function migration(startVersion: number, endVersion: number, migrate: Migration['migrate']): Migration {
+  return { startVersion, endVersion, migrate };
+}
+
+export const migrate1To2 = migration(1, 2, async (c) => {
+  await c.execute('ALTER TABLE Post ADD COLUMN syncTime int');
+});
+
+// Posts stored before syncTime existed get the migration time, so expiry starts counting from now.
+export const migrate2To3 = migration(2, 3, async (c) => {
+  await c.execute('UPDATE Post SET syncTime = ' + String(nowMillis()));
+});
+
+export const migrate3To4 = migration(3, 4, async (c) => {
+  await c.execute('ALTER TABLE Post ADD COLUMN teaser string');
+  const rows = await c.query('SELECT id, content FROM Post');
+  for (const row of rows) {
+    const content = row.content;
+    const text = htmlToText(typeof content === 'string' ? content : content == null ? '' : String(content));
+    await c.execute('UPDATE Post SET teaser = ? WHERE id = ?', [text, row.id ?? null]);
+  }
+});
+
+export const migrate4To5 = migration(4, 5, async (c) => {
+  await c.execute('ALTER TABLE Post ADD COLUMN blogIconUrl string');
+});
+
+export const migrate5To6 = migration(5, 6, async (c) => {
+  await c.execute('ALTER TABLE Blog ADD COLUMN lastPubTime int');
+});
+
+export const migrate6To7 = migration(6, 7, async (c) => {
+  await c.execute('ALTER TABLE Post ADD COLUMN images string');
+});
+
+export const migrate7To8 = migration(7, 8, async (c) => {
+  await c.execute('ALTER TABLE Post ADD COLUMN isSummary bool');
+});
+
+/** Every step from the first schema to the current one, in order. */
+export const databaseMigrations: readonly Migration[] = [
+  migrate1To2,
+  migrate2To3,
+  migrate3To4,
+  migrate4To5,
+  migrate5To6,
+  migrate6To7,
+  migrate7To8,
+];
+
+export const noMigrationMessage =
+  'There is no migration supplied to update the database to the current version. Aborting the migration.';
+
+/**
+ * Runs, one after another, every migration that starts at or after `oldVersion`, ordered by start
+ * version; the chain must end at `newVersion` or nothing runs.
+ */
+export async function applyMigrations(
+  connection: Connection,
+  oldVersion: number,
+  newVersion: number,
+  migrations: readonly Migration[],
+): Promise<void> {
+  const steps = migrations
+    .filter((m) => m.startVersion >= oldVersion)
+    .sort((a, b) => a.startVersion - b.startVersion);
+  const last = steps.at(-1);
+  if (last === undefined || last.endVersion !== newVersion) throw new MigrationError(noMigrationMessage);
+  for (const step of steps) await step.migrate(connection);
+}
