@@ -1,0 +1,59 @@
+// One benchmark process: one parser, one input. Prints one JSON line with its timings (or, with
+// --memory, the heap one parse takes) so that no parser runs after another in the same process.
+import { parseFeed } from '@rowanmanning/feed-parser';
+import Parser from 'rss-parser';
+import { parseAtomDocument, parseRssDocument } from '../../src/feed/index.js';
+import { inputKind, makeInput, type InputName } from './inputs.js';
+import { saxesTree } from './saxesTree.js';
+
+export type ParserName = 'ours' | 'rss-parser' | 'feed-parser' | 'saxes';
+
+function parserFor(name: ParserName, input: InputName): (text: string) => unknown {
+  switch (name) {
+    case 'ours':
+      return inputKind(input) === 'atom' ? parseAtomDocument : parseRssDocument;
+    case 'rss-parser': {
+      const parser = new Parser();
+      return (text) => parser.parseString(text);
+    }
+    case 'feed-parser':
+      return parseFeed;
+    case 'saxes':
+      return saxesTree;
+  }
+}
+
+async function main(): Promise<void> {
+  const [parserName, inputName, mode] = process.argv.slice(2) as [ParserName, InputName, string | undefined];
+  const text = makeInput(inputName);
+  const parse = parserFor(parserName, inputName);
+  if (mode === '--memory') {
+    const gc = (globalThis as { gc?: () => void }).gc;
+    if (gc === undefined) throw new Error('bench: run with --expose-gc');
+    await parse(text); // load the code paths once
+    gc();
+    const before = process.memoryUsage().heapUsed;
+    const result = await parse(text);
+    const after = process.memoryUsage().heapUsed;
+    console.log(JSON.stringify({ peakBytes: after - before, kept: result !== undefined }));
+    return;
+  }
+  const tiny = text.length < 100_000;
+  // Small inputs are timed in batches: one call is below the clock's useful resolution.
+  const batch = tiny ? 200 : 1;
+  const warmups = tiny ? 15 : 4;
+  const runs = tiny ? 20 : 8;
+  const samples: number[] = [];
+  for (let r = 0; r < warmups + runs; r++) {
+    const start = process.hrtime.bigint();
+    for (let b = 0; b < batch; b++) {
+      const result = parse(text);
+      if (result instanceof Promise) await result;
+    }
+    const ms = Number(process.hrtime.bigint() - start) / 1e6 / batch;
+    if (r >= warmups) samples.push(ms);
+  }
+  console.log(JSON.stringify({ samples, chars: text.length, bytes: Buffer.byteLength(text) }));
+}
+
+await main();

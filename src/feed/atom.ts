@@ -1,0 +1,84 @@
+import type { AtomDocument, AtomEntry, AtomLinkInfo, AtomPersonInfo } from './atomModel.js';
+import { InvalidArgumentError } from './errors.js';
+import { parseFeedDate } from './feedDate.js';
+import { allConverted, ChildIndex, childText, firstConverted, integerAttribute } from './fields.js';
+import { mediaRssOf } from './mediaRss.js';
+import { parseXml } from './xmlReader.js';
+import { attributeValue as attr, elementText, firstChildElement, type XmlElement } from './xmlTree.js';
+
+/**
+ * An Atom document: the unprefixed `feed` root and its unprefixed children (an `atom:entry` is
+ * not an entry). Fails with the reader's `XmlParseError` for text that is not XML, and with an
+ * `InvalidArgumentError` "feed not found" when there is no `feed` root.
+ */
+export function parseAtomDocument(text: string): AtomDocument {
+  const document = parseXml(text);
+  const feed = firstChildElement(document, 'feed');
+  if (feed === undefined) throw new InvalidArgumentError('feed not found');
+  return {
+    id: childText(feed, 'id'),
+    title: childText(feed, 'title'),
+    updated: parseFeedDate(childText(feed, 'updated')),
+    items: allConverted(feed, 'entry', parseAtomEntry),
+    links: allConverted(feed, 'link', parseLink),
+    authors: allConverted(feed, 'author', parsePerson),
+    contributors: allConverted(feed, 'contributor', parsePerson),
+    categories: allConverted(feed, 'category', parseCategory),
+    generator: firstConverted(feed, 'generator', (e) => ({
+      uri: attr(e, 'uri'),
+      version: attr(e, 'version'),
+      value: elementText(e),
+    })),
+    icon: childText(feed, 'icon'),
+    logo: childText(feed, 'logo'),
+    rights: childText(feed, 'rights'),
+    subtitle: childText(feed, 'subtitle'),
+  };
+}
+
+/** One `entry` element. `content` and `summary` are their joined text whatever their `type`. */
+export function parseAtomEntry(entry: XmlElement): AtomEntry {
+  const ix = new ChildIndex(entry);
+  return {
+    id: ix.text('id'),
+    title: ix.text('title'),
+    updated: parseFeedDate(ix.text('updated')),
+    authors: ix.all('author', parsePerson),
+    links: ix.all('link', parseLink),
+    categories: ix.all('category', parseCategory),
+    contributors: ix.all('contributor', parsePerson),
+    source: ix.converted('source', (e) => ({
+      id: childText(e, 'id'),
+      title: childText(e, 'title'),
+      updated: childText(e, 'updated'),
+    })),
+    published: ix.text('published'),
+    content: ix.text('content'),
+    summary: ix.text('summary'),
+    rights: ix.text('rights'),
+    media: mediaRssOf(ix),
+  };
+}
+
+/**
+ * Podcast feeds often write `length=""` or a guess such as "unknown"; such a length is none rather
+ * than a reason to lose the whole feed. An absent length is 0.
+ */
+function parseLink(e: XmlElement): AtomLinkInfo {
+  return {
+    href: attr(e, 'href'),
+    rel: attr(e, 'rel'),
+    type: attr(e, 'type'),
+    title: attr(e, 'title'),
+    hreflang: attr(e, 'hreflang'),
+    length: integerAttribute(e, 'length', '0'),
+  };
+}
+
+function parsePerson(e: XmlElement): AtomPersonInfo {
+  return { name: childText(e, 'name'), uri: childText(e, 'uri'), email: childText(e, 'email') };
+}
+
+function parseCategory(e: XmlElement) {
+  return { term: attr(e, 'term'), scheme: attr(e, 'scheme'), label: attr(e, 'label') };
+}

@@ -1,0 +1,18 @@
+import { SyndicationUpdatePeriod, type SyndicationInfo } from './extensionModel.js';
+import { parseFeedDate } from './feedDate.js';
+import { childText } from './fields.js';
+import { tryParseInteger } from './numbers.js';
+import type { XmlElement } from './xmlTree.js';
+
+const periods: ReadonlySet<string> = new Set(Object.values(SyndicationUpdatePeriod));
+
+/** The `sy:` children of a channel: how often the publisher says the feed changes. */
+export function parseSyndicationInfo(channel: XmlElement): SyndicationInfo {
+  const period = childText(channel, 'sy:updatePeriod');
+  return {
+    updatePeriod:
+      period !== undefined && periods.has(period) ? (period as SyndicationUpdatePeriod) : undefined,
+    updateFrequency: tryParseInteger(childText(channel, 'sy:updateFrequency') ?? '1'),
+    updateBase: parseFeedDate(childText(channel, 'sy:updateBase')),
+  };
+}
