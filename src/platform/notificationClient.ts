@@ -32,7 +32,20 @@ export interface ActiveNotification {
   readonly isGroupSummary?: boolean;
 }
 
+/** How a running part readies the facility before it shows anything. */
+export interface NotificationInitSettings {
+  /** The small icon resource every notification shows. */
+  readonly smallIcon: string;
+  /**
+   * Action presses are handled in the background, in a running part of their own. The handler
+   * itself cannot travel between processes: the centre always starts the app's action run.
+   */
+  readonly backgroundActionHandler?: boolean;
+}
+
 export interface NotificationClient {
+  /** Optional: a facility that needs no set-up may leave it out. */
+  initialize?(settings: NotificationInitSettings): Promise<void>;
   show(request: NotificationRequest): Promise<void>;
   cancel(id: number): Promise<void>;
   cancelAll(): Promise<void>;
@@ -42,6 +55,11 @@ export interface NotificationClient {
 /** Keeps notifications in memory; the default until a running part installs its own client. */
 export class MemoryNotificationClient implements NotificationClient {
   readonly shown = new Map<number, NotificationRequest>();
+  settings: NotificationInitSettings | undefined;
+
+  async initialize(settings: NotificationInitSettings): Promise<void> {
+    this.settings = settings;
+  }
 
   async show(request: NotificationRequest): Promise<void> {
     this.shown.set(request.id, request);
@@ -56,7 +74,9 @@ export class MemoryNotificationClient implements NotificationClient {
   }
 
   async active(): Promise<ActiveNotification[]> {
-    return [...this.shown.values()].map(({ largeIcon: _icon, actions: _actions, channelId: _c, ...rest }) => rest);
+    return [...this.shown.values()].map(
+      ({ largeIcon: _icon, actions: _actions, channelId: _c, ...rest }) => rest,
+    );
   }
 }
 

@@ -1,0 +1,101 @@
+import chardet from 'chardet';
+import iconv from 'iconv-lite';
+
+/** The "charset" parameter of a content type, lower case; none when it names none. */
+export function charsetOfContentType(contentType: string | undefined): string | undefined {
+  if (contentType === undefined) return undefined;
+  const match = /;\s*charset\s*=\s*("?)([^";,\s]+)\1/i.exec(contentType);
+  return match?.[2]?.toLowerCase();
+}
+
+function latin1(bytes: Uint8Array): string {
+  return Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength).toString('latin1');
+}
+
+/**
+ * Decodes with a named character set, or gives none when neither the WHATWG decoder nor
+ * iconv-lite knows the name. `fatal` makes bytes that do not decode give none as well.
+ */
+export function decodeWith(bytes: Uint8Array, label: string, fatal = false): string | undefined {
+  let decoder: InstanceType<typeof TextDecoder> | undefined;
+  try {
+    decoder = new TextDecoder(label, { fatal });
+  } catch {
+    decoder = undefined;
+  }
+  if (decoder !== undefined) {
+    try {
+      return decoder.decode(bytes);
+    } catch {
+      return undefined;
+    }
+  }
+  if (!iconv.encodingExists(label)) return undefined;
+  // iconv-lite never fails on bad bytes; it substitutes, which is all `fatal` can mean here.
+  return iconv.decode(Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength), label);
+}
+
+/**
+ * The body text of an answer as its content type declares it: replacement characters for bytes
+ * that do not decode, Latin-1 when no character set is declared or the declared one is unknown.
+ */
+export function decodeDeclared(bytes: Uint8Array, charset: string | undefined): string {
+  if (charset !== undefined) {
+    const text = decodeWith(bytes, charset);
+    if (text !== undefined) return text;
+  }
+  return latin1(bytes);
+}
+
+type Bom = { encoding: string; length: number };
+
+function byteOrderMark(b: Uint8Array): Bom | undefined {
+  if (b[0] === 0xef && b[1] === 0xbb && b[2] === 0xbf) return { encoding: 'utf-8', length: 3 };
+  if (b[0] === 0xfe && b[1] === 0xff) return { encoding: 'utf-16be', length: 2 };
+  if (b[0] === 0xff && b[1] === 0xfe) return { encoding: 'utf-16le', length: 2 };
+  return undefined;
+}
+
+/**
+ * The encoding named by an XML declaration or an HTML meta tag near the start of the bytes.
+ * UTF-16 without a byte-order mark is told by the zero bytes around the "<?".
+ */
+export function declaredEncoding(b: Uint8Array): string | undefined {
+  if (b[0] === 0x3c && b[1] === 0x00 && b[2] === 0x3f && b[3] === 0x00) return 'utf-16le';
+  if (b[0] === 0x00 && b[1] === 0x3c && b[2] === 0x00 && b[3] === 0x3f) return 'utf-16be';
+  const head = latin1(b.subarray(0, 1024));
+  const xml = /^\s*<\?xml[^>]*?\bencoding\s*=\s*["']([A-Za-z0-9._:-]+)["']/.exec(head);
+  // The head read as ASCII, so a declared 16-bit encoding cannot be true of these bytes.
+  if (xml !== null) return /^utf-?(16|32)/.test(xml[1]!.toLowerCase()) ? undefined : xml[1]!.toLowerCase();
+  const meta = /<meta[^>]+charset\s*=\s*["']?([A-Za-z0-9._:-]+)/i.exec(head);
+  return meta?.[1]?.toLowerCase();
+}
+
+function isUtf8Label(label: string): boolean {
+  return label === 'utf-8' || label === 'utf8';
+}
+
+/**
+ * Turns the raw bytes of a fetched feed into text. In order of trust: a byte-order mark, the
+ * document's own declaration, the HTTP charset, strict UTF-8, then chardet's statistical guess.
+ * A declaration of UTF-8 that the bytes contradict is passed over rather than believed: feeds
+ * written in windows-1252 that claim UTF-8 are common, and the guess reads them better than
+ * replacement characters would.
+ */
+export function decodeFeedBytes(bytes: Uint8Array, httpCharset?: string): string {
+  const bom = byteOrderMark(bytes);
+  if (bom !== undefined) return decodeWith(bytes.subarray(bom.length), bom.encoding) ?? latin1(bytes);
+  for (const label of [declaredEncoding(bytes), httpCharset]) {
+    if (label === undefined) continue;
+    const text = decodeWith(bytes, label, isUtf8Label(label));
+    if (text !== undefined) return text;
+  }
+  const utf8 = decodeWith(bytes, 'utf-8', true);
+  if (utf8 !== undefined) return utf8;
+  const guess = chardet.detect(bytes);
+  if (guess !== null) {
+    const text = decodeWith(bytes, guess.toLowerCase());
+    if (text !== undefined) return text;
+  }
+  return latin1(bytes);
+}

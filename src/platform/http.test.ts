@@ -1,0 +1,94 @@
+import { spawn } from 'node:child_process';
+import { createConnection } from 'node:net';
+import type { Socket } from 'node:net';
+import { createInterface } from 'node:readline';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startFeedServer } from '../sync/fixtures/feedServer.js';
+import type { FeedServer } from '../sync/fixtures/feedServer.js';
+import { FetchError, fetchUrl, httpGet, userAgent } from './http.js';
+
+let server: FeedServer;
+beforeAll(async () => {
+  server = await startFeedServer({
+    '/page': { status: 404, headers: { 'content-type': 'text/html' }, body: '<html>missing</html>' },
+    '/latin': { headers: { 'content-type': 'text/plain' }, body: Buffer.from([0x63, 0x61, 0x66, 0xe9]) },
+    '/bad-utf8': {
+      headers: { 'content-type': 'text/xml; charset=utf-8' },
+      body: Buffer.from([0x3c, 0x61, 0xff, 0x3e]),
+    },
+    '/moved': { status: 302, headers: { location: '/latin' } },
+    '/agent': (request) => ({ body: request.headers['user-agent'] ?? '' }),
+    '/big': { body: Buffer.alloc(2048, 0x61) },
+  });
+});
+afterAll(() => server.close());
+
+describe('fetchUrl', () => {
+  it('returns any status with its body, bytes and lower-case headers', async () => {
+    const result = await fetchUrl(`${server.base}/page`);
+    expect(result).toMatchObject({ statusCode: 404, body: '<html>missing</html>' });
+    expect(result?.headers['content-type']).toBe('text/html');
+    expect(result?.bodyBytes).toBeInstanceOf(Uint8Array);
+  });
+
+  it('decodes as Latin-1 without a charset and keeps going past bytes that do not decode', async () => {
+    expect((await fetchUrl(`${server.base}/latin`))?.body).toBe('café');
+    const bad = await fetchUrl(`${server.base}/bad-utf8`);
+    expect(bad?.body).toBe('<a\ufffd>');
+    expect([...bad!.bodyBytes]).toEqual([0x3c, 0x61, 0xff, 0x3e]);
+  });
+
+  it('follows redirects and names the app', async () => {
+    expect((await fetchUrl(`${server.base}/moved`))?.body).toBe('café');
+    expect((await fetchUrl(`${server.base}/agent`))?.body).toBe(userAgent);
+    expect(userAgent).toMatch(/^Quillora\/\d/);
+  });
+
+  it.each([undefined, '', 'not a url', 'ftp://127.0.0.1/x', 'http://127.0.0.1:1/refused'])(
+    'gives none for %j',
+    async (url) => {
+      expect(await fetchUrl(url)).toBeUndefined();
+    },
+  );
+});
+
+describe('httpGet', () => {
+  it('fails a body over the limit as too large', async () => {
+    await expect(httpGet(`${server.base}/big`, { maxBytes: 1024 })).rejects.toMatchObject({
+      kind: 'too-large',
+    });
+    await expect(httpGet(`${server.base}/big`, { maxBytes: 4096 })).resolves.toMatchObject({
+      statusCode: 200,
+    });
+  });
+
+  it('times out a connection that is never accepted', async () => {
+    // A listener with a backlog of one that never accepts: once a connection fills the queue,
+    // the kernel drops the next handshakes and the connect waits.
+    const child = spawn('python3', [
+      '-c',
+      'import socket,time\ns=socket.socket()\ns.bind(("127.0.0.1",0))\ns.listen(0)\nprint(s.getsockname()[1],flush=True)\ntime.sleep(30)',
+    ]);
+    const fillers: Socket[] = [];
+    try {
+      const port = Number(
+        await new Promise<string>((resolve) =>
+          createInterface({ input: child.stdout }).once('line', resolve),
+        ),
+      );
+      for (let i = 0; i < 3; i++)
+        fillers.push(createConnection({ host: '127.0.0.1', port }).on('error', () => undefined));
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      const started = Date.now();
+      const error = await httpGet(`http://127.0.0.1:${port}/`, { connectTimeoutMs: 300 }).catch(
+        (e: unknown) => e,
+      );
+      expect(error).toBeInstanceOf(FetchError);
+      expect((error as FetchError).kind).toBe('timeout');
+      expect(Date.now() - started).toBeLessThan(3000);
+    } finally {
+      for (const socket of fillers) socket.destroy();
+      child.kill();
+    }
+  });
+});

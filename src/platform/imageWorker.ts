@@ -1,0 +1,14 @@
+import { parentPort, workerData } from 'node:worker_threads';
+import { ImageCache } from './imageCache.js';
+import type { ImageDownloadsOptions, DownloadAnswer, DownloadRequest } from './imageDownloads.js';
+
+// The image download thread: one cache, fed with URLs by the thread that started it.
+const port = parentPort;
+if (port === null) throw new Error('imageWorker: not started as a worker thread');
+const cache = new ImageCache(workerData as ImageDownloadsOptions);
+
+port.on('message', (request: DownloadRequest) => {
+  void cache
+    .fetchAndStore(request.url)
+    .then((stored) => port.postMessage({ id: request.id, stored } satisfies DownloadAnswer));
+});

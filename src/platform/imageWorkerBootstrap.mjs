@@ -1,0 +1,5 @@
+// Starts the image download thread from the TypeScript sources: registers tsx, then the entry.
+import { register } from 'tsx/esm/api';
+
+register();
+await import(new URL('./imageWorker.ts', import.meta.url).href);

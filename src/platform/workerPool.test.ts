@@ -1,0 +1,45 @@
+import { afterAll, describe, expect, it } from 'vitest';
+import { WorkerCrashError, WorkerJobError, WorkerJobTimeoutError, WorkerPool } from './workerPool.js';
+
+const jobs = new URL('./fixtures/workerJobs.ts', import.meta.url).href;
+
+describe('WorkerPool', () => {
+  const pool = new WorkerPool({ size: 2, jobTimeoutMs: 5000 });
+  afterAll(() => pool.close());
+
+  it('runs a TypeScript job module and copies the result back', async () => {
+    await expect(pool.run(jobs, 'double', 21)).resolves.toBe(42);
+    const value = await pool.run<Uint8Array>(jobs, 'bytes', undefined);
+    expect([...value]).toEqual([1, 2, 3]);
+  });
+
+  it('reports a thrown error without losing the worker', async () => {
+    await expect(pool.run(jobs, 'fail', undefined)).rejects.toBeInstanceOf(WorkerJobError);
+    await expect(pool.run(jobs, 'double', 1)).resolves.toBe(2);
+  });
+
+  it('ends a job that hangs and goes on with fresh workers', async () => {
+    await expect(pool.run(jobs, 'hang', undefined, { timeoutMs: 300 })).rejects.toBeInstanceOf(
+      WorkerJobTimeoutError,
+    );
+    await expect(pool.run(jobs, 'double', 2)).resolves.toBe(4);
+  });
+
+  it('keeps the pool size and queues the rest', async () => {
+    const results = await Promise.all(
+      Array.from({ length: 10 }, (_, n) => pool.run<number>(jobs, 'double', n)),
+    );
+    expect(results).toEqual(Array.from({ length: 10 }, (_, n) => n * 2));
+  });
+
+  it('fails the job of a crashed worker and replaces the worker', async () => {
+    const dying = new WorkerPool({ size: 1 });
+    try {
+      const hangAndCrash = dying.run(jobs, 'crashDuring', undefined);
+      await expect(hangAndCrash).rejects.toBeInstanceOf(WorkerCrashError);
+      await expect(dying.run(jobs, 'double', 5)).resolves.toBe(10);
+    } finally {
+      await dying.close();
+    }
+  });
+});

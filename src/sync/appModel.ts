@@ -1,0 +1,249 @@
+import { AppDatabaseBuilder, databaseMigrations } from '../storage/index.js';
+import type { AppDatabase, Blog, Post } from '../storage/index.js';
+import { sharedImageDownloads } from '../platform/imageDownloads.js';
+import type { FetchResult } from '../platform/http.js';
+import type { CommentsResult } from './postComment.js';
+import type { Errors } from './subscribeErrors.js';
+import type { ParsedFeed } from './parsedFeed.js';
+import { Section } from './section.js';
+import { syncAll, syncBlog } from './syncBlog.js';
+import { findBlogIcons, refreshIcons, setBlogIcon } from './icons.js';
+import { feedSearchBaseUrl } from './feedSearch.js';
+import * as jobs from './workerJobs.js';
+
+export { Section };
+
+/** An observer of the model: called synchronously after every change of stored data. */
+export type ModelListener = () => void;
+
+/** Thrown by every operation that needs the database before `openDatabase` has completed. */
+export class ModelNotOpenError extends Error {
+  constructor() {
+    super('AppModel: the database is not open yet (await openDatabase first)');
+    this.name = 'ModelNotOpenError';
+  }
+}
+
+/** The part of the image cache that synchronisation uses: start a download, ignore its outcome. */
+export interface ImageDownloader {
+  fetchAndStore(url: string): Promise<unknown>;
+}
+
+export interface SubscribeOptions {
+  name?: string;
+  iconUrl?: string;
+  skipDetection?: boolean;
+  onError?: (error: Errors) => void;
+}
+
+/**
+ * What a model uses from outside besides its database. Tests and benchmarks hand in their own;
+ * the app makes its models without arguments.
+ */
+export interface AppModelOptions {
+  /** Where the images of new posts are downloaded to. */
+  imageCache?: ImageDownloader;
+  /** Scheme and host of the feed directory; none makes every search fail. */
+  feedSearchBaseUrl?: string;
+}
+
+/**
+ * The one observable model of a running part. Every read and write of subscriptions and posts
+ * goes through it; after an operation has changed stored data it notifies its listeners once.
+ * The operations' logic lives in their own modules; this class only wires them to the database.
+ */
+export class AppModel {
+  readonly databaseBuilder: AppDatabaseBuilder;
+  #database: AppDatabase | undefined;
+  readonly #listeners = new Set<ModelListener>();
+  readonly imageCache: ImageDownloader;
+  readonly feedSearchBaseUrl: string | undefined;
+
+  constructor(options: AppModelOptions = {}) {
+    this.databaseBuilder = new AppDatabaseBuilder().addMigrations(...databaseMigrations);
+    this.imageCache = options.imageCache ?? sharedImageDownloads();
+    this.feedSearchBaseUrl = 'feedSearchBaseUrl' in options ? options.feedSearchBaseUrl : feedSearchBaseUrl();
+  }
+
+  /** The open database; fails until `openDatabase` has completed. */
+  get database(): AppDatabase {
+    if (this.#database === undefined) throw new ModelNotOpenError();
+    return this.#database;
+  }
+
+  async openDatabase(): Promise<void> {
+    this.#database = await this.databaseBuilder.build();
+  }
+
+  // --- observers -------------------------------------------------------------------------------
+
+  /** Registers a listener (once, however often it is added); returns its removal. */
+  addListener(listener: ModelListener): () => void {
+    this.#listeners.add(listener);
+    return () => this.removeListener(listener);
+  }
+
+  removeListener(listener: ModelListener): void {
+    this.#listeners.delete(listener);
+  }
+
+  /** Calls every listener synchronously, in the order they registered. */
+  notifyListeners(): void {
+    for (const listener of [...this.#listeners]) listener();
+  }
+
+  // --- queries ---------------------------------------------------------------------------------
+
+  async listPosts(section: Section, options: { blogId?: number } = {}): Promise<Post[]> {
+    const dao = this.database.postDao;
+    switch (section) {
+      case Section.inbox:
+        return dao.findAllPosts();
+      case Section.bookmarks:
+        return dao.findStarredPosts();
+      case Section.blog:
+        if (options.blogId === undefined)
+          throw new TypeError('AppModel.listPosts: the blog section needs a blogId');
+        return dao.findPostsByBlogId(options.blogId);
+    }
+  }
+
+  async listBlogs(options: { chronological?: boolean } = {}): Promise<Blog[]> {
+    const dao = this.database.blogDao;
+    return options.chronological === true ? dao.findAllBlogsByLastPubTime() : dao.findAllBlogsByName();
+  }
+
+  async findBlogById(id: number): Promise<Blog | undefined> {
+    if (typeof id !== 'number') throw new TypeError('AppModel.findBlogById: a blog id is required');
+    return this.database.blogDao.findBlogById(id);
+  }
+
+  async findPostById(id: string): Promise<Post | undefined> {
+    return this.database.postDao.findPostById(id);
+  }
+
+  // --- post state: the record changes at the call, the save and the notification follow ----------
+
+  markRead(post: Post): Promise<void> {
+    post.read = true;
+    return this.#savePost(post);
+  }
+
+  async markReadById(id: string): Promise<void> {
+    const post = await this.findPostById(id);
+    if (post !== undefined) await this.markRead(post);
+  }
+
+  toggleRead(post: Post): Promise<void> {
+    post.read = !(post.read ?? false);
+    return this.#savePost(post);
+  }
+
+  toggleStarred(post: Post): Promise<void> {
+    post.starred = !(post.starred ?? false);
+    return this.#savePost(post);
+  }
+
+  async markAllRead(posts: readonly Post[]): Promise<void> {
+    for (const post of posts) {
+      post.read = true;
+      await this.database.postDao.updatePost(post);
+    }
+    this.notifyListeners();
+  }
+
+  async markAllStarred(posts: readonly Post[]): Promise<void> {
+    for (const post of posts) {
+      post.starred = true;
+      await this.database.postDao.updatePost(post);
+    }
+    this.notifyListeners();
+  }
+
+  async deletePosts(posts: readonly Post[]): Promise<void> {
+    await this.database.postDao.deletePosts([...posts]);
+    this.notifyListeners();
+  }
+
+  // Not async: the field has already changed when the caller gets the promise back.
+  #savePost(post: Post): Promise<void> {
+    return (async () => {
+      await this.database.postDao.updatePost(post);
+      this.notifyListeners();
+    })();
+  }
+
+  // --- synchronisation -------------------------------------------------------------------------
+
+  syncBlog(blog: Blog, options: { resync?: boolean } = {}): Promise<Post[]> {
+    return syncBlog(this, blog, options);
+  }
+
+  syncAll(options: { resync?: boolean } = {}): Promise<Post[]> {
+    return syncAll(this, options);
+  }
+
+  async deleteExpiredPosts(): Promise<void> {
+    return (await import('./backgroundTasks.js')).deleteExpiredPosts(this);
+  }
+
+  // --- subscriptions ---------------------------------------------------------------------------
+
+  async subscribe(url: string, options: SubscribeOptions = {}): Promise<number | undefined> {
+    return (await import('./subscribe.js')).subscribe(this, url, options);
+  }
+
+  async renameBlog(blog: Blog, name: string): Promise<void> {
+    return (await import('./maintenance.js')).renameBlog(this, blog, name);
+  }
+
+  async unsubscribe(blog: Blog): Promise<void> {
+    return (await import('./maintenance.js')).unsubscribe(this, blog);
+  }
+
+  async deleteAll(): Promise<void> {
+    return (await import('./maintenance.js')).deleteAll(this);
+  }
+
+  // --- icons -----------------------------------------------------------------------------------
+
+  findBlogIcons(blog: Blog): Promise<string[]> {
+    return findBlogIcons(this, blog);
+  }
+
+  setBlogIcon(blog: Blog, options: { iconUrl?: string } = {}): Promise<void> {
+    return setBlogIcon(this, blog, options);
+  }
+
+  refreshIcons(feedUrls: readonly string[]): Promise<void> {
+    return refreshIcons(this, feedUrls);
+  }
+
+  // --- comments --------------------------------------------------------------------------------
+
+  async loadComments(blogId: number, postId: string): Promise<CommentsResult> {
+    return (await import('./comments.js')).loadComments(this, blogId, postId);
+  }
+
+  // --- background-worker functions: they use no model state ------------------------------------
+
+  fetchUrl(url: string | undefined): Promise<FetchResult | undefined> {
+    return jobs.fetchUrl(url);
+  }
+
+  parseFeed(text: string): Promise<ParsedFeed | undefined> {
+    return jobs.parseFeed(text);
+  }
+
+  async findFeedUrl(pageUrl: string): Promise<string | undefined> {
+    return (await import('./subscribe.js')).findFeedUrlOnWorker(pageUrl);
+  }
+
+  searchServiceIcon(siteUrl: string | undefined): Promise<string | undefined> {
+    return jobs.searchServiceIcon(this.feedSearchBaseUrl, siteUrl);
+  }
+
+  findPageIcons(siteUrl: string | undefined): Promise<string[]> {
+    return jobs.findPageIcons(siteUrl);
+  }
+}

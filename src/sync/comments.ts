@@ -1,0 +1,159 @@
+import {
+  attributeValue,
+  descendantElements,
+  elementText,
+  feedTimeToMillis,
+  firstChildElement,
+  parseIso8601Date,
+  parseXml,
+} from '../feed/index.js';
+import type { XmlDocument, XmlElement, XmlParent } from '../feed/index.js';
+import { htmlToText } from '../storage/index.js';
+import type { AppModel } from './appModel.js';
+import type { CommentsResult, PostComment } from './postComment.js';
+import { withoutAltParameter } from './feedUrl.js';
+
+export type { CommentsResult, PostComment };
+
+/**
+ * The URL of the comment feed of a blog, derived from its feed URL; none for a feed whose
+ * software has no known comment feed. WordPress serves comments as Atom below /comments/feed/atom
+ * (for a pretty /feed/ path and for the "?feed=rss2" form alike); Blogger serves them beside the
+ * posts feed, in pages of at most 500. Fails on a feed URL that is no URL.
+ */
+export function commentFeedUrl(feedUrl: string): string | undefined {
+  let url = new URL(feedUrl);
+  let commentUrl: string | undefined;
+
+  if (url.pathname === '/feed/') {
+    url.pathname = url.pathname.replace('feed', 'comments/feed/atom');
+    commentUrl = url.href;
+  }
+  if (url.search.slice(1).includes('feed=rss2')) {
+    url.pathname = '/comments/feed/atom';
+    url.search = '';
+    const hash = url.hash;
+    url.hash = '';
+    // The query stays present but empty: the URL ends in "?".
+    commentUrl = `${url.href}?${hash}`;
+    url = new URL(commentUrl);
+  }
+  if (url.pathname.includes('feeds/posts/default')) {
+    url.pathname = url.pathname.replace('/posts/', '/comments/');
+    const commentFeed = new URL(withoutAltParameter(url.href));
+    commentFeed.searchParams.set('max-results', '500');
+    commentUrl = commentFeed.href;
+  }
+  return commentUrl;
+}
+
+/** The first element named `name` at any depth below `parent`, or none. */
+function firstDescendant(parent: XmlParent, name: string): XmlElement | undefined {
+  return descendantElements(parent, name)[0];
+}
+
+/** The first link below the entry whose "rel" is exactly `rel`. */
+function linkWithRel(entry: XmlElement, rel: string): XmlElement | undefined {
+  return descendantElements(entry, 'link').find((link) => attributeValue(link, 'rel') === rel);
+}
+
+/**
+ * The picture of a commenter. Blogger writes protocol-relative sources and a placeholder image
+ * (".../blank.gif") for commenters without a picture; the placeholder counts as no picture.
+ */
+export function commentAvatarUrl(src: string): string | undefined {
+  const url = src.startsWith('//') ? `https:${src}` : src;
+  return url === '' || url.includes('blank') ? undefined : url;
+}
+
+/**
+ * The comments of one post in a comment feed, in feed order. A comment feed holds the comments
+ * of many posts: an entry belongs to the post when its reply reference starts with the post's
+ * id. Entries without a name, a readable time or an id are left out.
+ */
+export function postCommentsOf(document: XmlDocument, postId: string): PostComment[] {
+  const root = document.root;
+  const titleElement = firstDescendant(root, 'title');
+  const feedTitle = titleElement === undefined ? undefined : elementText(titleElement);
+  const authorElement = firstChildElement(root, 'author');
+  const authorName = authorElement === undefined ? undefined : firstDescendant(authorElement, 'name');
+  const feedAuthor = authorName === undefined ? undefined : elementText(authorName);
+
+  const comments: PostComment[] = [];
+  for (const entry of descendantElements(document, 'entry')) {
+    const replyTo = firstDescendant(entry, 'thr:in-reply-to');
+    const ref = replyTo === undefined ? undefined : attributeValue(replyTo, 'ref');
+    if (ref === undefined || !ref.startsWith(postId)) continue;
+
+    const nameElement = firstDescendant(entry, 'name');
+    const name = nameElement === undefined ? undefined : elementText(nameElement);
+
+    const image = firstDescendant(entry, 'gd:image');
+    const avatarUrl = commentAvatarUrl(
+      (image === undefined ? undefined : attributeValue(image, 'src')) ?? '',
+    );
+
+    const body = firstDescendant(entry, 'content') ?? firstDescendant(entry, 'summary');
+    const text = htmlToText(body === undefined ? '' : elementText(body), true);
+
+    const updated = firstDescendant(entry, 'updated');
+    const parsedTime = parseIso8601Date(updated === undefined ? '0' : elementText(updated));
+    const time = parsedTime === undefined ? undefined : feedTimeToMillis(parsedTime);
+
+    const selfHref = (() => {
+      const self = linkWithRel(entry, 'self');
+      return self === undefined ? undefined : attributeValue(self, 'href');
+    })();
+    const idElement = selfHref === undefined ? firstDescendant(entry, 'id') : undefined;
+    const id = selfHref ?? (idElement === undefined ? undefined : elementText(idElement));
+
+    const related = linkWithRel(entry, 'related');
+    const parentId = related === undefined ? undefined : attributeValue(related, 'href');
+
+    if (name === undefined || time === undefined || id === undefined) continue;
+    comments.push({
+      authorName: name,
+      ...(avatarUrl === undefined ? {} : { avatarUrl }),
+      text,
+      time,
+      id,
+      ...(parentId === undefined ? {} : { parentId }),
+      isAuthor: name === feedAuthor || name === feedTitle,
+    });
+  }
+  return comments;
+}
+
+/** A comments lookup for a subscription that does not exist or has no feed URL. */
+export class CommentsLookupError extends Error {
+  constructor(message: string) {
+    super(`comments: ${message}`);
+    this.name = 'CommentsLookupError';
+  }
+}
+
+const unsupported = (): CommentsResult => ({ status: 'Unsupported', comments: [] });
+
+/**
+ * Looks up the comments of a post in its blog's comment feed. Comments are never stored, so
+ * every opening of a post asks again. Only the fetch runs on the background worker; the feed is
+ * small enough to read here.
+ */
+export async function loadComments(model: AppModel, blogId: number, postId: string): Promise<CommentsResult> {
+  const blog = await model.findBlogById(blogId);
+  if (blog === undefined) throw new CommentsLookupError(`no subscription with id ${blogId}`);
+  if (blog.feedUrl === undefined) throw new CommentsLookupError(`subscription ${blogId} has no feed URL`);
+  const url = commentFeedUrl(blog.feedUrl);
+  if (url === undefined) return unsupported();
+
+  const answer = await model.fetchUrl(url);
+  if (answer === undefined || answer.statusCode !== 200) return { status: 'RetrievalError', comments: [] };
+  let document: XmlDocument;
+  try {
+    document = parseXml(answer.body);
+  } catch {
+    // An HTML page where the feed should be: the blog has no comment feed there.
+    return unsupported();
+  }
+  return { status: 'OK', comments: postCommentsOf(document, postId) };
+}

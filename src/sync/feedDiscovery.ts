@@ -1,0 +1,118 @@
+import { load } from 'cheerio';
+import { getGlobalDispatcher, interceptors, request } from 'undici';
+import { httpGetText, userAgent } from '../platform/http.js';
+
+/**
+ * Scheme and host of the page, for making its root-relative links absolute. The port stays when
+ * the page has one: a site served on another port links its feeds on that port too.
+ */
+export function pageOrigin(pageUrl: string): string {
+  const url = new URL(pageUrl);
+  return `${url.protocol.slice(0, -1)}://${url.host}`;
+}
+
+/**
+ * The feed link candidates of a page, in order and without repeats: first the declared
+ * alternates (`link rel="alternate"` of an RSS or XML type), then every anchor whose href
+ * mentions "rss", "xml" or "feed". All tests are plain and case-sensitive, as feeds link
+ * themselves in lower case and a looser match would pick up unrelated pages.
+ */
+export function feedLinkCandidates(html: string, pageUrl: string): string[] {
+  const origin = pageOrigin(pageUrl);
+  const $ = load(html);
+  const candidates: string[] = [];
+
+  $("link[rel='alternate']").each((_, element) => {
+    const type = $(element).attr('type');
+    if (type === undefined || !(type.includes('rss') || type.includes('xml'))) return;
+    let href = $(element).attr('href');
+    if (href === undefined) return;
+    if (href.startsWith('/')) href = origin + href;
+    candidates.push(href);
+  });
+
+  $('a').each((_, element) => {
+    let href = $(element).attr('href');
+    if (href === undefined || !(href.includes('rss') || href.includes('xml') || href.includes('feed')))
+      return;
+    if (href.startsWith('/')) href = origin + href;
+    if (href.endsWith('/')) href = href.slice(0, -1);
+    if (!href.startsWith('http')) href = `${origin}/${href}`;
+    candidates.push(href);
+  });
+
+  return [...new Set(candidates)];
+}
+
+/** The feed link chosen among the candidates that answered: the first that is no comment feed. */
+export function chooseFeedUrl(links: readonly string[]): string | undefined {
+  return links.find((link) => !link.includes('comments'));
+}
+
+/**
+ * Every request of discovery (the page and each candidate) ends after this long. The client's
+ * own limits let a server that accepts the connection and then stalls hold a subscribe for
+ * minutes per candidate; a page or a probe that takes longer than this is taken as failed.
+ */
+export const discoveryRequestTimeoutMs = 30_000;
+
+// The client's defaults otherwise, redirects followed as a browser would.
+const probeDispatcher = getGlobalDispatcher().compose(interceptors.redirect({ maxRedirections: 20 }));
+
+/**
+ * Whether a GET for the URL completes, whatever its status. Only http and https are asked for;
+ * a candidate that names another scheme or is no URL counts as failed. The body is not wanted
+ * and is thrown away unread.
+ */
+export async function answersRequest(url: string, timeoutMs = discoveryRequestTimeoutMs): Promise<boolean> {
+  let target: URL;
+  try {
+    target = new URL(url);
+  } catch {
+    return false;
+  }
+  if (target.protocol !== 'http:' && target.protocol !== 'https:') return false;
+  try {
+    const response = await request(target, {
+      method: 'GET',
+      headers: { 'user-agent': userAgent, accept: '*/*' },
+      dispatcher: probeDispatcher,
+      signal: AbortSignal.timeout(timeoutMs),
+    });
+    // Read a little and let the rest go; the outcome no longer matters.
+    response.body.dump({ limit: 64 * 1024 }).catch(() => undefined);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * The feed links of a web page that answer a request, in the page's order of preference.
+ * Never fails: a page that cannot be fetched or read gives an empty list, and a candidate whose
+ * request fails is left out. The page's status is not looked at (an error page may still carry
+ * the site's feed links).
+ */
+export async function findFeedLinks(
+  pageUrl: string,
+  timeoutMs = discoveryRequestTimeoutMs,
+): Promise<string[]> {
+  let candidates: string[];
+  try {
+    const page = await httpGetText(pageUrl, { signal: AbortSignal.timeout(timeoutMs) });
+    candidates = feedLinkCandidates(page.body, pageUrl);
+  } catch {
+    return [];
+  }
+  const answered: string[] = [];
+  // One after the other: a page with many matching anchors should not flood its host.
+  for (const candidate of candidates) {
+    if (await answersRequest(candidate, timeoutMs)) answered.push(candidate);
+  }
+  return answered;
+}
+
+/** The feed link chosen for a web page, or none when it offers none that answers. */
+export async function findFeedUrl(pageUrl: string): Promise<string | undefined> {
+  return chooseFeedUrl(await findFeedLinks(pageUrl));
+}

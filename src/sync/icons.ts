@@ -1,0 +1,47 @@
+import type { Blog } from '../storage/index.js';
+import type { AppModel } from './appModel.js';
+
+export { IconCandidate } from './iconDiscovery.js';
+
+/**
+ * The icon candidates of a subscription, best first: the directory's picture of the site, then
+ * the site's own icons. Two worker jobs, one after the other; never fails.
+ */
+export async function findBlogIcons(model: AppModel, blog: Blog): Promise<string[]> {
+  const icons: string[] = [];
+  if (blog.url !== undefined) {
+    const picture = await model.searchServiceIcon(blog.url);
+    if (picture !== undefined) icons.push(picture);
+  }
+  icons.push(...(await model.findPageIcons(blog.url)));
+  return icons;
+}
+
+/**
+ * Sets a subscription's icon and rewrites the copies in its posts. The default "" means
+ * "discover": the best candidate, or the icon as it was when none is found.
+ */
+export async function setBlogIcon(
+  model: AppModel,
+  blog: Blog,
+  options: { iconUrl?: string } = {},
+): Promise<void> {
+  const iconUrl = options.iconUrl ?? '';
+  if (iconUrl === '') {
+    const icons = await findBlogIcons(model, blog);
+    if (icons.length > 0) blog.iconUrl = icons[0];
+  } else {
+    blog.iconUrl = iconUrl;
+  }
+  await model.database.blogDao.updateBlog(blog);
+  if (blog.id !== undefined) await model.database.postDao.updateBlogIconUrl(blog.iconUrl ?? '', blog.id);
+  model.notifyListeners();
+}
+
+/** Looks the icons up again for the subscriptions with exactly these feed URLs, one at a time. */
+export async function refreshIcons(model: AppModel, feedUrls: readonly string[]): Promise<void> {
+  const wanted = new Set(feedUrls);
+  for (const blog of await model.database.blogDao.findAllBlogsByName()) {
+    if (blog.feedUrl !== undefined && wanted.has(blog.feedUrl)) await setBlogIcon(model, blog);
+  }
+}

@@ -1,0 +1,62 @@
+import { InvalidArgumentError, parseAtomDocument, parseRssDocument } from '../feed/index.js';
+import type { AtomDocument, RssDocument } from '../feed/index.js';
+import { ParsedItem, alternateHref } from './parsedItem.js';
+
+/** A parsed feed as plain data: what a worker hands back. */
+export interface ParsedFeedData {
+  document: RssDocument | AtomDocument;
+  isRss: boolean;
+}
+
+/**
+ * The document of a feed text: RSS when the RSS reader takes it, Atom when the RSS reader
+ * refuses its kind (an invalid-argument or range error) and the Atom reader takes it, none
+ * otherwise. Any other RSS failure (the XML is broken) is final: Atom would fail the same way.
+ */
+export function parseFeedData(text: string): ParsedFeedData | undefined {
+  try {
+    return { document: parseRssDocument(text), isRss: true };
+  } catch (error) {
+    if (!(error instanceof InvalidArgumentError) && !(error instanceof RangeError)) return undefined;
+  }
+  try {
+    return { document: parseAtomDocument(text), isRss: false };
+  } catch {
+    return undefined;
+  }
+}
+
+/** The app's view of a parsed feed document. */
+export class ParsedFeed implements ParsedFeedData {
+  readonly document: RssDocument | AtomDocument;
+  readonly isRss: boolean;
+  constructor(data: ParsedFeedData) {
+    this.document = data.document;
+    this.isRss = data.isRss;
+  }
+
+  /** The trimmed title; "(no name)" when there is none or it is "" (a title of blanks gives ""). */
+  get title(): string {
+    const title = this.document.title;
+    return title === undefined || title === '' ? '(no name)' : title.trim();
+  }
+
+  get siteLink(): string | undefined {
+    return this.isRss
+      ? (this.document as RssDocument).link?.trim()
+      : alternateHref((this.document as AtomDocument).links);
+  }
+
+  /** The items in document order. */
+  get items(): ParsedItem[] {
+    const items: ReadonlyArray<RssDocument['items'][number] | AtomDocument['items'][number]> =
+      this.document.items;
+    return items.map((item) => new ParsedItem(item, this.isRss));
+  }
+}
+
+/** `parseFeed` without the worker: a `ParsedFeed`, or none for a text that is no feed. */
+export function parseFeedText(text: string): ParsedFeed | undefined {
+  const data = parseFeedData(text);
+  return data === undefined ? undefined : new ParsedFeed(data);
+}

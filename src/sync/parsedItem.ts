@@ -1,0 +1,158 @@
+import { parseIso8601Date } from '../feed/index.js';
+import type { AtomEntry, AtomLinkInfo, FeedTime, RssChannelItem } from '../feed/index.js';
+import type { Post } from '../storage/index.js';
+import { storedContent, teaserAndImages } from './contentCleanup.js';
+
+/** What the content clean-up gives for one item, computed once. */
+export interface PreparedContent {
+  content: string;
+  isSummary: boolean;
+  teaser: string;
+  images: string;
+}
+
+/** The href of the first link whose rel is exactly "alternate"; a link without rel is none. */
+export function alternateHref(links: readonly AtomLinkInfo[]): string | undefined {
+  return links.find((link) => link.rel === 'alternate')?.href?.trim();
+}
+
+/** Empty is tested before trimming, so a title of blanks stays "" rather than the fallback. */
+function titleOf(title: string | undefined): string {
+  return title === undefined || title === '' ? '…' : title.trim();
+}
+
+/**
+ * A feed time as a stored time: whole milliseconds (truncated toward zero), shifted by the
+ * device's UTC offset at that instant. `syncTime` and `lastSync` carry the same shift
+ * (`nowMillis`), and the synchronisation compares `pubTime` with `lastSync`: with one feed time
+ * unshifted, new items of an hour's worth of feeds west of Greenwich would count as old.
+ */
+export function storedTime(time: FeedTime | undefined): number {
+  if (time === undefined || !Number.isFinite(time)) return 0;
+  const millis = Math.trunc(time / 1000);
+  const offsetMinutesBehindUtc = new Date(millis).getTimezoneOffset();
+  if (!Number.isFinite(offsetMinutesBehindUtc)) return 0;
+  return millis + Math.round(offsetMinutesBehindUtc * 60_000) || 0;
+}
+
+/** The raw content of an item and whether it is only a summary. */
+export function rawContentOf(
+  item: RssChannelItem | AtomEntry,
+  isRss: boolean,
+): { raw: string; isSummary: boolean } {
+  if (isRss) {
+    const rss = item as RssChannelItem;
+    if (rss.content !== undefined) return { raw: rss.content.value, isSummary: false };
+    const description = rss.description;
+    if (description === undefined || description === '') return { raw: '…', isSummary: true };
+    const url = rss.link?.trim();
+    return { raw: description, isSummary: url !== undefined && description.includes(url) };
+  }
+  const atom = item as AtomEntry;
+  if (atom.content !== undefined) return { raw: atom.content, isSummary: false };
+  if (atom.summary !== undefined) return { raw: atom.summary, isSummary: true };
+  return { raw: '…', isSummary: true };
+}
+
+/** The whole content clean-up of one item: stored content, summary flag, teaser, image list. */
+export function prepareContent(item: RssChannelItem | AtomEntry, isRss: boolean): PreparedContent {
+  const { raw, isSummary } = rawContentOf(item, isRss);
+  const content = storedContent(raw);
+  return { content, isSummary, ...teaserAndImages(content) };
+}
+
+/**
+ * One item of a parsed feed, RSS item or Atom entry, seen the way a stored post needs it. The
+ * content clean-up is the costly part: it runs at most once, at the first use of `content`, and
+ * its one parse of the cleaned content serves both the teaser and the image list.
+ */
+export class ParsedItem {
+  readonly item: RssChannelItem | AtomEntry;
+  readonly isRss: boolean;
+  #prepared: PreparedContent | undefined;
+  /** False until the content is computed. */
+  isSummary = false;
+
+  constructor(item: RssChannelItem | AtomEntry, isRss: boolean) {
+    this.item = item;
+    this.isRss = isRss;
+  }
+
+  get #rss(): RssChannelItem {
+    return this.item as RssChannelItem;
+  }
+
+  get #atom(): AtomEntry {
+    return this.item as AtomEntry;
+  }
+
+  get id(): string | undefined {
+    const own = this.isRss ? this.#rss.guid : this.#atom.id;
+    return own !== undefined ? own.trim() : this.url;
+  }
+
+  get title(): string {
+    return titleOf(this.item.title);
+  }
+
+  get author(): string | undefined {
+    if (this.isRss) return (this.#rss.author ?? this.#rss.dublinCore.creator)?.trim();
+    const first = this.#atom.authors[0];
+    return first?.name?.trim();
+  }
+
+  #prepare(): PreparedContent {
+    this.#prepared ??= prepareContent(this.item, this.isRss);
+    this.isSummary = this.#prepared.isSummary;
+    return this.#prepared;
+  }
+
+  get content(): string {
+    return this.#prepare().content;
+  }
+
+  get teaser(): string {
+    return this.#prepare().teaser;
+  }
+
+  get url(): string | undefined {
+    return this.isRss ? this.#rss.link?.trim() : alternateHref(this.#atom.links);
+  }
+
+  get imageUrls(): string {
+    return this.#prepare().images;
+  }
+
+  get pubTime(): number {
+    if (this.isRss) return storedTime(this.#rss.pubDate);
+    const published = this.#atom.published;
+    let time: FeedTime | undefined;
+    try {
+      time = published !== undefined ? parseIso8601Date(published) : this.#atom.updated;
+    } catch {
+      time = undefined;
+    }
+    return storedTime(time);
+  }
+
+  /** A new unread, unstarred post; the synchronisation fills in the subscription's fields. */
+  toPost(): Post {
+    const id = this.id;
+    const author = this.author;
+    const title = this.title;
+    const content = this.content;
+    return {
+      id,
+      author,
+      title,
+      content,
+      isSummary: this.isSummary,
+      teaser: this.teaser,
+      url: this.url,
+      images: this.imageUrls,
+      pubTime: this.pubTime,
+      read: false,
+      starred: false,
+    };
+  }
+}

@@ -1,0 +1,111 @@
+import type { AppModel, SubscribeOptions } from './appModel.js';
+import type { Blog } from '../storage/index.js';
+import { sharedWorkerPool } from '../platform/workerPool.js';
+import { withoutAltParameter } from './feedUrl.js';
+import { Errors } from './subscribeErrors.js';
+
+export { Errors };
+
+const discoveryModule = new URL(
+  import.meta.url.endsWith('.ts') ? './feedDiscovery.ts' : './feedDiscovery.js',
+  import.meta.url,
+).href;
+
+/**
+ * The most one discovery may take, all its requests together. Each request has its own limit;
+ * this one ends a page with a long list of slow candidates, which then counts as no feed found.
+ */
+export const discoveryJobTimeoutMs = 120_000;
+
+/**
+ * `findFeedUrl` of a page as one job on the background worker. Discovery never fails its
+ * caller: a crashed or timed-out job gives none, like a page without feed links.
+ */
+export async function findFeedUrlOnWorker(pageUrl: string): Promise<string | undefined> {
+  try {
+    return await sharedWorkerPool().run<string | undefined>(discoveryModule, 'findFeedUrl', pageUrl, {
+      timeoutMs: discoveryJobTimeoutMs,
+    });
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * The URL with the first "https" and then the first "http" taken out, wherever they stand, so
+ * that two addresses differing only in their scheme compare equal.
+ */
+export function withoutSchemeWords(url: string): string {
+  return url.replace('https', '').replace('http', '');
+}
+
+/**
+ * Whether a stored subscription already covers the feed: a stored feed URL, scheme words
+ * removed, that starts with the new one (so "https://h/feed?" covers "http://h/feed").
+ */
+export function isAlreadySubscribed(
+  storedFeedUrls: readonly (string | undefined)[],
+  feedUrl: string,
+): boolean {
+  const wanted = withoutSchemeWords(feedUrl);
+  // A row whose feed URL is missing covers nothing.
+  return storedFeedUrls.some(
+    (stored) => stored !== undefined && withoutSchemeWords(stored).startsWith(wanted),
+  );
+}
+
+/** Whether an answer is a feed document itself rather than a page that may link to one. */
+export function isFeedAnswer(headers: Readonly<Record<string, string>>): boolean {
+  return headers['content-type']?.includes('xml') ?? false;
+}
+
+/**
+ * Subscribes to a feed, or to the feed a web page links to, and synchronises it at once.
+ *
+ * The steps run in a fixed order: the feed test (unless `skipDetection`), the duplicate test,
+ * the "alt" clean-up, the insert, the first synchronisation. A subscription whose first
+ * synchronisation stores nothing is removed again, so the list never shows a feed that cannot
+ * be read. Each failure is reported once through `onError`; the result is the new row's id, or
+ * none when no subscription was kept.
+ */
+export async function subscribe(
+  model: AppModel,
+  url: string,
+  options: SubscribeOptions = {},
+): Promise<number | undefined> {
+  const report = (error: Errors): undefined => {
+    options.onError?.(error);
+    return undefined;
+  };
+
+  let feedUrl = url;
+  let siteUrl: string | undefined;
+  if (options.skipDetection !== true) {
+    const answer = await model.fetchUrl(url);
+    if (answer === undefined || answer.statusCode !== 200) return report(Errors.failedToRetrieve);
+    if (!isFeedAnswer(answer.headers)) {
+      const found = await findFeedUrlOnWorker(url);
+      if (found === undefined) return report(Errors.noFeedFound);
+      feedUrl = found;
+      siteUrl = url;
+    }
+  }
+
+  const blogDao = model.database.blogDao;
+  const storedFeedUrls = (await blogDao.findAllBlogsByName()).map((stored) => stored.feedUrl);
+  if (isAlreadySubscribed(storedFeedUrls, feedUrl)) return report(Errors.alreadySubscribed);
+
+  const blog: Blog = { feedUrl: withoutAltParameter(feedUrl), lastSync: 0 };
+  if (siteUrl !== undefined) blog.url = siteUrl;
+  if (options.iconUrl !== undefined) blog.iconUrl = options.iconUrl;
+  if (options.name !== undefined) blog.name = options.name;
+  blog.id = await blogDao.insertBlog(blog);
+
+  const posts = await model.syncBlog(blog);
+  if (posts.length === 0) {
+    await blogDao.deleteBlog(blog);
+    return report(Errors.noPostsFound);
+  }
+  model.notifyListeners();
+  return blog.id;
+}

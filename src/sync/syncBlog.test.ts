@@ -1,0 +1,210 @@
+import iconv from 'iconv-lite';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Blog } from '../storage/index.js';
+import { AppModel, Section } from './appModel.js';
+import { rssFeed, rssType, startFeedServer } from './fixtures/feedServer.js';
+import type { FeedServer, TestItem } from './fixtures/feedServer.js';
+
+let server: FeedServer;
+let model: AppModel;
+let notifications = 0;
+const downloads: string[] = [];
+let blogCounter = 0;
+
+beforeAll(async () => {
+  server = await startFeedServer();
+  model = new AppModel({
+    imageCache: { fetchAndStore: async (url: string) => void downloads.push(url) },
+    feedSearchBaseUrl: server.base,
+  });
+  await model.openDatabase();
+  model.addListener(() => notifications++);
+});
+afterAll(() => server.close());
+
+const hour = 3_600_000;
+const rfc822 = (millis: number) => new Date(millis).toUTCString().replace('GMT', '+0000');
+
+/** A subscription of its own for each test, with a feed at a path of its own. */
+async function subscription(fields: Partial<Blog> = {}): Promise<{ blog: Blog; path: string }> {
+  const path = `/feed-${++blogCounter}.xml`;
+  const blog: Blog = {
+    feedUrl: server.base + path,
+    iconUrl: 'http://icons.invalid/i.png',
+    lastSync: 0,
+    ...fields,
+  };
+  blog.id = await model.database.blogDao.insertBlog(blog);
+  return { blog, path };
+}
+
+function serve(path: string, items: TestItem[], channel?: { title?: string; link?: string }): void {
+  server.routes.set(path, { headers: rssType, body: rssFeed(items, channel) });
+}
+
+function items(prefix: string, count: number, at = Date.now() - hour): TestItem[] {
+  return Array.from({ length: count }, (_, i) => ({
+    guid: `${prefix}-${i}`,
+    title: `Post ${i}`,
+    link: `https://example.com/${prefix}/${i}`,
+    description: `<p>Body ${i} <img src="https://img.example.com/${prefix}-${i}.png"></p>`,
+    pubDate: rfc822(at - i * 60_000),
+  }));
+}
+
+describe('syncBlog', () => {
+  it('stores a first run, nothing on a second, and then only the new items', async () => {
+    const { blog, path } = await subscription({ name: undefined, url: undefined });
+    serve(path, items('a', 3), { title: ' The Blog ', link: 'https://example.com/' });
+    const before = notifications;
+    const first = await model.syncBlog(blog);
+    expect(first.map((p) => p.id)).toEqual(['a-0', 'a-1', 'a-2']);
+    expect(notifications).toBe(before + 1);
+    expect(blog.name).toBe('The Blog');
+    expect(blog.url).toBe('https://example.com/');
+    const stored = await model.listPosts(Section.blog, { blogId: blog.id! });
+    expect(stored).toHaveLength(3);
+    expect(stored[0]).toMatchObject({
+      blogName: 'The Blog',
+      author: 'The Blog',
+      read: false,
+      starred: false,
+      isSummary: false,
+    });
+    expect(downloads).toContain('https://img.example.com/a-0.png');
+
+    const lastSync = blog.lastSync!;
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    expect(await model.syncBlog(blog)).toEqual([]);
+    expect(blog.lastSync!).toBeGreaterThan(lastSync);
+    expect(notifications).toBe(before + 2);
+
+    serve(path, [{ guid: 'a-new', title: 'Fresh', pubDate: rfc822(Date.now() + 60_000) }, ...items('a', 3)]);
+    const third = await model.syncBlog(blog);
+    expect(third.map((p) => p.id)).toEqual(['a-new']);
+    expect((await model.findBlogById(blog.id!))?.lastPubTime).toBe(third[0]!.pubTime);
+  });
+
+  it.each([304, 500])('ends at once on status %i: no change, no notification', async (status) => {
+    const { blog, path } = await subscription({ lastSync: 123 });
+    server.routes.set(path, { status, headers: rssType, body: rssFeed(items('s', 1)) });
+    const before = notifications;
+    expect(await model.syncBlog(blog)).toEqual([]);
+    expect(notifications).toBe(before);
+    expect((await model.findBlogById(blog.id!))?.lastSync).toBe(123);
+  });
+
+  it('gives nothing for a body that is no feed and for a host that is down', async () => {
+    const { blog, path } = await subscription();
+    server.routes.set(path, {
+      headers: { 'content-type': 'text/html' },
+      body: '<html><body>hi</body></html>',
+    });
+    expect(await model.syncBlog(blog)).toEqual([]);
+    const down = await subscription({ feedUrl: 'http://127.0.0.1:1/feed' });
+    expect(await model.syncBlog(down.blog)).toEqual([]);
+    expect(down.blog.lastSync).toBe(0);
+  });
+
+  it('skips items without id, duplicates, filtered titles and items stored for another feed', async () => {
+    const other = await subscription();
+    serve(other.path, [{ guid: 'shared-1', title: 'Shared', pubDate: rfc822(Date.now()) }]);
+    await model.syncBlog(other.blog);
+
+    const { blog, path } = await subscription({ filter: 'Sponsored' });
+    serve(path, [
+      { title: 'No id at all' },
+      { guid: 'f-1', title: 'Kept' },
+      { guid: 'f-1', title: 'Same id again' },
+      { guid: 'f-2', title: 'Sponsored: buy' },
+      { guid: 'f-3', title: 'sponsored in lower case' },
+      { guid: 'shared-1', title: 'Shared' },
+    ]);
+    const stored = await model.syncBlog(blog);
+    expect(stored.map((p) => [p.id, p.title])).toEqual([
+      ['f-1', 'Kept'],
+      ['f-3', 'sponsored in lower case'],
+    ]);
+    // An item without a date counts only while the subscription was never synchronised.
+    serve(path, [{ guid: 'f-undated', title: 'Undated' }]);
+    expect(await model.syncBlog(blog)).toEqual([]);
+  });
+
+  it('an empty filter excludes nothing; a missing title and name fall back', async () => {
+    const { blog, path } = await subscription({ filter: '', name: undefined });
+    serve(path, [{ guid: 'e-1' }]);
+    const [post] = await model.syncBlog(blog);
+    expect(post).toMatchObject({ title: '…', author: '(no name)', blogName: '(no name)' });
+  });
+
+  it('resynchronises: posts gone, lastSync back to 0, "alt" dropped from the feed URL', async () => {
+    const { blog, path } = await subscription();
+    serve(path, items('r', 2));
+    await model.syncBlog(blog);
+    const first = await model.listPosts(Section.blog, { blogId: blog.id! });
+    await model.toggleStarred(first[0]!);
+
+    blog.feedUrl = `${server.base}${path}?alt=rss`;
+    const again = await model.syncBlog(blog, { resync: true });
+    expect(blog.feedUrl).toBe(`${server.base}${path}?`);
+    expect(again.map((p) => p.id)).toEqual(['r-0', 'r-1']);
+    expect(
+      (await model.listPosts(Section.blog, { blogId: blog.id! })).every((p) => p.starred === false),
+    ).toBe(true);
+
+    server.routes.set(path, { status: 500 });
+    expect(await model.syncBlog(blog, { resync: true })).toEqual([]);
+    const saved = await model.findBlogById(blog.id!);
+    expect(saved?.lastSync).toBe(0);
+    expect(await model.listPosts(Section.blog, { blogId: blog.id! })).toEqual([]);
+  });
+
+  it('reads a windows-1251 feed that declares its encoding', async () => {
+    const { blog, path } = await subscription();
+    const xml =
+      '<?xml version="1.0" encoding="windows-1251"?><rss version="2.0"><channel><title>Новости</title>' +
+      '<item><guid>cyr-1</guid><title>Привет, мир</title><description>Текст</description></item></channel></rss>';
+    server.routes.set(path, {
+      headers: { 'content-type': 'text/xml' },
+      body: iconv.encode(xml, 'windows-1251'),
+    });
+    const [post] = await model.syncBlog(blog);
+    expect(post).toMatchObject({ title: 'Привет, мир', teaser: 'Текст' });
+  });
+
+  it('counts an item another running part stored meanwhile as already stored', async () => {
+    const { blog, path } = await subscription();
+    serve(path, items('race', 3));
+    // The other run's insert lands between this run's look-up and its insert.
+    const dao = model.database.postDao;
+    const find = dao.findPostById.bind(dao);
+    dao.findPostById = async (id: string) => {
+      const found = await find(id);
+      if (id === 'race-1') await dao.insertPost({ id, title: 'from the other run', blogId: blog.id });
+      return found;
+    };
+    try {
+      const stored = await model.syncBlog(blog);
+      expect(stored.map((p) => p.id)).toEqual(['race-0', 'race-2']);
+    } finally {
+      dao.findPostById = find;
+    }
+    expect((await model.findPostById('race-1'))?.title).toBe('from the other run');
+    expect(await model.listPosts(Section.blog, { blogId: blog.id! })).toHaveLength(3);
+  });
+});
+
+describe('syncAll', () => {
+  it('goes through the subscriptions by name, one notification for each parsed feed', async () => {
+    for (const blog of await model.listBlogs()) await model.database.blogDao.deleteBlog(blog);
+    for (const name of ['b-second', 'A-first', 'c-third']) {
+      const { path } = await subscription({ name });
+      serve(path, [{ guid: `all-${name}`, title: name }]);
+    }
+    await subscription({ name: 'broken', feedUrl: `${server.base}/nothing-here` });
+    const before = notifications;
+    const stored = await model.syncAll();
+    expect(stored.map((p) => p.title)).toEqual(['A-first', 'b-second', 'c-third']);
+    expect(notifications).toBe(before + 3);
+  });
+});

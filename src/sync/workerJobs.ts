@@ -1,0 +1,51 @@
+// The main thread's side of the worker jobs: each call runs one job on the process's pool and
+// turns every failure of the job or of its worker (a crash, a time-out) into the absent result.
+import { sharedWorkerPool } from '../platform/workerPool.js';
+import type { FetchResult } from '../platform/http.js';
+import { ParsedFeed } from './parsedFeed.js';
+import type { ParsedFeedData } from './parsedFeed.js';
+import type { FeedSelection, PreparedFeed } from './feedJobs.js';
+
+const feedJobs = new URL(import.meta.url.endsWith('.ts') ? './feedJobs.ts' : './feedJobs.js', import.meta.url)
+  .href;
+
+async function run<R>(fn: string, argument: unknown, fallback: R): Promise<R> {
+  try {
+    return await sharedWorkerPool().run<R>(feedJobs, fn, argument);
+  } catch {
+    return fallback;
+  }
+}
+
+export function fetchUrl(url: string | undefined): Promise<FetchResult | undefined> {
+  return run<FetchResult | undefined>('fetchUrlJob', url, undefined);
+}
+
+export async function parseFeed(text: string): Promise<ParsedFeed | undefined> {
+  const data = await run<ParsedFeedData | undefined>('parseFeedJob', text, undefined);
+  return data === undefined ? undefined : new ParsedFeed(data);
+}
+
+/**
+ * Fetch, decode, parse and content clean-up of one feed in one job. The fetch runs in the
+ * worker too: a 250 KB feed took 4 to 15 ms to read on the main thread over loopback (undici's
+ * body stream), time the main thread needs for storing posts, while in the worker it overlaps
+ * with the other feeds' jobs and the bytes never have to be copied across.
+ */
+export function fetchAndPrepareFeed(
+  url: string | undefined,
+  selection: FeedSelection,
+): Promise<PreparedFeed> {
+  return run<PreparedFeed>('fetchAndPrepareFeedJob', { url, ...selection }, { kind: 'no-answer' });
+}
+
+export function searchServiceIcon(
+  baseUrl: string | undefined,
+  siteUrl: string | undefined,
+): Promise<string | undefined> {
+  return run<string | undefined>('searchServiceIcon', { baseUrl, siteUrl }, undefined);
+}
+
+export function findPageIcons(siteUrl: string | undefined): Promise<string[]> {
+  return run<string[]>('findPageIcons', siteUrl, []);
+}
