@@ -1,0 +1,203 @@
+import { z } from 'zod';
+import type { Blog, Post } from '../../storage/index.js';
+import type { AppModel } from '../../sync/appModel.js';
+import { searchFeeds } from '../../sync/feedSearch.js';
+import type { Errors } from '../../sync/subscribeErrors.js';
+import { BadRequestError, NotFoundError } from '../httpErrors.js';
+import type { ModelOperationName, WirePost } from '../protocol.js';
+
+// One entry per operation the screens call: the schema of its arguments, then a call of the
+// model. Records arrive as the screens hold them; a post's stored content always wins over what
+// the screens send (lists travel without content, and a post must never be saved without it).
+
+const int = z.number().int();
+const wirePost = z.strictObject({
+  id: z.string().optional(),
+  author: z.string().optional(),
+  title: z.string().optional(),
+  content: z.string().optional(),
+  isSummary: z.boolean().optional(),
+  teaser: z.string().optional(),
+  url: z.string().optional(),
+  images: z.string().optional(),
+  pubTime: int.optional(),
+  blogId: int.optional(),
+  blogName: z.string().optional(),
+  blogIconUrl: z.string().optional(),
+  read: z.boolean().optional(),
+  starred: z.boolean().optional(),
+  syncTime: int.optional(),
+});
+const wireBlog = z.strictObject({
+  id: int.optional(),
+  feedUrl: z.string().optional(),
+  url: z.string().optional(),
+  iconUrl: z.string().optional(),
+  name: z.string().optional(),
+  filter: z.string().optional(),
+  lastSync: int.optional(),
+  lastPubTime: int.optional(),
+});
+const section = z.enum(['inbox', 'bookmarks', 'blog']);
+const resync = z.strictObject({ resync: z.boolean().optional() }).optional();
+
+interface Outcome {
+  result: unknown;
+  changed?: unknown;
+}
+
+/** A post as it travels in lists: everything but the content. */
+export function listedPost(post: Post): WirePost {
+  const { content: _content, ...rest } = post;
+  return rest;
+}
+
+/** The stored post with the fields the screens sent laid over it, the stored content kept. */
+async function merged(model: AppModel, sent: z.infer<typeof wirePost>): Promise<Post> {
+  const { content: _content, ...fields } = sent;
+  const stored = sent.id !== undefined ? await model.findPostById(sent.id) : undefined;
+  // A post that is not stored is saved by nothing (its update matches no row), so the missing
+  // content cannot reach the table.
+  return stored !== undefined ? { ...stored, ...fields } : fields;
+}
+
+async function mergedBlog(model: AppModel, sent: Blog): Promise<Blog> {
+  const stored = sent.id !== undefined ? await model.findBlogById(sent.id) : undefined;
+  return stored !== undefined ? { ...stored, ...sent } : sent;
+}
+
+function op<A extends z.ZodTuple>(args: A, run: (model: AppModel, args: z.infer<A>) => Promise<Outcome>) {
+  return { args, run };
+}
+
+const none = { result: null };
+
+export const modelOperations = {
+  listPosts: op(
+    z.tuple([section, z.strictObject({ blogId: int.optional() }).optional()]),
+    async (m, [s, o]) => {
+      if (s === 'blog' && o?.blogId === undefined)
+        throw new BadRequestError('listPosts: the blog section needs a blogId');
+      return { result: (await m.listPosts(s, o ?? {})).map(listedPost) };
+    },
+  ),
+  listBlogs: op(
+    z.tuple([z.strictObject({ chronological: z.boolean().optional() }).optional()]),
+    async (m, [o]) => ({
+      result: await m.listBlogs(o ?? {}),
+    }),
+  ),
+  findBlogById: op(z.tuple([int]), async (m, [id]) => ({ result: (await m.findBlogById(id)) ?? null })),
+  findPostById: op(z.tuple([z.string()]), async (m, [id]) => ({
+    result: (await m.findPostById(id)) ?? null,
+  })),
+  markRead: op(z.tuple([wirePost]), async (m, [p]) => {
+    const post = await merged(m, p);
+    await m.markRead(post);
+    return { result: null, changed: listedPost(post) };
+  }),
+  markReadById: op(z.tuple([z.string()]), async (m, [id]) => {
+    await m.markReadById(id);
+    return none;
+  }),
+  toggleRead: op(z.tuple([wirePost]), async (m, [p]) => {
+    const post = await merged(m, p);
+    await m.toggleRead(post);
+    return { result: null, changed: listedPost(post) };
+  }),
+  toggleStarred: op(z.tuple([wirePost]), async (m, [p]) => {
+    const post = await merged(m, p);
+    await m.toggleStarred(post);
+    return { result: null, changed: listedPost(post) };
+  }),
+  markAllRead: op(z.tuple([z.array(wirePost)]), async (m, [list]) => {
+    const posts = await Promise.all(list.map((p) => merged(m, p)));
+    await m.markAllRead(posts);
+    return { result: null, changed: posts.map(listedPost) };
+  }),
+  markAllStarred: op(z.tuple([z.array(wirePost)]), async (m, [list]) => {
+    const posts = await Promise.all(list.map((p) => merged(m, p)));
+    await m.markAllStarred(posts);
+    return { result: null, changed: posts.map(listedPost) };
+  }),
+  deletePosts: op(z.tuple([z.array(wirePost)]), async (m, [list]) => {
+    await m.deletePosts(list);
+    return none;
+  }),
+  syncBlog: op(z.tuple([wireBlog, resync]), async (m, [b, o]) => {
+    const blog = await mergedBlog(m, b);
+    const posts = await m.syncBlog(blog, o ?? {});
+    return { result: posts.map(listedPost), changed: blog };
+  }),
+  syncAll: op(z.tuple([resync]), async (m, [o]) => ({ result: (await m.syncAll(o ?? {})).map(listedPost) })),
+  subscribe: op(
+    z.tuple([
+      z.string(),
+      z
+        .strictObject({
+          name: z.string().optional(),
+          iconUrl: z.string().optional(),
+          skipDetection: z.boolean().optional(),
+        })
+        .optional(),
+    ]),
+    async (m, [url, o]) => {
+      let error: Errors | null = null;
+      const blogId = await m.subscribe(url, { ...o, onError: (e) => (error = e) });
+      return { result: { blogId: blogId ?? null, error } };
+    },
+  ),
+  renameBlog: op(z.tuple([wireBlog, z.string()]), async (m, [b, name]) => {
+    const blog = await mergedBlog(m, b);
+    await m.renameBlog(blog, name);
+    return { result: null, changed: blog };
+  }),
+  unsubscribe: op(z.tuple([wireBlog]), async (m, [b]) => {
+    await m.unsubscribe(await mergedBlog(m, b));
+    return none;
+  }),
+  deleteAll: op(z.tuple([]), async (m) => {
+    await m.deleteAll();
+    return none;
+  }),
+  findBlogIcons: op(z.tuple([wireBlog]), async (m, [b]) => ({
+    result: await m.findBlogIcons(await mergedBlog(m, b)),
+  })),
+  setBlogIcon: op(
+    z.tuple([wireBlog, z.strictObject({ iconUrl: z.string().optional() }).optional()]),
+    async (m, [b, o]) => {
+      const blog = await mergedBlog(m, b);
+      await m.setBlogIcon(blog, o ?? {});
+      return { result: null, changed: blog };
+    },
+  ),
+  refreshIcons: op(z.tuple([z.array(z.string())]), async (m, [urls]) => {
+    await m.refreshIcons(urls);
+    return none;
+  }),
+  updateBlog: op(z.tuple([wireBlog]), async (m, [b]) => {
+    await m.database.blogDao.updateBlog(await mergedBlog(m, b));
+    return none;
+  }),
+  loadComments: op(z.tuple([int, z.string()]), async (m, [blogId, postId]) => ({
+    result: await m.loadComments(blogId, postId),
+  })),
+  searchFeeds: op(z.tuple([z.string()]), async (_m, [query]) => ({ result: await searchFeeds(query) })),
+} satisfies Record<
+  ModelOperationName,
+  { args: z.ZodTuple; run: (model: AppModel, args: never) => Promise<Outcome> }
+>;
+
+const requestBody = z.strictObject({ args: z.array(z.unknown()) });
+
+/** Validates one call and runs it; a malformed call is refused before the model sees it. */
+export async function callModelOperation(model: AppModel, name: string, body: unknown): Promise<Outcome> {
+  if (!Object.hasOwn(modelOperations, name)) throw new NotFoundError(`no model operation "${name}"`);
+  const operation = modelOperations[name as ModelOperationName];
+  const envelope = requestBody.safeParse(body);
+  if (!envelope.success) throw new BadRequestError(`${name}: the body must be { "args": [...] }`);
+  const args = operation.args.safeParse(envelope.data.args);
+  if (!args.success)
+    throw new BadRequestError(`${name}: ${z.prettifyError(args.error).replaceAll('\n', ' ')}`);
+  return (operation.run as (m: AppModel, a: unknown) => Promise<Outcome>)(model, args.data);
+}

@@ -1,0 +1,42 @@
+import { z } from 'zod';
+import { parsePreferenceValue } from '../../platform/preferenceStore.js';
+import { settingDefaults } from '../../storage/index.js';
+import type { Reply, RequestContext } from '../context.js';
+import { result } from '../context.js';
+import { BadRequestError } from '../httpErrors.js';
+
+const value = z.discriminatedUnion('kind', [
+  z.strictObject({ kind: z.literal('boolean'), value: z.boolean() }),
+  z.strictObject({ kind: z.literal('integer'), value: z.number().int() }),
+  z.strictObject({ kind: z.literal('real'), value: z.number() }),
+  z.strictObject({ kind: z.literal('text'), value: z.string() }),
+]);
+
+/** Every key with its kind: the stored values over the defaults. */
+export async function readSettings({ services }: RequestContext): Promise<Reply> {
+  const all: Record<string, unknown> = {};
+  for (const key of new Set([...settingDefaults.keys(), ...services.store.keys()])) {
+    const stored = services.store.get(key);
+    if (stored !== undefined) all[key] = stored;
+  }
+  return result(all);
+}
+
+/** Writes one of the app's keys; the host's memory copy holds it at once. */
+export async function writeSetting(ctx: RequestContext): Promise<Reply> {
+  const key = ctx.params.key ?? '';
+  // Only the app's own keys: the store is no place for whatever a request names.
+  if (!settingDefaults.has(key)) throw new BadRequestError(`settings: no key "${key}"`);
+  const parsed = value.safeParse(await ctx.body());
+  if (!parsed.success)
+    throw new BadRequestError(`settings: ${z.prettifyError(parsed.error).replaceAll('\n', ' ')}`);
+  const checked = parsePreferenceValue(parsed.data);
+  if (checked === undefined) throw new BadRequestError(`settings: not a value of kind ${parsed.data.kind}`);
+  // A value of another kind would only be reset to the default at the next start.
+  const expected = settingDefaults.get(key)?.kind;
+  if (checked.kind !== expected)
+    throw new BadRequestError(`settings: "${key}" holds a ${expected}, not a ${checked.kind}`);
+  const written = ctx.services.store.set(key, checked);
+  ctx.services.events.emit({ type: 'settings', key });
+  return result(await written);
+}
