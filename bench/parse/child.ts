@@ -39,18 +39,18 @@ async function main(): Promise<void> {
     return;
   }
   const tiny = text.length < 100_000;
-  // Small inputs are timed in batches: one call is below the clock's useful resolution.
-  const batch = tiny ? 200 : 1;
-  const warmups = tiny ? 15 : 4;
-  const runs = tiny ? 20 : 8;
+  // A small input is timed call by call, each call a sample, after enough calls for the engine to
+  // have optimised every path: the median is then the cost of one call in a warm worker, which a
+  // batch average would blur with the occasional collection and a first-call figure with the
+  // compiler. A big input is a sample per call from the start; the first few are warm-up.
+  const warmups = tiny ? 3000 : 4;
+  const runs = tiny ? 4000 : 10;
   const samples: number[] = [];
   for (let r = 0; r < warmups + runs; r++) {
     const start = process.hrtime.bigint();
-    for (let b = 0; b < batch; b++) {
-      const result = parse(text);
-      if (result instanceof Promise) await result;
-    }
-    const ms = Number(process.hrtime.bigint() - start) / 1e6 / batch;
+    const result = parse(text);
+    if (result instanceof Promise) await result;
+    const ms = Number(process.hrtime.bigint() - start) / 1e6;
     if (r >= warmups) samples.push(ms);
   }
   console.log(JSON.stringify({ samples, chars: text.length, bytes: Buffer.byteLength(text) }));

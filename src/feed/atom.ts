@@ -1,7 +1,14 @@
-import type { AtomDocument, AtomEntry, AtomLinkInfo, AtomPersonInfo } from './atomModel.js';
+import type {
+  AtomDocument,
+  AtomEntry,
+  AtomGeneratorInfo,
+  AtomLinkInfo,
+  AtomPersonInfo,
+  AtomSourceInfo,
+} from './atomModel.js';
 import { InvalidArgumentError } from './errors.js';
 import { parseFeedDate } from './feedDate.js';
-import { allConverted, ChildIndex, childText, firstConverted, integerAttribute } from './fields.js';
+import { ChildIndex, childText, integerAttribute } from './fields.js';
 import { mediaRssOf } from './mediaRss.js';
 import { parseXml } from './xmlReader.js';
 import { attributeValue as attr, elementText, firstChildElement, type XmlElement } from './xmlTree.js';
@@ -15,25 +22,26 @@ export function parseAtomDocument(text: string): AtomDocument {
   const document = parseXml(text);
   const feed = firstChildElement(document, 'feed');
   if (feed === undefined) throw new InvalidArgumentError('feed not found');
+  const ix = new ChildIndex(feed);
   return {
-    id: childText(feed, 'id'),
-    title: childText(feed, 'title'),
-    updated: parseFeedDate(childText(feed, 'updated')),
-    items: allConverted(feed, 'entry', parseAtomEntry),
-    links: allConverted(feed, 'link', parseLink),
-    authors: allConverted(feed, 'author', parsePerson),
-    contributors: allConverted(feed, 'contributor', parsePerson),
-    categories: allConverted(feed, 'category', parseCategory),
-    generator: firstConverted(feed, 'generator', (e) => ({
-      uri: attr(e, 'uri'),
-      version: attr(e, 'version'),
-      value: elementText(e),
-    })),
-    icon: childText(feed, 'icon'),
-    logo: childText(feed, 'logo'),
-    rights: childText(feed, 'rights'),
-    subtitle: childText(feed, 'subtitle'),
+    id: ix.text('id'),
+    title: ix.text('title'),
+    updated: parseFeedDate(ix.text('updated')),
+    items: ix.all('entry', parseAtomEntry),
+    links: ix.all('link', parseLink),
+    authors: ix.all('author', parsePerson),
+    contributors: ix.all('contributor', parsePerson),
+    categories: ix.all('category', parseCategory),
+    generator: ix.converted('generator', parseGenerator),
+    icon: ix.text('icon'),
+    logo: ix.text('logo'),
+    rights: ix.text('rights'),
+    subtitle: ix.text('subtitle'),
   };
+}
+
+function parseGenerator(e: XmlElement): AtomGeneratorInfo {
+  return { uri: attr(e, 'uri'), version: attr(e, 'version'), value: elementText(e) };
 }
 
 /** One `entry` element. `content` and `summary` are their joined text whatever their `type`. */
@@ -47,17 +55,17 @@ export function parseAtomEntry(entry: XmlElement): AtomEntry {
     links: ix.all('link', parseLink),
     categories: ix.all('category', parseCategory),
     contributors: ix.all('contributor', parsePerson),
-    source: ix.converted('source', (e) => ({
-      id: childText(e, 'id'),
-      title: childText(e, 'title'),
-      updated: childText(e, 'updated'),
-    })),
+    source: ix.converted('source', parseSource),
     published: ix.text('published'),
     content: ix.text('content'),
     summary: ix.text('summary'),
     rights: ix.text('rights'),
     media: mediaRssOf(ix),
   };
+}
+
+function parseSource(e: XmlElement): AtomSourceInfo {
+  return { id: childText(e, 'id'), title: childText(e, 'title'), updated: childText(e, 'updated') };
 }
 
 /**

@@ -40,6 +40,12 @@ describe('findContentImages', () => {
       '\n',
       '\u2028',
       '.png',
+      // The other white space of `\s`, and a letter that folds to "I" only under Unicode rules.
+      '\t',
+      '\r',
+      '\u00a0',
+      '\u3000',
+      '<\u0131mg ',
     );
     fc.assert(
       fc.property(fc.array(piece, { maxLength: 40 }), (pieces) => {

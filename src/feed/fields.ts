@@ -32,7 +32,9 @@ export function firstConverted<T>(
 /** Every child named `name`, each converted, in document order. */
 export function allConverted<T>(parent: XmlElement, name: string, convert: (element: XmlElement) => T): T[] {
   const found: T[] = [];
-  for (const child of parent.children) {
+  const children = parent.children;
+  for (let i = 0; i < children.length; i++) {
+    const child = children[i]!;
     if (typeof child !== 'string' && child.name === name) found.push(convert(child));
   }
   return found;
@@ -53,7 +55,9 @@ export class ChildIndex {
   private readonly firsts = new Map<string, XmlElement>();
 
   constructor(readonly element: XmlElement) {
-    for (const child of element.children) {
+    const children = element.children;
+    for (let i = 0; i < children.length; i++) {
+      const child = children[i]!;
       if (typeof child !== 'string' && !this.firsts.has(child.name)) this.firsts.set(child.name, child);
     }
   }

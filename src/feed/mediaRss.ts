@@ -10,12 +10,23 @@ import type {
   MediaCategoryInfo,
   MediaCommunityInfo,
   MediaContentInfo,
+  MediaCopyrightInfo,
   MediaCreditInfo,
   MediaEmbedInfo,
   MediaGroupInfo,
+  MediaHashInfo,
+  MediaLicenseInfo,
+  MediaPlayerInfo,
+  MediaPriceInfo,
   MediaRatingInfo,
+  MediaRestrictionInfo,
+  MediaRightsInfo,
   MediaRssInfo,
   MediaSceneInfo,
+  MediaStatusInfo,
+  MediaTextInfo,
+  MediaThumbnailInfo,
+  MediaTitleInfo,
 } from './mediaRssModel.js';
 import { attributeValue as attr, elementText, type XmlElement } from './xmlTree.js';
 
@@ -29,75 +40,97 @@ export function parseMediaRssInfo(element: XmlElement): MediaRssInfo {
 }
 
 export function mediaRssOf(ix: ChildIndex): MediaRssInfo {
+  // The converters are module functions rather than arrows written inline: this runs for every
+  // item of every feed, and inline arrows were two dozen closures made anew per item.
   return {
     group: ix.converted('media:group', parseGroup),
     contents: ix.all('media:content', parseContent),
     credits: ix.all('media:credit', parseCredit),
     category: ix.converted('media:category', parseCategory),
     rating: ix.converted('media:rating', parseRating),
-    title: ix.converted('media:title', (e) => ({ type: attr(e, 'type'), value: elementText(e) })),
-    description: ix.converted('media:description', (e) => ({
-      type: attr(e, 'type'),
-      value: elementText(e),
-    })),
+    title: ix.converted('media:title', parseTypedText),
+    description: ix.converted('media:description', parseTypedText),
     keywords: ix.text('media:keywords'),
-    thumbnails: ix.all('media:thumbnail', (e) => ({
-      url: attr(e, 'url'),
-      width: attr(e, 'width'),
-      height: attr(e, 'height'),
-      time: attr(e, 'time'),
-    })),
-    hash: ix.converted('media:hash', (e) => ({ algo: attr(e, 'algo'), value: elementText(e) })),
-    player: ix.converted('media:player', (e) => ({
-      url: attr(e, 'url'),
-      width: integerAttribute(e, 'width', '0'),
-      height: integerAttribute(e, 'height', '0'),
-      value: elementText(e),
-    })),
-    copyright: ix.converted('media:copyright', (e) => ({
-      url: attr(e, 'url'),
-      value: elementText(e),
-    })),
-    text: ix.converted('media:text', (e) => ({
-      type: attr(e, 'type'),
-      lang: attr(e, 'lang'),
-      start: attr(e, 'start'),
-      end: attr(e, 'end'),
-      value: elementText(e),
-    })),
-    restriction: ix.converted('media:restriction', (e) => ({
-      relationship: attr(e, 'relationship'),
-      type: attr(e, 'type'),
-      value: elementText(e),
-    })),
+    thumbnails: ix.all('media:thumbnail', parseThumbnail),
+    hash: ix.converted('media:hash', parseHash),
+    player: ix.converted('media:player', parsePlayer),
+    copyright: ix.converted('media:copyright', parseCopyright),
+    text: ix.converted('media:text', parseText),
+    restriction: ix.converted('media:restriction', parseRestriction),
     community: ix.converted('media:community', parseCommunity),
     comments: ix.nestedTexts('media:comments', 'media:comment'),
     embed: ix.converted('media:embed', parseEmbed),
     responses: ix.nestedTexts('media:responses', 'media:response'),
     backLinks: ix.nestedTexts('media:backLinks', 'media:backLink'),
-    status: ix.converted('media:status', (e) => ({
-      state: attr(e, 'state'),
-      reason: attr(e, 'reason'),
-    })),
-    prices: ix.all('media:price', (e) => ({
-      price: realAttribute(e, 'price', '0'),
-      type: attr(e, 'type'),
-      info: attr(e, 'info'),
-      currency: attr(e, 'currency'),
-    })),
-    license: ix.converted('media:license', (e) => ({
-      type: attr(e, 'type'),
-      href: attr(e, 'href'),
-      value: elementText(e),
-    })),
-    peerLink: ix.converted('media:peerLink', (e) => ({
-      type: attr(e, 'type'),
-      href: attr(e, 'href'),
-      value: elementText(e),
-    })),
-    rights: ix.converted('media:rights', (e) => ({ status: attr(e, 'status') })),
-    scenes: parseScenes(ix),
+    status: ix.converted('media:status', parseStatus),
+    prices: ix.all('media:price', parsePrice),
+    license: ix.converted('media:license', parseLinkedText),
+    peerLink: ix.converted('media:peerLink', parseLinkedText),
+    rights: ix.converted('media:rights', parseRights),
+    scenes: ix.converted('media:scenes', parseScenes) ?? [],
   };
+}
+
+/** A `media:title` or `media:description`: the same shape. */
+function parseTypedText(e: XmlElement): MediaTitleInfo {
+  return { type: attr(e, 'type'), value: elementText(e) };
+}
+
+function parseThumbnail(e: XmlElement): MediaThumbnailInfo {
+  return { url: attr(e, 'url'), width: attr(e, 'width'), height: attr(e, 'height'), time: attr(e, 'time') };
+}
+
+function parseHash(e: XmlElement): MediaHashInfo {
+  return { algo: attr(e, 'algo'), value: elementText(e) };
+}
+
+function parsePlayer(e: XmlElement): MediaPlayerInfo {
+  return {
+    url: attr(e, 'url'),
+    width: integerAttribute(e, 'width', '0'),
+    height: integerAttribute(e, 'height', '0'),
+    value: elementText(e),
+  };
+}
+
+function parseCopyright(e: XmlElement): MediaCopyrightInfo {
+  return { url: attr(e, 'url'), value: elementText(e) };
+}
+
+function parseText(e: XmlElement): MediaTextInfo {
+  return {
+    type: attr(e, 'type'),
+    lang: attr(e, 'lang'),
+    start: attr(e, 'start'),
+    end: attr(e, 'end'),
+    value: elementText(e),
+  };
+}
+
+function parseRestriction(e: XmlElement): MediaRestrictionInfo {
+  return { relationship: attr(e, 'relationship'), type: attr(e, 'type'), value: elementText(e) };
+}
+
+function parseStatus(e: XmlElement): MediaStatusInfo {
+  return { state: attr(e, 'state'), reason: attr(e, 'reason') };
+}
+
+function parsePrice(e: XmlElement): MediaPriceInfo {
+  return {
+    price: realAttribute(e, 'price', '0'),
+    type: attr(e, 'type'),
+    info: attr(e, 'info'),
+    currency: attr(e, 'currency'),
+  };
+}
+
+/** A `media:license` or `media:peerLink`: the same shape. */
+function parseLinkedText(e: XmlElement): MediaLicenseInfo {
+  return { type: attr(e, 'type'), href: attr(e, 'href'), value: elementText(e) };
+}
+
+function parseRights(e: XmlElement): MediaRightsInfo {
+  return { status: attr(e, 'status') };
 }
 
 function parseGroup(group: XmlElement): MediaGroupInfo {
@@ -169,15 +202,15 @@ function parseEmbed(e: XmlElement): MediaEmbedInfo {
 }
 
 /** Scene fields carry no prefix in the Media RSS examples, and are read only without one. */
-function parseScenes(ix: ChildIndex): MediaSceneInfo[] {
-  return (
-    ix.converted('media:scenes', (scenes) =>
-      allConverted(scenes, 'media:scene', (s) => ({
-        title: childText(s, 'sceneTitle'),
-        description: childText(s, 'sceneDescription'),
-        startTime: childText(s, 'sceneStartTime'),
-        endTime: childText(s, 'sceneEndTime'),
-      })),
-    ) ?? []
-  );
+function parseScenes(scenes: XmlElement): MediaSceneInfo[] {
+  return allConverted(scenes, 'media:scene', parseScene);
+}
+
+function parseScene(s: XmlElement): MediaSceneInfo {
+  return {
+    title: childText(s, 'sceneTitle'),
+    description: childText(s, 'sceneDescription'),
+    startTime: childText(s, 'sceneStartTime'),
+    endTime: childText(s, 'sceneEndTime'),
+  };
 }

@@ -12,6 +12,8 @@ const maxInt64 = 2n ** 63n - 1n;
 const minInt64 = -(2n ** 63n);
 
 export function tryParseInteger(text: string): number | undefined {
+  const plain = plainDecimal(text);
+  if (plain !== -1) return plain;
   const match = integerSyntax.exec(text);
   if (match === null) return undefined;
   const negative = match[1] === '-';
@@ -42,6 +44,25 @@ const realSyntax = /^\s*[+-]?(?:[0-9]+(?:\.[0-9]*)?|\.[0-9]+)(?:[eE][+-]?[0-9]+)
 
 /** A decimal real (sign, digits, fraction, exponent, white space around), or none. */
 export function tryParseReal(text: string): number | undefined {
+  const plain = plainDecimal(text);
+  if (plain !== -1) return plain;
   if (!realSyntax.test(text)) return undefined;
   return Number(text);
+}
+
+/**
+ * The value of a text of 1 to 15 ASCII digits and nothing else, or -1. Most numbers in feeds are
+ * such ("0", the default of absent attributes, "1200"), and reading them without the patterns
+ * spares a match array each; 15 digits are always exact, so the value equals `Number(text)`.
+ */
+function plainDecimal(text: string): number {
+  const length = text.length;
+  if (length === 0 || length > 15) return -1;
+  let value = 0;
+  for (let i = 0; i < length; i++) {
+    const digit = text.charCodeAt(i) - 0x30;
+    if (digit < 0 || digit > 9) return -1;
+    value = value * 10 + digit;
+  }
+  return value;
 }

@@ -1,19 +1,22 @@
 import { findContentImages } from './contentImages.js';
-import { dublinCoreOf, parseDublinCoreInfo } from './dublinCore.js';
+import { dublinCoreOf } from './dublinCore.js';
 import { InvalidArgumentError } from './errors.js';
 import { parseFeedDate } from './feedDate.js';
 import { allConverted, ChildIndex, childText, firstConverted, integerAttribute } from './fields.js';
-import { itunesOf, parseItunesInfo } from './itunes.js';
+import { itunesOf } from './itunes.js';
 import { mediaRssOf } from './mediaRss.js';
 import { tryParseInteger } from './numbers.js';
 import type {
   RssCategoryInfo,
   RssChannelItem,
+  RssCloudInfo,
   RssContentInfo,
   RssDocument,
+  RssEnclosureInfo,
   RssImageInfo,
+  RssSourceInfo,
 } from './rssModel.js';
-import { parseSyndicationInfo } from './syndication.js';
+import { syndicationOf } from './syndication.js';
 import { parseXml } from './xmlReader.js';
 import {
   attributeValue as attr,
@@ -39,39 +42,50 @@ export function parseRssDocument(text: string): RssDocument {
   if (channel === undefined) throw new InvalidArgumentError('channel not found');
   // RSS 1.0 puts items and image beside the channel; an item elsewhere is not one.
   const holder = rss === undefined ? root : channel;
+  // The channel's own fields and its extension parts share one index of its children.
+  const ix = new ChildIndex(channel);
   return {
-    title: childText(channel, 'title'),
-    author: childText(channel, 'author'),
-    description: childText(channel, 'description'),
-    link: childText(channel, 'link'),
+    title: ix.text('title'),
+    author: ix.text('author'),
+    description: ix.text('description'),
+    link: ix.text('link'),
     items: allConverted(holder, 'item', parseRssChannelItem),
     image: firstConverted(holder, 'image', parseImage),
-    cloud: firstConverted(channel, 'cloud', (e) => ({
-      domain: attr(e, 'domain'),
-      port: attr(e, 'port'),
-      path: attr(e, 'path'),
-      registerProcedure: attr(e, 'registerProcedure'),
-      protocol: attr(e, 'protocol'),
-    })),
-    categories: allConverted(channel, 'category', parseCategory),
-    skipDays: firstConverted(channel, 'skipDays', (e) => descendantElements(e, 'day').map(elementText)) ?? [],
-    skipHours:
-      firstConverted(channel, 'skipHours', (e) =>
-        descendantElements(e, 'hour').map((hour) => tryParseInteger(elementText(hour)) ?? 0),
-      ) ?? [],
-    lastBuildDate: childText(channel, 'lastBuildDate'),
-    language: childText(channel, 'language'),
-    generator: childText(channel, 'generator'),
-    copyright: childText(channel, 'copyright'),
-    docs: childText(channel, 'docs'),
-    managingEditor: childText(channel, 'managingEditor'),
-    rating: childText(channel, 'rating'),
-    webMaster: childText(channel, 'webMaster'),
-    ttl: tryParseInteger(childText(channel, 'ttl') ?? '0'),
-    dublinCore: parseDublinCoreInfo(channel),
-    itunes: parseItunesInfo(channel),
-    syndication: parseSyndicationInfo(channel),
+    cloud: ix.converted('cloud', parseCloud),
+    categories: ix.all('category', parseCategory),
+    skipDays: ix.converted('skipDays', parseSkipDays) ?? [],
+    skipHours: ix.converted('skipHours', parseSkipHours) ?? [],
+    lastBuildDate: ix.text('lastBuildDate'),
+    language: ix.text('language'),
+    generator: ix.text('generator'),
+    copyright: ix.text('copyright'),
+    docs: ix.text('docs'),
+    managingEditor: ix.text('managingEditor'),
+    rating: ix.text('rating'),
+    webMaster: ix.text('webMaster'),
+    ttl: tryParseInteger(ix.text('ttl') ?? '0'),
+    dublinCore: dublinCoreOf(ix),
+    itunes: itunesOf(ix),
+    syndication: syndicationOf(ix),
   };
+}
+
+function parseCloud(e: XmlElement): RssCloudInfo {
+  return {
+    domain: attr(e, 'domain'),
+    port: attr(e, 'port'),
+    path: attr(e, 'path'),
+    registerProcedure: attr(e, 'registerProcedure'),
+    protocol: attr(e, 'protocol'),
+  };
+}
+
+function parseSkipDays(e: XmlElement): string[] {
+  return descendantElements(e, 'day').map(elementText);
+}
+
+function parseSkipHours(e: XmlElement): number[] {
+  return descendantElements(e, 'hour').map((hour) => tryParseInteger(elementText(hour)) ?? 0);
 }
 
 /** One `item` element. */
@@ -86,14 +100,10 @@ export function parseRssChannelItem(item: XmlElement): RssChannelItem {
     pubDate: parseFeedDate(ix.text('pubDate')),
     author: ix.text('author'),
     comments: ix.text('comments'),
-    source: ix.converted('source', (e) => ({ url: attr(e, 'url'), value: elementText(e) })),
+    source: ix.converted('source', parseSource),
     content: ix.converted('content:encoded', parseRssContentInfo),
     media: mediaRssOf(ix),
-    enclosure: ix.converted('enclosure', (e) => ({
-      url: attr(e, 'url'),
-      type: attr(e, 'type'),
-      length: integerAttribute(e, 'length', '0'),
-    })),
+    enclosure: ix.converted('enclosure', parseEnclosure),
     dublinCore: dublinCoreOf(ix),
     itunes: itunesOf(ix),
   };
@@ -103,6 +113,14 @@ export function parseRssChannelItem(item: XmlElement): RssChannelItem {
 export function parseRssContentInfo(element: XmlElement): RssContentInfo {
   const value = elementText(element);
   return { value, images: findContentImages(value) };
+}
+
+function parseSource(e: XmlElement): RssSourceInfo {
+  return { url: attr(e, 'url'), value: elementText(e) };
+}
+
+function parseEnclosure(e: XmlElement): RssEnclosureInfo {
+  return { url: attr(e, 'url'), type: attr(e, 'type'), length: integerAttribute(e, 'length', '0') };
 }
 
 function parseCategory(e: XmlElement): RssCategoryInfo {

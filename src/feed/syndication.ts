@@ -1,6 +1,6 @@
 import { SyndicationUpdatePeriod, type SyndicationInfo } from './extensionModel.js';
 import { parseFeedDate } from './feedDate.js';
-import { childText } from './fields.js';
+import { ChildIndex } from './fields.js';
 import { tryParseInteger } from './numbers.js';
 import type { XmlElement } from './xmlTree.js';
 
@@ -8,11 +8,15 @@ const periods: ReadonlySet<string> = new Set(Object.values(SyndicationUpdatePeri
 
 /** The `sy:` children of a channel: how often the publisher says the feed changes. */
 export function parseSyndicationInfo(channel: XmlElement): SyndicationInfo {
-  const period = childText(channel, 'sy:updatePeriod');
+  return syndicationOf(new ChildIndex(channel));
+}
+
+export function syndicationOf(ix: ChildIndex): SyndicationInfo {
+  const period = ix.text('sy:updatePeriod');
   return {
     updatePeriod:
       period !== undefined && periods.has(period) ? (period as SyndicationUpdatePeriod) : undefined,
-    updateFrequency: tryParseInteger(childText(channel, 'sy:updateFrequency') ?? '1'),
-    updateBase: parseFeedDate(childText(channel, 'sy:updateBase')),
+    updateFrequency: tryParseInteger(ix.text('sy:updateFrequency') ?? '1'),
+    updateBase: parseFeedDate(ix.text('sy:updateBase')),
   };
 }

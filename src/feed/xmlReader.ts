@@ -1,4 +1,6 @@
 import { XmlParseError } from './errors.js';
+import { internedName, isNameChar, isNameStart, matchName } from './xmlNames.js';
+import { decodeReferences, decodeReferencesIn } from './xmlReferences.js';
 import type { XmlAttribute, XmlDocument, XmlElement, XmlNode } from './xmlTree.js';
 
 /**
@@ -27,29 +29,26 @@ interface OpenElement {
   children: XmlNode[];
 }
 
+// Shared by every element without attributes or without children (most `media:` elements are
+// written `<media:thumbnail .../>`): the tree is read-only, and an empty array per element was a
+// large part of the heap of a big feed. An element's first child replaces the shared empty list
+// by a list of exactly one (see `append`).
 const noAttributes: readonly XmlAttribute[] = Object.freeze([]);
-
-// Character classes of names, for the ASCII range; every code unit above it counts as a name
-// character (the reader does not police the finer Unicode tables of the XML grammar).
-const NAME_START = 1;
-const NAME_CHAR = 2;
-const nameTable = new Uint8Array(128);
-for (let c = 0; c < 128; c++) {
-  const ch = String.fromCharCode(c);
-  if (/[A-Za-z_:]/.test(ch)) nameTable[c] = NAME_START | NAME_CHAR;
-  else if (/[0-9.-]/.test(ch)) nameTable[c] = NAME_CHAR;
-}
-
-function isNameStart(c: number): boolean {
-  return c >= 128 ? true : (nameTable[c]! & NAME_START) !== 0;
-}
-
-function isNameChar(c: number): boolean {
-  return c >= 128 ? true : (nameTable[c]! & NAME_CHAR) !== 0;
-}
+const noChildren: XmlNode[] = Object.freeze([]) as unknown as XmlNode[];
 
 function isSpace(c: number): boolean {
   return c === 0x20 || c === 0x0a || c === 0x09 || c === 0x0d;
+}
+
+/**
+ * Adds a child. Most elements of a feed hold one text node and nothing else, and a list that
+ * starts empty and grows by `push` reserves room for seventeen: a list literal of one keeps those
+ * elements at a tenth of the size, which is what the garbage collector copies while a big
+ * document is read.
+ */
+function append(element: OpenElement, node: XmlNode): void {
+  if (element.children === noChildren) element.children = [node];
+  else element.children.push(node);
 }
 
 class Reader {
@@ -58,6 +57,12 @@ class Reader {
   private root: OpenElement | undefined;
   private sawMarkup = false;
   private sawDoctype = false;
+  /**
+   * Where the next "&" at or after the last text node is (-1: none left): looked up again only
+   * once a text starts past it, so that finding out whether a text needs decoding stays linear
+   * in the document rather than rescanning to the next "&" for every text node.
+   */
+  private nextAmp = -2;
 
   constructor(private readonly text: string) {}
 
@@ -93,7 +98,15 @@ class Reader {
       }
       return;
     }
-    top.children.push(decodeReferences(this.text.slice(start, end)));
+    append(top, this.decodedText(start, end));
+  }
+
+  private decodedText(start: number, end: number): string {
+    let amp = this.nextAmp;
+    if (amp !== -1 && amp < start) this.nextAmp = amp = this.text.indexOf('&', start);
+    return amp === -1 || amp >= end
+      ? this.text.slice(start, end)
+      : decodeReferencesIn(this.text, start, end, amp);
   }
 
   private startTag(): void {
@@ -130,23 +143,52 @@ class Reader {
         this.fail(`value of attribute ${attributeName} is not quoted`, this.pos);
       const close = text.indexOf(quote === 0x22 ? '"' : "'", this.pos + 1);
       if (close === -1) this.fail(`unterminated value of attribute ${attributeName}`, this.pos);
-      const raw = text.slice(this.pos + 1, close);
-      if (raw.indexOf('<') !== -1) this.fail(`"<" in the value of attribute ${attributeName}`, this.pos);
+      const value = this.attributeValue(this.pos + 1, close, attributeName);
       this.pos = close + 1;
-      (attributes ??= []).push({ name: attributeName, value: decodeAttribute(raw) });
+      (attributes ??= []).push({ name: attributeName, value });
     }
   }
 
+  /**
+   * The value of an attribute written between `start` and `end`: one pass over it finds what it
+   * needs (a "<" refuses it; literal tabs and line breaks read as spaces, references to them stay),
+   * so the usual plain value is a single slice.
+   */
+  private attributeValue(start: number, end: number, attributeName: string): string {
+    const text = this.text;
+    let amp = -1;
+    let spaced = false;
+    for (let i = start; i < end; i++) {
+      const c = text.charCodeAt(i);
+      if (c === 0x3c /* < */) this.fail(`"<" in the value of attribute ${attributeName}`, start - 1);
+      else if (c === 0x26 /* & */) {
+        if (amp === -1) amp = i;
+      } else if (c === 0x0a || c === 0x09) spaced = true;
+    }
+    if (spaced) return decodeReferences(text.slice(start, end).replace(/[\n\t]/g, ' '));
+    return amp === -1 ? text.slice(start, end) : decodeReferencesIn(text, start, end, amp);
+  }
+
   private open(name: string, attributes: readonly XmlAttribute[], empty: boolean): void {
-    const element: OpenElement = { name, attributes, children: [] };
+    const element: OpenElement = { name, attributes, children: noChildren };
     const parent = this.stack[this.stack.length - 1];
     if (parent === undefined) this.root = element;
-    else parent.children.push(element);
+    else append(parent, element);
     if (!empty) this.stack.push(element);
   }
 
   private endTag(): void {
     const start = this.pos;
+    // The usual end tag closes the open element: compared in place, without reading a name.
+    const open = this.stack[this.stack.length - 1];
+    if (open !== undefined) {
+      const end = matchName(this.text, start + 2, open.name);
+      if (end !== -1 && this.text.charCodeAt(end) === 0x3e /* > */) {
+        this.stack.pop();
+        this.pos = end + 1;
+        return;
+      }
+    }
     this.pos += 2;
     const name = this.name('element name');
     this.skipSpace();
@@ -169,7 +211,7 @@ class Reader {
       if (top === undefined) this.fail('CDATA section outside the root element', start);
       const close = text.indexOf(']]>', start + 9);
       if (close === -1) this.fail('unterminated CDATA section', start);
-      top.children.push(text.slice(start + 9, close));
+      append(top, text.slice(start + 9, close));
       this.pos = close + 3;
     } else if (text.startsWith('<!DOCTYPE', start)) {
       if (this.sawDoctype) this.fail('a second document type declaration', start);
@@ -230,7 +272,7 @@ class Reader {
     let i = start + 1;
     while (i < text.length && isNameChar(text.charCodeAt(i))) i++;
     this.pos = i;
-    return internedName(text.slice(start, i));
+    return internedName(text, start, i);
   }
 
   /** Skips white space; tells whether there was any. */
@@ -251,57 +293,4 @@ class Reader {
   }
 }
 
-/**
- * Names as the engine's own (internalized) strings, the kind that literals in the code are:
- * comparing a name with `'media:content'` is then a pointer comparison, and a name's hash is
- * computed once. A memo only, invisible in any result; it is emptied when a document with very
- * many distinct names would make it grow without end.
- */
-const names = new Map<string, string>();
-const maxNames = 4096;
-
-function internedName(written: string): string {
-  const known = names.get(written);
-  if (known !== undefined) return known;
-  if (names.size >= maxNames) names.clear();
-  const name = Object.keys({ [written]: 0 })[0] ?? written;
-  names.set(name, name);
-  return name;
-}
-
-/** Attribute values read literal tabs and line breaks as spaces (references to them stay). */
-function decodeAttribute(raw: string): string {
-  const spaced = raw.indexOf('\n') === -1 && raw.indexOf('\t') === -1 ? raw : raw.replace(/[\n\t]/g, ' ');
-  return decodeReferences(spaced);
-}
-
-// Only the forms that can decode; any other `&` is skipped by the engine's own scan. Each match
-// starts at an "&" and ends at the first character that cannot continue it: linear time.
-const reference = /&(?:(amp|lt|gt|quot|apos)|#([0-9]+)|#[xX]([0-9a-fA-F]+));/g;
-const predefined: Readonly<Record<string, string>> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'" };
-
-function replaceReference(
-  written: string,
-  name: string | undefined,
-  decimal: string | undefined,
-  hex: string | undefined,
-): string {
-  if (name !== undefined) return predefined[name]!;
-  // Leading zeros aside, more than seven digits is past the last code point.
-  const digits = (decimal ?? hex!).replace(/^0+(?=.)/, '');
-  if (digits.length > 7) return written;
-  const value = parseInt(digits, decimal === undefined ? 16 : 10);
-  return isDecodableCodePoint(value) ? String.fromCodePoint(value) : written;
-}
-
-/**
- * Decodes `&amp;` `&lt;` `&gt;` `&quot;` `&apos;` and `&#N;` / `&#xH;` (code points 1 to U+10FFFF,
- * surrogates excepted). Everything else that starts with `&` stays as written.
- */
-export function decodeReferences(raw: string): string {
-  return raw.indexOf('&') === -1 ? raw : raw.replace(reference, replaceReference);
-}
-
-function isDecodableCodePoint(value: number): boolean {
-  return value >= 1 && value <= 0x10ffff && !(value >= 0xd800 && value <= 0xdfff);
-}
+export { decodeReferences } from './xmlReferences.js';

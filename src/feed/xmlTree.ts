@@ -1,3 +1,6 @@
+// The lookups below index their arrays rather than use for-of: they run for every field of every
+// item, and where the engine did not optimise the iterator away it left an object per step.
+
 /**
  * The document tree the XML reader builds, and the few ways the parsers look into it.
  *
@@ -39,7 +42,9 @@ export function isElement(node: XmlNode): node is XmlElement {
 /** The direct child elements named `name` (case-sensitive, as written), in document order. */
 export function childElements(parent: XmlParent, name: string): XmlElement[] {
   const found: XmlElement[] = [];
-  for (const child of parent.children) {
+  const children = parent.children;
+  for (let i = 0; i < children.length; i++) {
+    const child = children[i]!;
     if (typeof child !== 'string' && child.name === name) found.push(child);
   }
   return found;
@@ -47,7 +52,9 @@ export function childElements(parent: XmlParent, name: string): XmlElement[] {
 
 /** The first direct child element named `name`, or none. Same as `firstOrNone(childElements(...))`. */
 export function firstChildElement(parent: XmlParent, name: string): XmlElement | undefined {
-  for (const child of parent.children) {
+  const children = parent.children;
+  for (let i = 0; i < children.length; i++) {
+    const child = children[i]!;
     if (typeof child !== 'string' && child.name === name) return child;
   }
   return undefined;
@@ -86,7 +93,9 @@ export function elementText(element: XmlElement): string {
 
 /** The value of the attribute whose qualified name as written is `name`, or none. */
 export function attributeValue(element: XmlElement, name: string): string | undefined {
-  for (const attribute of element.attributes) {
+  const attributes = element.attributes;
+  for (let i = 0; i < attributes.length; i++) {
+    const attribute = attributes[i]!;
     if (attribute.name === name) return attribute.value;
   }
   return undefined;
