@@ -13,4 +13,10 @@ export default tseslint.config(
       '@typescript-eslint/consistent-type-imports': 'error',
     },
   },
+  // The screens and their service worker run in the browser, not in Node.
+  {
+    files: ['src/ui/**/*.{ts,tsx}'],
+    ignores: ['src/ui/**/*.test.ts', 'src/ui/vite.config.ts'],
+    languageOptions: { globals: { ...globals.browser } },
+  },
 );
