@@ -29,8 +29,9 @@ export class EventHub {
   }
 
   emit(event: HostEvent): void {
-    const { type, ...data } = event;
-    const frame = `event: ${type}\ndata: ${JSON.stringify(data)}\n\n`;
+    // The data line carries the whole event, type included: the screens read only `data:`
+    // (a fetch-based stream reader), and a data line without its type was dropped there.
+    const frame = `event: ${event.type}\ndata: ${JSON.stringify(event)}\n\n`;
     for (const client of this.#clients) client.write(frame);
   }
 
