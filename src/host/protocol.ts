@@ -263,9 +263,7 @@ export interface WireImportEntry {
  * UTF-8 (strictly: a byte sequence that is no UTF-8 is `cannotRead`) and parsed as XML
  * (`cannotParse`), its outlines with an `xmlUrl` at any depth in document order.
  */
-export type OpmlImportResult =
-  | { entries: WireImportEntry[] }
-  | { failure: 'cannotRead' | 'cannotParse' };
+export type OpmlImportResult = { entries: WireImportEntry[] } | { failure: 'cannotRead' | 'cannotParse' };
 
 // --- everything else -------------------------------------------------------------------------------
 

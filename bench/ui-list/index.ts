@@ -1,0 +1,148 @@
+// The post list with 5,000 stored posts in headless chromium against the real host:
+// - first-tiles-ms: from the moment the page's scripts have loaded to the first tile drawn;
+// - worst-frame-ms: the longest frame while the list is flung to its end, a few thousand pixels
+//   per frame (the frames a user would see stutter).
+// Goal: first tiles within 300 ms, no frame over 50 ms. The count of tiles in the page at the
+// end shows what the virtual list saves over drawing all 5,000.
+import { spawnSync } from 'node:child_process';
+import { mkdirSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
+import { launchBrowser, newAppContext, repoRoot, startHost, writePreferences } from '../../e2e/harness.js';
+import { seedDatabase } from '../../e2e/seed.js';
+import type { Post } from '../../src/storage/index.js';
+
+const postCount = 5_000;
+const runs = 3;
+
+function posts(): Post[] {
+  const now = Date.now();
+  return Array.from({ length: postCount }, (_, i) => ({
+    id: `https://bench.example/post-${i}`,
+    title: `Post number ${i} with a title long enough to be cut at the end of the line`,
+    content: '<p>Body</p>',
+    teaser: `Teaser of post ${i}. `.repeat(12),
+    url: `https://bench.example/post-${i}`,
+    images: '',
+    pubTime: now - i * 60_000,
+    read: i % 3 === 0,
+    starred: i % 7 === 0,
+    syncTime: now,
+  }));
+}
+
+/**
+ * Builds the screens as they ship. A build started from a test runner inherits its NODE_ENV and
+ * bundles React's development build, which draws several times slower; the figures must not
+ * depend on who built last. Takes the browser tests' build lock so no build runs alongside.
+ */
+async function buildProductionUi(): Promise<void> {
+  const lock = join(repoRoot, 'dist', '.ui-build.lock');
+  mkdirSync(join(repoRoot, 'dist'), { recursive: true });
+  for (const deadline = Date.now() + 180_000; ;) {
+    try {
+      mkdirSync(lock);
+      break;
+    } catch {
+      if (Date.now() > deadline) throw new Error('bench ui-list: gave up waiting for another UI build');
+      await new Promise((resolve) => setTimeout(resolve, 250));
+    }
+  }
+  try {
+    const run = spawnSync(
+      'npx',
+      ['vite', 'build', '--config', 'src/ui/vite.config.ts', '--logLevel', 'warn'],
+      {
+        cwd: repoRoot,
+        encoding: 'utf8',
+        env: { ...process.env, NODE_ENV: 'production' },
+      },
+    );
+    if (run.status !== 0) throw new Error(`bench ui-list: the UI build failed\n${run.stdout}\n${run.stderr}`);
+  } finally {
+    rmSync(lock, { recursive: true, force: true });
+  }
+}
+
+await buildProductionUi();
+let host = await startHost();
+await host.stop();
+// No synchronisation at start: the figures are the list's own.
+writePreferences(host.home, { sync_at_startup: { kind: 'boolean', value: false } });
+host = await startHost({ home: host.home });
+await seedDatabase(host.home, { feedUrl: 'http://127.0.0.1:1/feed.xml', name: 'Bench blog' }, posts());
+const browser = await launchBrowser();
+
+// Runs in the page before its scripts: notes the frame in which the first tile appears.
+const probe = `(() => {
+  const look = () => {
+    if (document.querySelector('[data-post-id]')) { window.__firstTileAt = performance.now(); return; }
+    requestAnimationFrame(look);
+  };
+  requestAnimationFrame(look);
+})();`;
+
+const fling = `new Promise((resolve) => {
+  const scroller = document.querySelector('[data-current="true"] [data-testid="post-list"]');
+  const frames = [];
+  let last = performance.now();
+  const step = (now) => {
+    frames.push(now - last);
+    last = now;
+    const end = scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1;
+    if (end && document.querySelector('[data-post-id="https://bench.example/post-${postCount - 1}"]')) {
+      resolve({ frames, tiles: document.querySelectorAll('[data-post-id]').length });
+      return;
+    }
+    scroller.scrollTop += 3000;
+    requestAnimationFrame(step);
+  };
+  requestAnimationFrame((now) => { last = now; requestAnimationFrame(step); });
+})`;
+
+const firstTiles: number[] = [];
+const worstFrames: number[] = [];
+// From the list's query to its first tiles: the part the post list itself spends.
+const listTimes: number[] = [];
+let domTiles = 0;
+let frameCount = 0;
+try {
+  for (let run = 0; run < runs; run++) {
+    const context = await newAppContext(browser, host);
+    await context.addInitScript(probe);
+    const page = await context.newPage();
+    await page.goto(`${host.url}/`);
+    await page.waitForFunction('window.__firstTileAt !== undefined', undefined, { timeout: 30_000 });
+    const { firstTile, listOwn } = await page.evaluate<{ firstTile: number; listOwn: number }>(`(() => {
+      const entries = performance.getEntriesByType('resource');
+      const script = entries.find((e) => /\\/assets\\/index-[^/]*\\.js$/.test(e.name));
+      const lists = entries.filter((e) => e.name.endsWith('/api/model/listPosts'));
+      const inbox = lists.reduce((a, b) => (b.decodedBodySize > a.decodedBodySize ? b : a));
+      return { firstTile: window.__firstTileAt - script.responseEnd, listOwn: window.__firstTileAt - inbox.startTime };
+    })()`);
+    await page.waitForTimeout(300); // let the first screen settle
+    const { frames, tiles } = await page.evaluate<{ frames: number[]; tiles: number }>(fling);
+    firstTiles.push(firstTile);
+    listTimes.push(listOwn);
+    worstFrames.push(Math.max(...frames));
+    domTiles = Math.max(domTiles, tiles);
+    frameCount = frames.length;
+    await context.close();
+  }
+} finally {
+  await browser.close();
+  await host.stop();
+}
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0;
+console.log(
+  `runs: ${runs}; first tiles ${firstTiles.map((v) => v.toFixed(0)).join(', ')} ms; worst frames ${worstFrames.map((v) => v.toFixed(0)).join(', ')} ms`,
+);
+console.log(
+  `of which from the list's query to its first tiles: ${listTimes.map((v) => v.toFixed(0)).join(', ')} ms`,
+);
+console.log(
+  `fling: ${frameCount} frames to the end; tiles in the DOM at the end: ${domTiles} of ${postCount}`,
+);
+console.log(
+  `bench ui-list: first-tiles-ms=${median(firstTiles).toFixed(0)} worst-frame-ms=${median(worstFrames).toFixed(0)}`,
+);

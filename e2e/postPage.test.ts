@@ -1,0 +1,260 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { en } from '../src/l10n/languages/en.js';
+import {
+  browserTestsUnavailable,
+  ensureUiBuilt,
+  hostApi,
+  launchBrowser,
+  newAppContext,
+  openApp,
+  screenshot,
+  startHost,
+  writePreferences,
+} from './harness.js';
+import type { RunningHost } from './harness.js';
+import { rssFeed, startLoopbackServer } from './postPageServers.js';
+import type { LoopbackServer } from './postPageServers.js';
+import { samplePosts, seedDatabase, storedPost } from './seed.js';
+
+const unavailable = browserTestsUnavailable();
+const posts = samplePosts();
+const postId = (n: number): string => posts[n - 1]?.id as string;
+
+const current = '[data-current="true"]';
+const shownList = `${current} [data-testid="post-list"]`;
+const shownPost = `${current} [data-testid="post-page"]`;
+const menu = '[data-testid="post-menu"]';
+type Preferences = Record<string, { kind: string; value: unknown }>;
+
+async function stackOf(page: Page): Promise<string[]> {
+  return page.$$eval('[data-route]', (routes) => routes.map((r) => r.getAttribute('data-route') ?? ''));
+}
+
+/** The entries of the open overflow menu, dividers as "-". */
+async function menuEntries(page: Page): Promise<string[]> {
+  await page.waitForSelector(menu);
+  return page.$$eval(`${menu} > *`, (items) =>
+    items.map((item) => (item.tagName === 'HR' ? '-' : (item.getAttribute('data-entry') ?? '?'))),
+  );
+}
+
+async function openPost(page: Page, id: string): Promise<void> {
+  await page.click(`${shownList} [data-post-id="${id}"]`);
+  await page.waitForSelector(`${shownPost}[data-post-id="${id}"]`);
+}
+
+describe.skipIf(unavailable !== undefined)(
+  `the post page${unavailable ? ` (skipped: ${unavailable})` : ''}`,
+  { timeout: 60_000 },
+  () => {
+    let browser: Browser;
+    let host: RunningHost | undefined;
+    let context: BrowserContext | undefined;
+    let blog: LoopbackServer | undefined;
+
+    beforeAll(async () => {
+      await ensureUiBuilt();
+      browser = await launchBrowser();
+    }, 240_000);
+    afterAll(async () => browser?.close());
+    afterEach(async () => {
+      await context?.close();
+      await host?.stop();
+      await blog?.close();
+      context = host = blog = undefined;
+    });
+
+    async function start(preferences: Preferences = {}) {
+      host = await startHost();
+      if (Object.keys(preferences).length > 0) {
+        // The host reads its preference file at start: restart it on the written file.
+        await host.stop();
+        writePreferences(host.home, preferences);
+        host = await startHost({ home: host.home });
+      }
+      context = await newAppContext(browser, host);
+      context.setDefaultTimeout(10_000);
+      return { host, context };
+    }
+
+    it('opening a post marks it read and clears its notification', async () => {
+      blog = await startLoopbackServer();
+      const items = [1, 2].map(
+        (n) =>
+          `<item><title>Fresh ${n}</title><link>${blog?.url}/fresh-${n}</link><guid>${blog?.url}/fresh-${n}</guid>` +
+          `<pubDate>${new Date(Date.now() - n * 60_000).toUTCString()}</pubDate><description>Fresh body ${n}</description></item>`,
+      );
+      blog.answer('/feed.xml', { type: 'application/rss+xml', body: rssFeed(blog.url, items) });
+      const { host, context } = await start();
+      await seedDatabase(host.home, { feedUrl: `${blog.url}/feed.xml`, name: 'Loopback blog' }, []);
+      const api = await hostApi(host);
+      // A background synchronisation finds the two posts and notifies one notification each.
+      await api.post('/api/scheduler/request-sync');
+      const notified = async () => (await fetchNotifications(host, api.token)).map((n) => n.payload);
+      await expect.poll(notified, { timeout: 30_000 }).toContain(`${blog.url}/fresh-1`);
+
+      const page = await openApp(context, host);
+      await page.waitForSelector(`${shownList} [data-post-id="${blog.url}/fresh-1"]`);
+      await openPost(page, `${blog.url}/fresh-1`);
+      await expect.poll(notified, { timeout: 10_000 }).not.toContain(`${blog.url}/fresh-1`);
+      expect(await notified()).toContain(`${blog.url}/fresh-2`);
+      await expect.poll(async () => (await storedPost(host.home, `${blog?.url}/fresh-1`))?.read).toBe(true);
+      await screenshot(page, 'post-page-opened');
+    });
+
+    it('with the toolbar buttons on, the menu has neither their entries nor the debug ones', async () => {
+      const { host, context } = await start();
+      await seedDatabase(host.home, { feedUrl: 'http://127.0.0.1:1/feed.xml', name: 'Seed blog' }, posts);
+      const page = await openApp(context, host);
+      await openPost(page, postId(2));
+      expect(await page.isVisible(`${shownPost} [data-testid="post-browser-button"]`)).toBe(true);
+      expect(await page.isVisible(`${shownPost} [data-testid="post-bookmark-button"]`)).toBe(true);
+      await page.click(`${shownPost} [data-testid="post-menu-button"]`);
+      expect(await menuEntries(page)).toEqual(['readState', 'delete', '-', 'share', '-', 'subscription']);
+      // Opening marked the post read: the menu offers to undo that.
+      expect(await page.textContent(`${menu} [data-entry="readState"]`)).toBe(en.post.markUnread);
+      await screenshot(page, 'post-page-menu-default');
+      await page.click(`${menu} [data-entry="readState"]`);
+      await expect.poll(async () => (await storedPost(host.home, postId(2)))?.read).toBe(false);
+      expect(await stackOf(page)).toEqual(['/', 'page']);
+
+      // The star in the bar toggles the bookmark and turns amber.
+      await page.click(`${shownPost} [data-testid="post-bookmark-button"]`);
+      await expect.poll(async () => (await storedPost(host.home, postId(2)))?.starred).toBe(true);
+      expect(
+        await page.getAttribute(`${shownPost} [data-testid="post-bookmark-button"]`, 'aria-pressed'),
+      ).toBe('true');
+    });
+
+    it('with the toolbar buttons off and debug mode on, the menu holds their entries and the red debug ones', async () => {
+      const { host, context } = await start({
+        show_browser_button: { kind: 'boolean', value: false },
+        show_bookmark_toggle: { kind: 'boolean', value: false },
+        debug_mode: { kind: 'boolean', value: true },
+      });
+      await seedDatabase(host.home, { feedUrl: 'http://127.0.0.1:1/feed.xml', name: 'Seed blog' }, posts);
+      await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: host.url });
+      const page = await openApp(context, host);
+      await openPost(page, postId(1));
+      expect(await page.$(`${shownPost} [data-testid="post-browser-button"]`)).toBeNull();
+      expect(await page.$(`${shownPost} [data-testid="post-bookmark-button"]`)).toBeNull();
+      await page.click(`${shownPost} [data-testid="post-menu-button"]`);
+      expect(await menuEntries(page)).toEqual([
+        'bookmark',
+        'readState',
+        'delete',
+        '-',
+        'browser',
+        'share',
+        '-',
+        'subscription',
+        '-',
+        'postId',
+        'postFeed',
+      ]);
+      const red = await page.evaluate<string>(
+        `getComputedStyle(document.querySelector('${menu} [data-entry="postFeed"] .MuiListItemText-primary')).color`,
+      );
+      expect(red).toBe('rgb(244, 67, 54)');
+      await screenshot(page, 'post-page-menu-debug');
+
+      await page.click(`${menu} [data-entry="postFeed"]`);
+      await page.waitForSelector('[data-testid="copy-dialog-value"]');
+      expect(await page.textContent('[data-testid="copy-dialog-value"]')).toBe('http://127.0.0.1:1/feed.xml');
+      await page.click('[data-testid="copy-dialog"] button:text-is("Copy")');
+      await expect
+        .poll(() => page.evaluate('navigator.clipboard.readText()'))
+        .toBe('http://127.0.0.1:1/feed.xml');
+
+      // Share without a share sheet (desktop chromium): the link goes to the clipboard.
+      await page.waitForSelector('[data-testid="copy-dialog"]', { state: 'detached' });
+      await page.click(`${shownPost} [data-testid="post-menu-button"]`);
+      await page.click(`${menu} [data-entry="share"]`);
+      await page.waitForSelector('[data-testid="link-copied"]');
+      expect(await page.evaluate('navigator.clipboard.readText()')).toBe(postId(1));
+    });
+
+    it('the app bar scrolls away with the text and comes back whole at the first scroll up', async () => {
+      const { host, context } = await start();
+      const long = {
+        ...posts[0]!,
+        content: Array.from({ length: 60 }, (_, i) => `<p>Paragraph ${i}.</p>`).join(''),
+      };
+      await seedDatabase(host.home, { feedUrl: 'http://127.0.0.1:1/feed.xml', name: 'Seed blog' }, [long]);
+      const page = await openApp(context, host);
+      await openPost(page, long.id!);
+      const bar = `${shownPost} [data-testid="post-app-bar"]`;
+      const scrollBy = (dy: number) =>
+        page.evaluate(`document.querySelector('${shownPost}').scrollBy(0, ${dy})`);
+      await scrollBy(1200);
+      await page.waitForSelector(`${bar}[data-shown="false"]`);
+      await scrollBy(-50);
+      await page.waitForSelector(`${bar}[data-shown="true"]`);
+      const box = await page.locator(bar).boundingBox();
+      await expect.poll(async () => (await page.locator(bar).boundingBox())?.y).toBe(0);
+      expect(box?.height).toBeGreaterThan(0);
+    });
+
+    it('delete from a page opened through two lists returns to the first list', async () => {
+      const { host, context } = await start();
+      await seedDatabase(host.home, { feedUrl: 'http://127.0.0.1:1/feed.xml', name: 'Seed blog' }, posts);
+      const page = await openApp(context, host);
+      await openPost(page, postId(1));
+      await page.click(`${shownPost} [data-testid="post-menu-button"]`);
+      await page.click(`${menu} [data-entry="subscription"]`);
+      await page.waitForSelector(`${shownList} [data-post-id="${postId(3)}"]`);
+      expect(await stackOf(page)).toEqual(['/', 'page', 'page']);
+      await openPost(page, postId(3));
+      expect(await stackOf(page)).toEqual(['/', 'page', 'page', 'page']);
+      await page.click(`${shownPost} [data-testid="post-menu-button"]`);
+      await page.click(`${menu} [data-entry="delete"]`);
+      await page.waitForSelector(`${shownList}`);
+      expect(await stackOf(page)).toEqual(['/']);
+      expect(await storedPost(host.home, postId(3))).toBeUndefined();
+      await page.waitForSelector(`${shownList} [data-post-id="${postId(3)}"]`, { state: 'detached' });
+    });
+
+    it('a summary post shows read-more instead of the author line', async () => {
+      const { host, context } = await start();
+      const summary = {
+        ...posts[0]!,
+        id: 'https://blog.example/summary',
+        isSummary: true,
+        title: 'A summary',
+      };
+      const noAuthor = {
+        ...posts[1]!,
+        id: 'https://blog.example/anonymous',
+        author: undefined,
+        title: 'Nobody',
+      };
+      await seedDatabase(host.home, { feedUrl: 'http://127.0.0.1:1/feed.xml', name: 'Seed blog' }, [
+        summary,
+        noAuthor,
+        posts[2]!,
+      ]);
+      const page = await openApp(context, host);
+      await openPost(page, summary.id);
+      expect(await page.textContent(`${shownPost} [data-testid="read-more"]`)).toBe(en.post.readMore);
+      expect(await page.$(`${shownPost} [data-testid="author-line"]`)).toBeNull();
+      // Without an ad server the banner fails at once and its box goes away.
+      await page.waitForSelector(`${shownPost} [data-testid="ad-box"]`, { state: 'detached' });
+      await screenshot(page, 'post-page-summary');
+      await page.goBack();
+      await openPost(page, postId(3));
+      expect(await page.textContent(`${shownPost} [data-testid="author-line"]`)).toBe('— Ada');
+      expect(await page.$(`${shownPost} [data-testid="read-more"]`)).toBeNull();
+      await page.goBack();
+      await openPost(page, noAuthor.id);
+      expect(await page.$(`${shownPost} [data-testid="author-line"]`)).toBeNull();
+      expect(await page.$(`${shownPost} [data-testid="read-more"]`)).toBeNull();
+    });
+  },
+);
+
+/** The host's active notifications. */
+async function fetchNotifications(host: RunningHost, token: string): Promise<{ payload?: string }[]> {
+  const response = await fetch(`${host.url}/api/notifications`, { headers: { 'x-quillora-token': token } });
+  return ((await response.json()) as { result: { payload?: string }[] }).result;
+}

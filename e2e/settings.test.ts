@@ -1,0 +1,189 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { de } from '../src/l10n/languages/de.js';
+import { en } from '../src/l10n/languages/en.js';
+import type { WireRegistration } from '../src/host/protocol.js';
+import {
+  browserTestsUnavailable,
+  ensureUiBuilt,
+  hostApi,
+  launchBrowser,
+  newAppContext,
+  openApp,
+  screenshot,
+  startHost,
+} from './harness.js';
+import type { RunningHost } from './harness.js';
+import { samplePosts, seedDatabase } from './seed.js';
+
+const unavailable = browserTestsUnavailable();
+const current = '[data-current="true"]';
+const settingsPage = `${current} [data-testid="settings-page"]`;
+
+const combobox = (key: string): string => `${settingsPage} [data-key="${key}"] [role="combobox"]`;
+
+async function openSettings(page: Page): Promise<void> {
+  await page.click(`${current} [data-testid="overflow-menu-button"]`);
+  await page.click('[data-testid="menu-settings"]');
+  await page.waitForSelector(settingsPage);
+}
+
+async function pick(page: Page, key: string, value: string): Promise<void> {
+  await page.click(combobox(key));
+  await page.click(`[role="listbox"] [data-choice="${value}"]`);
+  await page.waitForSelector('[role="listbox"]', { state: 'detached' });
+}
+
+async function shown(page: Page, key: string): Promise<string> {
+  return ((await page.textContent(combobox(key))) ?? '').trim();
+}
+
+async function bodyColour(page: Page): Promise<string> {
+  return page.evaluate<string>('getComputedStyle(document.body).backgroundColor');
+}
+
+/** The host scheduler's registration by unique name. */
+async function registration(host: RunningHost, name: string): Promise<WireRegistration | undefined> {
+  const { token } = await hostApi(host);
+  const answer = await fetch(`${host.url}/api/scheduler/registrations`, {
+    headers: { 'x-quillora-token': token },
+  });
+  const { result } = (await answer.json()) as { result: WireRegistration[] };
+  return result.find((r) => r.uniqueName === name);
+}
+
+describe.skipIf(unavailable !== undefined)(
+  `the settings screen${unavailable ? ` (skipped: ${unavailable})` : ''}`,
+  () => {
+    let browser: Browser;
+    let host: RunningHost | undefined;
+    let context: BrowserContext | undefined;
+
+    beforeAll(async () => {
+      await ensureUiBuilt();
+      browser = await launchBrowser();
+    }, 240_000);
+    afterAll(async () => browser?.close());
+    afterEach(async () => {
+      await context?.close();
+      await host?.stop();
+      context = undefined;
+      host = undefined;
+    });
+
+    async function start(seed = false): Promise<Page> {
+      host = await startHost();
+      if (seed)
+        await seedDatabase(
+          host.home,
+          { feedUrl: 'http://127.0.0.1:1/feed.xml', name: 'Seed blog' },
+          samplePosts(),
+        );
+      context = await newAppContext(browser, host);
+      const page = await openApp(context, host);
+      await openSettings(page);
+      return page;
+    }
+
+    it('shows the defaults, and the languages sorted by their names in the language shown', async () => {
+      const page = await start();
+      expect(await page.textContent(`${settingsPage} [data-testid="settings-title"]`)).toBe(en.menu.settings);
+      expect(await shown(page, 'sync_frequency')).toBe(en.settings.intervals.fifteenMinutes);
+      expect(await shown(page, 'language_code')).toBe(en.settings.useDeviceLanguage);
+      expect(await shown(page, 'theme')).toBe(en.settings.light);
+      expect(await shown(page, 'text_size')).toBe(en.common.textSizes.medium);
+      expect(await page.isChecked(`${settingsPage} [data-key="pull_down_to_sync"] input`)).toBe(true);
+      expect(await page.isChecked(`${settingsPage} [data-key="sync_at_startup"] input`)).toBe(false);
+      await screenshot(page, 'settings-defaults');
+
+      await page.click(combobox('language_code'));
+      const order = await page.$$eval('[role="listbox"] [data-choice]', (items) =>
+        items.map((i) => i.getAttribute('data-choice')),
+      );
+      expect(order).toEqual(['default', 'ar', 'nl', 'en', 'fr', 'de', 'pt', 'ru', 'es', 'sv', 'tr']);
+      await screenshot(page, 'settings-language-list');
+    }, 60_000);
+
+    it('"Never" registers nothing; "One hour" then registers the periodic synchronisation', async () => {
+      const page = await start();
+      const atStart = await registration(host as RunningHost, 'quillora-sync');
+      expect(atStart?.periodMs).toBe(15 * 60_000);
+
+      await pick(page, 'sync_frequency', 'Never');
+      expect(await shown(page, 'sync_frequency')).toBe(en.settings.intervals.never);
+      await page.waitForTimeout(500); // a registration, were one made, has reached the host
+      expect(await registration(host as RunningHost, 'quillora-sync')).toEqual(atStart);
+
+      await pick(page, 'sync_frequency', 'One hour');
+      await expect
+        .poll(async () => (await registration(host as RunningHost, 'quillora-sync'))?.periodMs)
+        .toBe(3_600_000);
+      const replaced = await registration(host as RunningHost, 'quillora-sync');
+      expect(replaced?.policy).toBe('replace');
+      expect(replaced?.initialDelayMs).toBe(300_000);
+    }, 60_000);
+
+    it('a language change redraws the whole app in that language; "default" returns', async () => {
+      const page = await start();
+      await pick(page, 'language_code', 'de');
+      await page.waitForSelector(
+        `${settingsPage} [data-testid="settings-title"]:text-is("${de.menu.settings}")`,
+      );
+      expect(await shown(page, 'sync_frequency')).toBe(de.settings.intervals.fifteenMinutes);
+      expect(await page.evaluate('document.documentElement.lang')).toBe('de');
+      await screenshot(page, 'settings-in-german');
+
+      await page.goBack();
+      await page.waitForSelector(`${current} [data-testid="no-posts"]:text-is("${de.postList.noPosts}")`);
+      await screenshot(page, 'post-list-in-german');
+
+      await openSettings(page);
+      await pick(page, 'language_code', 'default');
+      await page.waitForSelector(
+        `${settingsPage} [data-testid="settings-title"]:text-is("${en.menu.settings}")`,
+      );
+    });
+
+    it('the theme switch redraws the app dark and is kept over a reload', async () => {
+      const page = await start(true);
+      const light = await bodyColour(page);
+      await pick(page, 'theme', 'default_dark_theme');
+      await expect.poll(() => bodyColour(page)).not.toBe(light);
+      expect(await shown(page, 'theme')).toBe(en.settings.dark);
+      await screenshot(page, 'settings-dark');
+
+      await page.reload();
+      await page.waitForSelector(`${current} [data-testid="post-list"]`);
+      expect(await bodyColour(page)).not.toBe(light);
+      await screenshot(page, 'post-list-dark');
+      await openSettings(page);
+      expect(await shown(page, 'theme')).toBe(en.settings.dark);
+    }, 60_000);
+
+    it('the text size scales the post page title and body', async () => {
+      const page = await start(true);
+      const postId = samplePosts()[0]?.id as string;
+      const sizes = async (): Promise<{ title: number; body: number }> => {
+        await page.click(`${current} [data-post-id="${postId}"]`);
+        const size = (testId: string) =>
+          page.evaluate<number>(
+            `parseFloat(getComputedStyle(document.querySelector('${current} [data-testid="${testId}"]')).fontSize)`,
+          );
+        await page.waitForSelector(`${current} [data-testid="post-body"]`);
+        const measured = { title: await size('post-title'), body: await size('post-body') };
+        await page.goBack();
+        await page.waitForSelector(`${current} [data-testid="post-list"]`);
+        return measured;
+      };
+      await page.goBack();
+      const medium = await sizes();
+      await openSettings(page);
+      await pick(page, 'text_size', '1.3');
+      expect(await shown(page, 'text_size')).toBe(en.common.textSizes.veryLarge);
+      await page.goBack();
+      const veryLarge = await sizes();
+      expect(veryLarge.title / medium.title).toBeCloseTo(1.3, 2);
+      expect(veryLarge.body / medium.body).toBeCloseTo(1.3, 2);
+    }, 60_000);
+  },
+);

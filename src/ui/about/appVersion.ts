@@ -1,0 +1,25 @@
+import type { VersionInfo } from '../../host/protocol.js';
+import { screensHost } from '../app/appValues.js';
+import type { HostClient } from '../host/hostClient.js';
+import type { AppVersion } from './types.js';
+
+let cached: Promise<AppVersion> | undefined;
+
+/**
+ * The package's version and build number, asked of the host once per window and reused. A
+ * failed request is not kept, so the next opening of the about page asks again.
+ */
+export function appVersion(host: () => HostClient = screensHost): Promise<AppVersion> {
+  cached ??= host()
+    .getResult<VersionInfo>('/api/version')
+    .catch((error: unknown) => {
+      cached = undefined;
+      throw error;
+    });
+  return cached;
+}
+
+/** Test-only: forgets the cached answer. */
+export function resetAppVersionForTests(): void {
+  cached = undefined;
+}

@@ -1,0 +1,57 @@
+import { useSyncExternalStore } from 'react';
+import type { ReactNode } from 'react';
+import { screensHost } from '../app/appValues.js';
+import { requestSync } from '../background/backgroundTasks.js';
+import type { HostClient } from '../host/hostClient.js';
+import type { NavigatorState } from '../navigator/navigatorState.js';
+import { MessageDialog } from './messageDialog.js';
+
+/**
+ * The debug menu's "Trigger sync": registers the one-off background synchronisation and returns
+ * at once; the scheduler runs it, and nothing is shown.
+ */
+export function triggerSync(host: HostClient = screensHost()): void {
+  void requestSync(host).catch(() => undefined);
+}
+
+/**
+ * The whole text of the debug log, trimmed at both ends; empty when there is no log file (the
+ * host answers an empty text then) or the host cannot be reached.
+ */
+export async function readDebugLogText(host: HostClient = screensHost()): Promise<string> {
+  try {
+    return (await host.getText('/api/debug-log')).trim();
+  } catch {
+    return '';
+  }
+}
+
+// The log dialog's text while it is shown. The dialog is drawn by the outlet the app root
+// mounts above every route, so it can be shown from a menu action without a screen of its own.
+let shownLog: string | undefined;
+const listeners = new Set<() => void>();
+
+function setShownLog(text: string | undefined): void {
+  shownLog = text;
+  for (const listener of [...listeners]) listener();
+}
+
+/**
+ * The debug menu's "Show debug log": reads the log and shows it in a dialog that a tap outside
+ * closes, over the screen of `_navigator`'s top route. Completes once the dialog is shown.
+ */
+export async function showDebugLog(_navigator?: NavigatorState, host?: HostClient): Promise<void> {
+  setShownLog(await readDebugLogText(host));
+}
+
+/** Where the app root draws the debug log dialog. */
+export function DebugLogDialogOutlet(): ReactNode {
+  const text = useSyncExternalStore(
+    (listener) => {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    () => shownLog,
+  );
+  return <MessageDialog text={text} onClose={() => setShownLog(undefined)} testId="debug-log-dialog" />;
+}

@@ -1,0 +1,31 @@
+import { NavigatorKey } from '../navigator/navigatorState.js';
+import type { HostClient } from '../host/hostClient.js';
+
+/**
+ * The values `main` makes once, living as long as the window: the root navigator's key (the
+ * notification tap handler reaches the navigator through it), the launch payload and the host
+ * connection.
+ */
+export const navigatorKey = new NavigatorKey();
+
+let payload: string | undefined;
+let host: HostClient | undefined;
+
+/** The payload of the notification that launched the app: a post id, or none. */
+export function launchPayload(): string | undefined {
+  return payload;
+}
+
+export function setLaunchPayload(value: string | undefined): void {
+  payload = value;
+}
+
+/** The host the screens talk to. */
+export function screensHost(): HostClient {
+  if (host === undefined) throw new Error('appValues: the host connection is not made yet');
+  return host;
+}
+
+export function setScreensHost(client: HostClient | undefined): void {
+  host = client;
+}

@@ -1,0 +1,89 @@
+import { CacheProvider } from '@emotion/react';
+import CssBaseline from '@mui/material/CssBaseline';
+import { ThemeProvider } from '@mui/material/styles';
+import { useEffect, useMemo } from 'react';
+import type { ReactNode } from 'react';
+import { forcedLanguage, preferredLanguages, resolveLanguage } from '../../l10n/index.js';
+import type { LanguageEntry } from '../../l10n/index.js';
+import { DebugLogDialogOutlet } from '../about/debugActions.js';
+import { AppStringsScope } from '../l10n/appStringsScope.js';
+import { AppLifecycleScope } from '../lifecycle/appLifecycle.js';
+import { MainPage } from '../mainPage/mainPage.js';
+import { Section } from '../model/records.js';
+import { bindBrowserHistory } from '../navigator/browserHistory.js';
+import { NavigatorState, namedRoute } from '../navigator/navigatorState.js';
+import type { RouteSpec, RoutesTable } from '../navigator/navigatorState.js';
+import { NavigatorView } from '../navigator/navigatorView.js';
+import { buildPostRoute } from '../notifications/launchPost.js';
+import { debugLog } from '../platform/debugLog.js';
+import { Settings } from '../settings/settings.js';
+import { appTheme } from './appTheme.js';
+import { launchPayload, navigatorKey } from './appValues.js';
+import { controlTextsFor } from './controlTexts.js';
+import { styleCacheFor } from './directionCache.js';
+import { useThemeController } from './themeController.js';
+
+/** The builder of route "/": the post list of all posts. */
+export function buildMainRoute(): ReactNode {
+  void debugLog('main() built MainPage');
+  return <MainPage section={Section.inbox} />;
+}
+
+export const appRoutes: RoutesTable = { '/': buildMainRoute, '/post': buildPostRoute };
+
+/** The first stack: the launch post over the post list when a notification launched the app. */
+export function initialRoutes(payload: string | undefined): RouteSpec[] {
+  return payload !== undefined && payload !== '' ? [namedRoute('/'), namedRoute('/post')] : [namedRoute('/')];
+}
+
+/**
+ * The language in force: the stored `language_code` decides when it is not "default"; otherwise
+ * the browser's preferred languages are matched against the app's, English when none matches.
+ */
+export function languageInForce(languageCode: string, deviceLanguages: readonly string[]): LanguageEntry {
+  return resolveLanguage(forcedLanguage(languageCode), preferredLanguages(deviceLanguages));
+}
+
+/** The root navigator, made on the first build and kept through every later one. */
+function rootNavigator(): NavigatorState {
+  return (navigatorKey.currentState ??= new NavigatorState(appRoutes, initialRoutes(launchPayload())));
+}
+
+/**
+ * The app's root configuration. It runs again whenever the theme controller reports a change;
+ * the language setting is read only here, which is why the settings screen re-applies the theme
+ * after a language change.
+ */
+export function BuildApp(): ReactNode {
+  const themeController = useThemeController();
+  const language = languageInForce(Settings.languageCode(), navigator.languages);
+  const languageCode = language.locale.languageCode;
+  const themeId = themeController.theme.id;
+  const theme = useMemo(
+    () => appTheme(themeId, language.direction, controlTextsFor(languageCode)),
+    [themeId, language.direction, languageCode],
+  );
+  const rootNav = rootNavigator();
+
+  useEffect(() => {
+    document.documentElement.lang = languageCode;
+    document.documentElement.dir = language.direction;
+    document.title = '';
+  }, [languageCode, language.direction]);
+
+  useEffect(() => bindBrowserHistory(window, () => rootNav.handleBackKey()), [rootNav]);
+
+  return (
+    <CacheProvider value={styleCacheFor(language.direction)}>
+      <ThemeProvider theme={theme}>
+        <CssBaseline />
+        <AppStringsScope language={language}>
+          <AppLifecycleScope>
+            <NavigatorView navigator={rootNav} />
+            <DebugLogDialogOutlet />
+          </AppLifecycleScope>
+        </AppStringsScope>
+      </ThemeProvider>
+    </CacheProvider>
+  );
+}

@@ -1,0 +1,119 @@
+import { createContext, useContext, useSyncExternalStore } from 'react';
+import type { ReactNode } from 'react';
+
+export type ThemeId = 'default_light_theme' | 'default_dark_theme';
+
+export interface AppThemeOption {
+  readonly id: ThemeId;
+  readonly description: string;
+}
+
+/** Where the controller keeps the chosen theme id between starts. */
+export interface ThemeChoiceStorage {
+  load(): string | undefined;
+  save(themeId: string): void;
+}
+
+export interface ThemeProviderConfiguration {
+  readonly themes: readonly AppThemeOption[];
+  readonly defaultThemeId: ThemeId;
+  readonly controllerId: string;
+  readonly saveThemesOnChange: boolean;
+  readonly loadThemeOnInit: boolean;
+}
+
+/** The theme controller's configuration: the toolkit's standard light and dark themes. */
+export function configureThemeProvider(): ThemeProviderConfiguration {
+  return {
+    themes: [
+      { id: 'default_light_theme', description: 'Android Default Light Theme' },
+      { id: 'default_dark_theme', description: 'Android Default Dark Theme' },
+    ],
+    defaultThemeId: 'default_light_theme',
+    controllerId: 'default',
+    saveThemesOnChange: true,
+    loadThemeOnInit: true,
+  };
+}
+
+/** The preference key under which a controller stores its choice. */
+export function themeChoiceKey(controllerId: string): string {
+  return `theme_controller_${controllerId}`;
+}
+
+/**
+ * Holds the current theme and stores a change itself. Setting the same id again still tells
+ * the listeners: the settings screen re-applies the theme to make the app root rebuild after a
+ * language change.
+ */
+export class ThemeController {
+  readonly config: ThemeProviderConfiguration;
+  readonly #storage: ThemeChoiceStorage;
+  readonly #listeners = new Set<() => void>();
+  #current: AppThemeOption;
+  #revision = 0;
+
+  constructor(config: ThemeProviderConfiguration, storage: ThemeChoiceStorage) {
+    this.config = config;
+    this.#storage = storage;
+    const stored = config.loadThemeOnInit ? storage.load() : undefined;
+    this.#current =
+      this.#find(stored) ?? this.#find(config.defaultThemeId) ?? (config.themes[0] as AppThemeOption);
+  }
+
+  get theme(): AppThemeOption {
+    return this.#current;
+  }
+
+  /** Changes with every `setTheme`, also to the same theme: what the app root's listener follows. */
+  get revision(): number {
+    return this.#revision;
+  }
+
+  /** Switches to the theme `id`; an id the controller does not hold is ignored. */
+  setTheme(id: string): void {
+    const next = this.#find(id);
+    if (next === undefined) return;
+    this.#current = next;
+    this.#revision++;
+    if (this.config.saveThemesOnChange) this.#storage.save(next.id);
+    for (const listener of [...this.#listeners]) listener();
+  }
+
+  subscribe(listener: () => void): () => void {
+    this.#listeners.add(listener);
+    return () => this.#listeners.delete(listener);
+  }
+
+  #find(id: string | undefined): AppThemeOption | undefined {
+    return this.config.themes.find((theme) => theme.id === id);
+  }
+}
+
+const ThemeControllerContext = createContext<ThemeController | undefined>(undefined);
+
+export function ThemeControllerScope({
+  controller,
+  children,
+}: {
+  controller: ThemeController;
+  children: ReactNode;
+}): ReactNode {
+  return <ThemeControllerContext.Provider value={controller}>{children}</ThemeControllerContext.Provider>;
+}
+
+/** The theme controller; the calling screen rebuilds after every `setTheme`. */
+export function useThemeController(): ThemeController {
+  const controller = useContext(ThemeControllerContext);
+  if (controller === undefined) throw new Error('themeController: used outside the theme controller scope');
+  useSyncExternalStore(
+    (listener) => controller.subscribe(listener),
+    () => controller.revision,
+  );
+  return controller;
+}
+
+/** Whether the screens draw in light colours: only the light theme counts as light. */
+export function isLightTheme(controller: ThemeController): boolean {
+  return controller.theme.id === 'default_light_theme';
+}

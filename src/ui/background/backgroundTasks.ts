@@ -1,0 +1,28 @@
+import type { HostClient } from '../host/hostClient.js';
+
+/**
+ * The background entry point, by the name under which the host's scheduler starts it in a
+ * running part of its own. The screens cannot run it; they only name it.
+ */
+export const dispatcher = 'dispatcher' as const;
+export type BackgroundEntryPoint = typeof dispatcher;
+
+/**
+ * Registers the periodic background work with the host's scheduler, which runs it without the
+ * screens: the synchronisation unless `sync_frequency` is "Never" (the host reads the same
+ * store), and the clean-up always. Returns once the request is started; nothing waits for the
+ * scheduler, and a failure there does not stop the start of the app.
+ */
+export function registerBackgroundTasks(_entryPoint: BackgroundEntryPoint, host: HostClient): void {
+  void host.postResult<null>('/api/scheduler/register-background-tasks').catch(() => undefined);
+}
+
+/** Registers (and replaces) the periodic synchronisation with the stored period; not awaited. */
+export function registerPeriodicSync(host: HostClient): void {
+  void host.postResult<null>('/api/scheduler/register-periodic-sync').catch(() => undefined);
+}
+
+/** Registers the one-off synchronisation; completes when the scheduler has taken it. */
+export async function requestSync(host: HostClient): Promise<void> {
+  await host.postResult<null>('/api/scheduler/request-sync');
+}

@@ -1,0 +1,61 @@
+import InfoIcon from '@mui/icons-material/Info';
+import RssFeedIcon from '@mui/icons-material/RssFeed';
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import ListItemButton from '@mui/material/ListItemButton';
+import ListItemIcon from '@mui/material/ListItemIcon';
+import ListItemText from '@mui/material/ListItemText';
+import type { ReactNode } from 'react';
+import type { SearchResult } from './types.js';
+
+/** Whether a description is worth an info button: present and not only white space. */
+export function hasDescription(result: SearchResult): boolean {
+  return result.desc !== undefined && result.desc.trim() !== '';
+}
+
+/** One result: icon, name, site address and, with a description, the info button. */
+export function ResultTile(props: {
+  result: SearchResult;
+  imageUrl(url: string): string;
+  onChoose(result: SearchResult): void;
+  onInfo(result: SearchResult): void;
+}): ReactNode {
+  const { result } = props;
+  return (
+    <ListItemButton data-testid="search-result" onClick={() => props.onChoose(result)}>
+      <ListItemIcon sx={{ minWidth: 40 }}>
+        {result.iconUrl === undefined ? (
+          <RssFeedIcon sx={{ fontSize: 24 }} data-testid="result-no-icon" />
+        ) : (
+          // A picture that cannot be loaded keeps its place empty.
+          <Box
+            component="img"
+            src={props.imageUrl(result.iconUrl)}
+            alt=""
+            data-testid="result-icon"
+            sx={{ width: 24, height: 24, objectFit: 'contain' }}
+          />
+        )}
+      </ListItemIcon>
+      <ListItemText
+        primary={result.name}
+        secondary={result.url === '' || result.url === undefined ? '\u00a0' : result.url}
+        slotProps={{ primary: { 'data-testid': 'result-name' } as object }}
+      />
+      {hasDescription(result) ? (
+        <IconButton
+          data-testid="result-info"
+          sx={{ p: 0, minWidth: 0 }}
+          onClick={(event) => {
+            event.stopPropagation();
+            props.onInfo(result);
+          }}
+        >
+          <InfoIcon />
+        </IconButton>
+      ) : (
+        <Box sx={{ width: 24, flexShrink: 0 }} />
+      )}
+    </ListItemButton>
+  );
+}

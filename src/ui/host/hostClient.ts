@@ -1,0 +1,134 @@
+import { tokenHeader, tokenMetaName, tokenQueryParameter } from '../../host/protocol.js';
+import type {
+  ErrorResponse,
+  ModelOperationName,
+  ModelOperations,
+  ModelResponse,
+} from '../../host/protocol.js';
+
+export type FetchLike = (input: string, init?: RequestInit) => Promise<Response>;
+
+/** The host answered with an error, or not at all. `status` is 0 when no answer came. */
+export class HostRequestError extends Error {
+  override name = 'HostRequestError';
+  readonly status: number;
+  /** The name of the host's error ("DatabaseNotOpenError", ...), when it sent one. */
+  readonly hostErrorName: string | undefined;
+
+  constructor(what: string, status: number, hostError?: ErrorResponse['error'], options?: ErrorOptions) {
+    super(
+      `host: ${what} failed${status ? ` with ${status}` : ''}${hostError ? `: ${hostError.message}` : ''}`,
+      options,
+    );
+    this.status = status;
+    this.hostErrorName = hostError?.name;
+  }
+}
+
+/** The token the host wrote into the page it served; "" when the page came from elsewhere. */
+export function pageToken(doc: Document): string {
+  return doc.querySelector(`meta[name="${tokenMetaName}"]`)?.getAttribute('content') ?? '';
+}
+
+/**
+ * Speaks the host's HTTP API: every request carries the page's token, every answer is checked.
+ * The one place of the screens that knows URLs; screens see only the model and its hooks.
+ */
+export class HostClient {
+  readonly baseUrl: string;
+  readonly token: string;
+  readonly #fetch: FetchLike;
+
+  constructor(options: { baseUrl: string; token: string; fetch?: FetchLike }) {
+    this.baseUrl = options.baseUrl.replace(/\/+$/, '');
+    this.token = options.token;
+    this.#fetch = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
+  }
+
+  /** The client of the page the host served: same origin, the token of its meta tag. */
+  static forPage(win: Window = window): HostClient {
+    return new HostClient({ baseUrl: win.location.origin, token: pageToken(win.document) });
+  }
+
+  /** `POST /api/model/<operation>`: its result and, for operations that change records, `changed`. */
+  async callModel<K extends ModelOperationName>(
+    operation: K,
+    args: ModelOperations[K]['args'],
+  ): Promise<ModelResponse<K>> {
+    return (await this.request('POST', `/api/model/${operation}`, { args })) as ModelResponse<K>;
+  }
+
+  /** A JSON endpoint's `result`. */
+  async getResult<T>(path: string): Promise<T> {
+    return ((await this.request('GET', path)) as { result: T }).result;
+  }
+
+  async postResult<T>(path: string, body: unknown = {}): Promise<T> {
+    return ((await this.request('POST', path, body)) as { result: T }).result;
+  }
+
+  async putResult<T>(path: string, body: unknown): Promise<T> {
+    return ((await this.request('PUT', path, body)) as { result: T }).result;
+  }
+
+  /** A plain-text endpoint (the debug log). */
+  async getText(path: string): Promise<string> {
+    const response = await this.#send('GET', path);
+    return response.text();
+  }
+
+  /** A streaming GET (the event stream); the caller reads and cancels the body. */
+  async openStream(path: string, signal: AbortSignal): Promise<Response> {
+    return this.#send('GET', path, undefined, signal, { accept: 'text/event-stream' });
+  }
+
+  /**
+   * The address of a GET endpoint that something else fetches without our headers (an image,
+   * a notification icon, a download): it carries the token as a query parameter.
+   */
+  urlWithToken(path: string, query: Record<string, string> = {}): string {
+    const params = new URLSearchParams({ ...query, [tokenQueryParameter]: this.token });
+    return `${this.baseUrl}${path}?${params.toString()}`;
+  }
+
+  async request(method: 'GET' | 'POST' | 'PUT', path: string, body?: unknown): Promise<unknown> {
+    const response = await this.#send(method, path, body);
+    try {
+      return await response.json();
+    } catch (cause) {
+      throw new HostRequestError(`${method} ${path}`, response.status, undefined, { cause });
+    }
+  }
+
+  async #send(
+    method: string,
+    path: string,
+    body?: unknown,
+    signal?: AbortSignal,
+    extraHeaders: Record<string, string> = {},
+  ): Promise<Response> {
+    const headers: Record<string, string> = { [tokenHeader]: this.token, ...extraHeaders };
+    if (body !== undefined) headers['content-type'] = 'application/json';
+    let response: Response;
+    try {
+      response = await this.#fetch(`${this.baseUrl}${path}`, {
+        method,
+        headers,
+        ...(body === undefined ? {} : { body: JSON.stringify(body) }),
+        ...(signal === undefined ? {} : { signal }),
+      });
+    } catch (cause) {
+      throw new HostRequestError(`${method} ${path}`, 0, undefined, { cause });
+    }
+    if (!response.ok) {
+      let hostError: ErrorResponse['error'] | undefined;
+      try {
+        hostError = ((await response.json()) as Partial<ErrorResponse>).error;
+      } catch {
+        // An answer without a JSON body (a proxy, a crash): the status says enough.
+      }
+      throw new HostRequestError(`${method} ${path}`, response.status, hostError);
+    }
+    return response;
+  }
+}

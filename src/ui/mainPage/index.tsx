@@ -1,0 +1,2 @@
+export { MainPage } from './mainPage.js';
+export type { MainPageProps } from './types.js';

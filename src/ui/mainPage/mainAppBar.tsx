@@ -1,0 +1,161 @@
+import Bookmarks from '@mui/icons-material/Bookmarks';
+import Info from '@mui/icons-material/Info';
+import OpenInBrowser from '@mui/icons-material/OpenInBrowser';
+import RssFeed from '@mui/icons-material/RssFeed';
+import AppBar from '@mui/material/AppBar';
+import Badge from '@mui/material/Badge';
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import type { ReactNode } from 'react';
+import headerImageUrl from '../../../assets/quillora-header.png';
+import { fixedLiterals } from '../../l10n/index.js';
+import type { LogoTapCount } from '../about/types.js';
+import { ArrowBackIcon } from '../icons/mirroredIcons.js';
+import { useAppStrings } from '../l10n/appStringsScope.js';
+import type { AppModel } from '../model/appModel.js';
+import { Section } from '../model/records.js';
+import type { Blog } from '../model/records.js';
+import { pageRoute } from '../navigator/navigatorState.js';
+import { useNavigator } from '../navigator/navigatorView.js';
+import { Settings } from '../settings/settings.js';
+import { BookmarksNoteButton } from './bookmarksNote.js';
+import { openExternally } from './externalBrowser.js';
+import { FadingTitle } from './fadingTitle.js';
+import { MainPage } from './mainPage.js';
+import { OverflowMenu } from './overflowMenu.js';
+import { SubscriptionsPage } from './otherScreens.js';
+import type { BuildQuery } from './useBuildQuery.js';
+import { useBuildQuery } from './useBuildQuery.js';
+
+const amber = '#FFC107';
+
+/** The post list's app bar while nothing is selected: title and buttons by section. */
+export function MainAppBar({
+  section,
+  blogId,
+  model,
+  buildKey,
+  logoTapCount,
+  rebuild,
+}: {
+  section: Section;
+  blogId: number | undefined;
+  model: AppModel;
+  /** Changes at every build of the screen: the bar's queries run again with it. */
+  buildKey: string;
+  logoTapCount: LogoTapCount;
+  rebuild: () => void;
+}): ReactNode {
+  const navigator = useNavigator();
+  const blog = useBuildQuery<Blog | undefined>(
+    () =>
+      section === Section.blog && blogId !== undefined
+        ? model.findBlogById(blogId)
+        : Promise.resolve(undefined),
+    [model, section, blogId, buildKey],
+  );
+  const inbox = section === Section.inbox;
+  return (
+    <AppBar position="static" data-testid="main-app-bar">
+      <Toolbar>
+        {!inbox && (
+          <IconButton
+            edge="start"
+            color="inherit"
+            data-testid="back"
+            onClick={() => navigator.pop()}
+            sx={{ mr: 1 }}
+          >
+            <ArrowBackIcon />
+          </IconButton>
+        )}
+        <Title section={section} blog={blog} />
+        {inbox && (
+          <IconButton
+            color="inherit"
+            data-testid="open-subscriptions"
+            onClick={() => void navigator.push(pageRoute(() => <SubscriptionsPage />))}
+          >
+            <RssFeed />
+          </IconButton>
+        )}
+        {inbox && <BookmarksButton model={model} buildKey={buildKey} />}
+        {section === Section.bookmarks && <BookmarksNoteButton icon={<Info />} />}
+        {section === Section.blog && <WebSiteButton blog={blog} />}
+        {inbox && <OverflowMenu logoTapCount={logoTapCount} rebuild={rebuild} />}
+      </Toolbar>
+    </AppBar>
+  );
+}
+
+function Title({ section, blog }: { section: Section; blog: BuildQuery<Blog | undefined> }): ReactNode {
+  const strings = useAppStrings();
+  if (section === Section.inbox) {
+    return (
+      <Box sx={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center' }}>
+        {Settings.showLogotype() ? (
+          <img
+            src={headerImageUrl}
+            alt={fixedLiterals.productName}
+            style={{ height: 20 }}
+            data-testid="main-title"
+          />
+        ) : (
+          <Typography variant="h6" noWrap data-testid="main-title">
+            {fixedLiterals.productName}
+          </Typography>
+        )}
+      </Box>
+    );
+  }
+  const text = section === Section.bookmarks ? strings.menu.bookmarkedPosts : (blogOf(blog)?.name ?? '');
+  return <FadingTitle testId="main-title">{text}</FadingTitle>;
+}
+
+function blogOf(query: BuildQuery<Blog | undefined>): Blog | undefined {
+  return query.state === 'done' ? query.value : undefined;
+}
+
+function BookmarksButton({ model, buildKey }: { model: AppModel; buildKey: string }): ReactNode {
+  const navigator = useNavigator();
+  const starred = useBuildQuery(() => model.listPosts(Section.bookmarks), [model, buildKey]);
+  const count = starred.state === 'done' ? starred.value.length : 0;
+  const badge = Settings.showBookmarkTotal() && count > 0;
+  return (
+    <IconButton
+      color="inherit"
+      data-testid="open-bookmarks"
+      onClick={() => void navigator.push(pageRoute(() => <MainPage section={Section.bookmarks} />))}
+    >
+      <Badge
+        badgeContent={badge ? String(count) : undefined}
+        invisible={!badge}
+        max={Number.MAX_SAFE_INTEGER}
+        slotProps={{
+          badge: { 'data-testid': 'bookmarks-badge', sx: { bgcolor: amber, color: '#000' } } as object,
+        }}
+      >
+        <Bookmarks />
+      </Badge>
+    </IconButton>
+  );
+}
+
+// Stands empty while the subscription is looked up and when it is gone; disabled without a site.
+function WebSiteButton({ blog }: { blog: BuildQuery<Blog | undefined> }): ReactNode {
+  const found = blogOf(blog);
+  if (found === undefined) return <Box data-testid="web-site-placeholder" />;
+  const url = found.url;
+  return (
+    <IconButton
+      color="inherit"
+      data-testid="open-web-site"
+      disabled={url === undefined || url === ''}
+      onClick={() => url !== undefined && openExternally(url)}
+    >
+      <OpenInBrowser />
+    </IconButton>
+  );
+}

@@ -1,0 +1,109 @@
+import BookmarkBorder from '@mui/icons-material/BookmarkBorder';
+import Delete from '@mui/icons-material/Delete';
+import Done from '@mui/icons-material/Done';
+import DoneAll from '@mui/icons-material/DoneAll';
+import Expand from '@mui/icons-material/Expand';
+import Upgrade from '@mui/icons-material/Upgrade';
+import AppBar from '@mui/material/AppBar';
+import IconButton from '@mui/material/IconButton';
+import Toolbar from '@mui/material/Toolbar';
+import type { ReactNode } from 'react';
+import type { PostListStrings } from '../../l10n/appStrings.js';
+import { ArrowBackIcon } from '../icons/mirroredIcons.js';
+import type { ListSelection } from './listSelection.js';
+import { FadingTitle } from './fadingTitle.js';
+
+/** The three post actions of the selection app bar. */
+export interface SelectionActions {
+  markSelectedRead(): Promise<void>;
+  bookmarkSelectedPosts(): Promise<void>;
+  deleteSelectedPosts(): Promise<void>;
+}
+
+/** The selection's title: "1 post" for one, else the count filled in. */
+export function selectionTitle(strings: PostListStrings, count: number): string {
+  return count === 1 ? strings.onePost : strings.postsCount(count);
+}
+
+/** Which extra buttons the selection app bar shows for the current selection. */
+export function selectionButtons(selection: ListSelection): { selectToEnd: boolean; selectAll: boolean } {
+  const count = selection.selectedIndexes.length;
+  const only = selection.selectedIndexes[0];
+  return {
+    selectToEnd: count === 1 && only !== selection.itemCount - 1,
+    selectAll: count < selection.itemCount,
+  };
+}
+
+/** The app bar while posts are selected: clear, the count, and what can be done with them. */
+export function SelectionAppBar({
+  selection,
+  strings,
+  changed,
+  actions,
+}: {
+  selection: ListSelection;
+  strings: PostListStrings;
+  /** Rebuilds the screen after the bar changed the selection. */
+  changed: () => void;
+  actions: SelectionActions;
+}): ReactNode {
+  const count = selection.selectedIndexes.length;
+  const buttons = selectionButtons(selection);
+  const change = (step: () => void) => () => {
+    step();
+    changed();
+  };
+  return (
+    <AppBar position="static" data-testid="selection-app-bar">
+      <Toolbar>
+        <IconButton
+          edge="start"
+          color="inherit"
+          data-testid="clear-selection"
+          onClick={change(() => selection.clear())}
+        >
+          <ArrowBackIcon />
+        </IconButton>
+        <FadingTitle testId="selection-title" sx={{ ml: 1 }}>
+          {selectionTitle(strings, count)}
+        </FadingTitle>
+        {buttons.selectToEnd && (
+          <IconButton
+            color="inherit"
+            data-testid="select-to-end"
+            onClick={change(() => selection.selectFrom(selection.selectedIndexes[0] ?? 0))}
+          >
+            <Upgrade sx={{ transform: 'rotate(90deg)' }} />
+          </IconButton>
+        )}
+        {buttons.selectAll && (
+          <IconButton color="inherit" data-testid="select-all" onClick={change(() => selection.toggleAll())}>
+            <Expand />
+          </IconButton>
+        )}
+        <IconButton
+          color="inherit"
+          data-testid="mark-selected-read"
+          onClick={() => void actions.markSelectedRead()}
+        >
+          {count === 1 ? <Done data-testid="done-icon" /> : <DoneAll data-testid="done-all-icon" />}
+        </IconButton>
+        <IconButton
+          color="inherit"
+          data-testid="bookmark-selected"
+          onClick={() => void actions.bookmarkSelectedPosts()}
+        >
+          <BookmarkBorder />
+        </IconButton>
+        <IconButton
+          color="inherit"
+          data-testid="delete-selected"
+          onClick={() => void actions.deleteSelectedPosts()}
+        >
+          <Delete />
+        </IconButton>
+      </Toolbar>
+    </AppBar>
+  );
+}

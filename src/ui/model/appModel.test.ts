@@ -1,0 +1,129 @@
+import { describe, expect, it } from 'vitest';
+import { HostClient } from '../host/hostClient.js';
+import type { FetchLike } from '../host/hostClient.js';
+import { AppModel, DatabaseNotOpenError, Section } from './appModel.js';
+import type { Post } from './records.js';
+
+interface Call {
+  path: string;
+  body: { args?: unknown[] } | undefined;
+  token: string | null;
+}
+
+/** A stand-in for the host's model API: stored posts, and the field changes its operations make. */
+function fakeHost(stored: Post[]) {
+  const calls: Call[] = [];
+  const byId = new Map(stored.map((post) => [post.id, { ...post }]));
+  const lean = ({ content: _c, ...rest }: Post): Post => rest;
+  const fetch: FetchLike = async (url, init) => {
+    const path = new URL(url).pathname + new URL(url).search;
+    const body = init?.body === undefined ? undefined : JSON.parse(String(init.body));
+    calls.push({ path, body, token: new Headers(init?.headers).get('x-quillora-token') });
+    const answer = (value: unknown, status = 200) => new Response(JSON.stringify(value), { status });
+    const args = (body?.args ?? []) as unknown[];
+    const change = (post: Post, apply: (stored: Post) => void): Post => {
+      const row = byId.get(post.id) as Post;
+      apply(row);
+      return lean(row);
+    };
+    switch (path.split('?')[0]) {
+      case '/api/model/listPosts':
+        return answer({ result: [...byId.values()].map(lean) });
+      case '/api/model/findPostById':
+        return answer({ result: byId.get(args[0] as string) ?? null });
+      case '/api/post-content':
+        return answer({ result: byId.get(new URL(url).searchParams.get('id') ?? '')?.content ?? null });
+      case '/api/model/toggleStarred': {
+        const sent = args[0] as Post;
+        return answer({
+          result: null,
+          changed: change(sent, (row) => (row.starred = !(sent.starred ?? false))),
+        });
+      }
+      case '/api/model/markAllRead':
+        return answer({
+          result: null,
+          changed: (args[0] as Post[]).map((p) => change(p, (row) => (row.read = true))),
+        });
+      case '/api/model/subscribe':
+        return answer({ result: { blogId: null, error: 'noFeedFound' } });
+      case '/api/model/deletePosts':
+        return answer({ error: { name: 'SqliteError', message: 'disk I/O error' } }, 500);
+      default:
+        return answer({ error: { name: 'NotFound', message: path } }, 404);
+    }
+  };
+  return { calls, byId, client: new HostClient({ baseUrl: 'http://127.0.0.1:9', token: 't0k', fetch }) };
+}
+
+const stored: Post[] = [
+  { id: 'a', title: 'First', content: '<p>long body A</p>', read: false, starred: false },
+  { id: 'b', title: 'Second', content: '<p>long body B</p>', read: false, starred: true },
+];
+
+async function openModel(posts = stored) {
+  const host = fakeHost(posts);
+  const model = new AppModel(host.client);
+  await model.openDatabase();
+  let notified = 0;
+  model.addListener(() => notified++);
+  return { ...host, model, notified: () => notified };
+}
+
+describe('the screens AppModel', () => {
+  it('lists posts without content and loads a content once, when a page asks for it', async () => {
+    const { model, calls } = await openModel();
+    const [first] = await model.listPosts(Section.inbox);
+    expect(first).toEqual({ id: 'a', title: 'First', read: false, starred: false });
+    await expect(model.loadPostContent(first as Post)).resolves.toBe('<p>long body A</p>');
+    await expect(model.loadPostContent(first as Post)).resolves.toBe('<p>long body A</p>');
+    expect(calls.filter((call) => call.path.startsWith('/api/post-content'))).toHaveLength(1);
+    expect(calls.every((call) => call.token === 't0k')).toBe(true);
+  });
+
+  it('changes the caller record at the call, sends it without content and notifies once saved', async () => {
+    const { model, calls, byId, notified } = await openModel();
+    const post = (await model.findPostById('b')) as Post;
+    const saved = model.toggleStarred(post);
+    expect(post.starred).toBe(false); // at once, before the host has answered
+    expect(notified()).toBe(0);
+    await saved;
+    expect(notified()).toBe(1);
+    expect(byId.get('b')?.starred).toBe(false);
+    expect(post.content).toBe('<p>long body B</p>'); // the caller's content stays
+    const sent = calls.at(-1)?.body?.args?.[0] as Post;
+    expect(sent).not.toHaveProperty('content');
+    expect(sent.starred).toBe(true); // the record as it was when the operation was called
+  });
+
+  it('marks a list read in place with one notification, the stored content untouched', async () => {
+    const { model, byId, notified } = await openModel();
+    const posts = await model.listPosts(Section.inbox);
+    await model.markAllRead(posts);
+    expect(posts.map((post) => post.read)).toEqual([true, true]);
+    expect(notified()).toBe(1);
+    expect(byId.get('a')?.content).toBe('<p>long body A</p>');
+  });
+
+  it('reports a subscribe failure through onError and a failed operation without notifying', async () => {
+    const { model, notified } = await openModel();
+    const errors: string[] = [];
+    await expect(
+      model.subscribe('http://127.0.0.1:9/feed', { onError: (e) => errors.push(e) }),
+    ).resolves.toBeUndefined();
+    expect(errors).toEqual(['noFeedFound']);
+    const before = notified();
+    await expect(model.deletePosts(stored)).rejects.toMatchObject({
+      status: 500,
+      hostErrorName: 'SqliteError',
+    });
+    expect(notified()).toBe(before);
+  });
+
+  it('fails before openDatabase and for a blog list without its id', async () => {
+    const model = new AppModel(fakeHost(stored).client);
+    await expect(model.listPosts(Section.inbox)).rejects.toBeInstanceOf(DatabaseNotOpenError);
+    await model.openDatabase();
+    await expect(model.listPosts(Section.blog)).rejects.toBeInstanceOf(TypeError);
+  });
+});

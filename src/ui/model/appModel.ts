@@ -1,0 +1,298 @@
+import type { ModelOperationName, ModelOperations, WireSearchResult } from '../../host/protocol.js';
+import type { HostClient } from '../host/hostClient.js';
+import { HostEvents } from '../host/hostEvents.js';
+import type { StreamEvent } from '../host/hostEvents.js';
+import { Section } from './records.js';
+import type { Blog, CommentsResult, Errors, Post } from './records.js';
+
+export { Section };
+export type { Blog, CommentsResult, Errors, Post };
+
+/** An observer of the model: called synchronously after every change of stored data. */
+export type ModelListener = () => void;
+
+/** An operation was called before `openDatabase` had completed, as the host's model refuses too. */
+export class DatabaseNotOpenError extends Error {
+  override name = 'DatabaseNotOpenError';
+  constructor() {
+    super('AppModel: the database is not open yet (await openDatabase first)');
+  }
+}
+
+export interface SubscribeOptions {
+  name?: string;
+  iconUrl?: string;
+  skipDetection?: boolean;
+  onError?: (error: Errors) => void;
+}
+
+// Records from the lists travel without their content; the post page loads it when it shows one.
+const contentLeftOut = new WeakSet<Post>();
+
+function withoutContent(post: Post): Post {
+  const { content: _content, ...rest } = post;
+  return rest;
+}
+
+/** Copies the saved fields into the caller's record, keeping the content the caller holds. */
+function copyInto<T extends object>(target: T, saved: T | undefined): void {
+  if (saved === undefined) return;
+  for (const key of Object.keys(saved) as (keyof T)[]) {
+    if (key !== 'content') target[key] = saved[key];
+  }
+}
+
+/**
+ * The screens' `AppModel`: the same operations with the same arguments as the host's model, run
+ * by the host. As there, an operation that takes a record changes the caller's object in place
+ * (at the call, before the save) and notifies the observers once the host has saved it; the
+ * host model's own notifications (a background synchronisation, a notification action, another
+ * window) reach the observers through the host's event stream.
+ *
+ * A post's content stays on the host until a post page asks for it (`loadPostContent`): lists
+ * are rebuilt at every notification and would otherwise pull every post's HTML each time. Posts
+ * go back to the host without content, and the host changes only the operation's fields of its
+ * stored post, so a record from a list can never erase the content of its row.
+ */
+export class AppModel {
+  readonly #client: HostClient;
+  readonly #events: HostEvents;
+  readonly #listeners = new Set<ModelListener>();
+  #unsubscribeEvents: (() => void) | undefined;
+  #open = false;
+
+  /** `events`: the window's one event stream, when it has one already. */
+  constructor(client: HostClient, events?: HostEvents) {
+    this.#client = client;
+    this.#events = events ?? new HostEvents(client);
+  }
+
+  /** The host's model opened its database when the host started; this only marks the client ready. */
+  async openDatabase(): Promise<void> {
+    this.#open = true;
+  }
+
+  // --- observers -------------------------------------------------------------------------------
+
+  /** Registers a listener; the first one opens the host's event stream. Returns its removal. */
+  addListener(listener: ModelListener): () => void {
+    this.#listeners.add(listener);
+    this.#unsubscribeEvents ??= this.#events.subscribe((event) => this.#onHostEvent(event));
+    return () => this.removeListener(listener);
+  }
+
+  removeListener(listener: ModelListener): void {
+    this.#listeners.delete(listener);
+    if (this.#listeners.size === 0 && this.#unsubscribeEvents !== undefined) {
+      this.#unsubscribeEvents();
+      this.#unsubscribeEvents = undefined;
+    }
+  }
+
+  notifyListeners(): void {
+    for (const listener of [...this.#listeners]) listener();
+  }
+
+  #onHostEvent(event: StreamEvent): void {
+    // `reconnected`: events may have been missed while the stream was down; query again.
+    if (event.type === 'change' || event.type === 'reconnected') this.notifyListeners();
+  }
+
+  // --- queries ---------------------------------------------------------------------------------
+
+  async listPosts(section: Section, options: { blogId?: number } = {}): Promise<Post[]> {
+    if (section === Section.blog && options.blogId === undefined) {
+      throw new TypeError('AppModel.listPosts: the blog section needs a blogId');
+    }
+    return this.#listed(await this.#result('listPosts', [section, options]));
+  }
+
+  async listBlogs(options: { chronological?: boolean } = {}): Promise<Blog[]> {
+    return this.#result('listBlogs', [options]);
+  }
+
+  async findBlogById(id: number): Promise<Blog | undefined> {
+    if (typeof id !== 'number') throw new TypeError('AppModel.findBlogById: a blog id is required');
+    return (await this.#result('findBlogById', [id])) ?? undefined;
+  }
+
+  /** The post in full, content included. */
+  async findPostById(id: string): Promise<Post | undefined> {
+    return (await this.#result('findPostById', [id])) ?? undefined;
+  }
+
+  /**
+   * The content of a post from a list, loaded once and kept in the record; a post that came in
+   * full answers at once.
+   */
+  async loadPostContent(post: Post): Promise<string | undefined> {
+    if (!contentLeftOut.has(post) || post.id === undefined) return post.content;
+    const content = await this.#client.getResult<string | null>(
+      `/api/post-content?id=${encodeURIComponent(post.id)}`,
+    );
+    if (content !== null) post.content = content;
+    contentLeftOut.delete(post);
+    return post.content;
+  }
+
+  // --- post state --------------------------------------------------------------------------------
+
+  markRead(post: Post): Promise<void> {
+    const sent = withoutContent(post);
+    post.read = true;
+    return this.#changePost('markRead', post, sent);
+  }
+
+  async markReadById(id: string): Promise<void> {
+    this.#ensureOpen();
+    await this.#client.callModel('markReadById', [id]);
+    this.notifyListeners();
+  }
+
+  toggleRead(post: Post): Promise<void> {
+    const sent = withoutContent(post);
+    post.read = !(post.read ?? false);
+    return this.#changePost('toggleRead', post, sent);
+  }
+
+  toggleStarred(post: Post): Promise<void> {
+    const sent = withoutContent(post);
+    post.starred = !(post.starred ?? false);
+    return this.#changePost('toggleStarred', post, sent);
+  }
+
+  markAllRead(posts: readonly Post[]): Promise<void> {
+    return this.#changePosts('markAllRead', posts, (post) => (post.read = true));
+  }
+
+  markAllStarred(posts: readonly Post[]): Promise<void> {
+    return this.#changePosts('markAllStarred', posts, (post) => (post.starred = true));
+  }
+
+  async deletePosts(posts: readonly Post[]): Promise<void> {
+    await this.#call('deletePosts', [posts.map(withoutContent)]);
+    this.notifyListeners();
+  }
+
+  // --- synchronisation ----------------------------------------------------------------------------
+
+  async syncBlog(blog: Blog, options: { resync?: boolean } = {}): Promise<Post[]> {
+    const response = await this.#call('syncBlog', [{ ...blog }, options]);
+    copyInto(blog, response.changed);
+    this.notifyListeners();
+    return this.#listed(response.result);
+  }
+
+  async syncAll(options: { resync?: boolean } = {}): Promise<Post[]> {
+    const posts = await this.#result('syncAll', [options]);
+    this.notifyListeners();
+    return this.#listed(posts);
+  }
+
+  // --- subscriptions ----------------------------------------------------------------------------
+
+  /** Subscribes to a feed or site URL; a failure is reported once through `onError`. */
+  async subscribe(url: string, options: SubscribeOptions = {}): Promise<number | undefined> {
+    const { onError, ...rest } = options;
+    const { blogId, error } = await this.#result('subscribe', [url, rest]);
+    if (error !== null) onError?.(error);
+    this.notifyListeners();
+    return blogId ?? undefined;
+  }
+
+  async renameBlog(blog: Blog, name: string): Promise<void> {
+    const response = await this.#call('renameBlog', [{ ...blog }, name]);
+    copyInto(blog, response.changed);
+    this.notifyListeners();
+  }
+
+  async unsubscribe(blog: Blog): Promise<void> {
+    await this.#call('unsubscribe', [{ ...blog }]);
+    this.notifyListeners();
+  }
+
+  /**
+   * `BlogDao.updateBlog` of the model's database: stores the record as it is, with no change
+   * notification (the exclude filter is saved this way and the list is not rebuilt).
+   */
+  async updateBlog(blog: Blog): Promise<void> {
+    await this.#call('updateBlog', [{ ...blog }]);
+  }
+
+  async deleteAll(): Promise<void> {
+    await this.#call('deleteAll', []);
+    this.notifyListeners();
+  }
+
+  // --- icons and comments ---------------------------------------------------------------------
+
+  findBlogIcons(blog: Blog): Promise<string[]> {
+    return this.#result('findBlogIcons', [{ ...blog }]);
+  }
+
+  async setBlogIcon(blog: Blog, options: { iconUrl?: string } = {}): Promise<void> {
+    const response = await this.#call('setBlogIcon', [{ ...blog }, options]);
+    copyInto(blog, response.changed);
+    this.notifyListeners();
+  }
+
+  async refreshIcons(feedUrls: readonly string[]): Promise<void> {
+    await this.#call('refreshIcons', [[...feedUrls]]);
+    this.notifyListeners();
+  }
+
+  loadComments(blogId: number, postId: string): Promise<CommentsResult> {
+    return this.#result('loadComments', [blogId, postId]);
+  }
+
+  /** The feed search service; not an operation of the model, but the host runs it the same way. */
+  searchFeeds(query: string): Promise<WireSearchResult[]> {
+    return this.#result('searchFeeds', [query]);
+  }
+
+  // --- the wire -------------------------------------------------------------------------------
+
+  #ensureOpen(): void {
+    if (!this.#open) throw new DatabaseNotOpenError();
+  }
+
+  // Not async: the caller's record has changed when it gets the promise back.
+  #changePost(operation: 'markRead' | 'toggleRead' | 'toggleStarred', post: Post, sent: Post): Promise<void> {
+    return (async () => {
+      const response = await this.#call(operation, [sent]);
+      copyInto(post, response.changed);
+      this.notifyListeners();
+    })();
+  }
+
+  #changePosts(
+    operation: 'markAllRead' | 'markAllStarred',
+    posts: readonly Post[],
+    change: (post: Post) => void,
+  ) {
+    const sent = posts.map(withoutContent);
+    for (const post of posts) change(post);
+    return (async () => {
+      const response = await this.#call(operation, [sent]);
+      posts.forEach((post, index) => copyInto(post, response.changed?.[index]));
+      this.notifyListeners();
+    })();
+  }
+
+  #listed(posts: Post[]): Post[] {
+    for (const post of posts) if (post.content === undefined) contentLeftOut.add(post);
+    return posts;
+  }
+
+  async #call<K extends ModelOperationName>(operation: K, args: ModelOperations[K]['args']) {
+    this.#ensureOpen();
+    return this.#client.callModel(operation, args);
+  }
+
+  async #result<K extends ModelOperationName>(
+    operation: K,
+    args: ModelOperations[K]['args'],
+  ): Promise<ModelOperations[K]['result']> {
+    return (await this.#call(operation, args)).result;
+  }
+}

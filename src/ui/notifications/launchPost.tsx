@@ -1,0 +1,57 @@
+import Box from '@mui/material/Box';
+import { Suspense, use } from 'react';
+import type { ReactNode } from 'react';
+import { launchPayload, screensHost } from '../app/appValues.js';
+import { AppModel } from '../model/appModel.js';
+import { debugLog } from '../platform/debugLog.js';
+import { PostPage } from '../postPage/postPage.js';
+
+/**
+ * The post page for the post with `postId`, or none when there is no such post. A model of its
+ * own serves the one lookup, apart from the screens' model, and is dropped afterwards.
+ */
+export async function loadLaunchPost(postId: string): Promise<ReactNode | undefined> {
+  const model = new AppModel(screensHost());
+  await model.openDatabase();
+  const post = await model.findPostById(postId);
+  return post === undefined ? undefined : <PostPage post={post} />;
+}
+
+let launchPage: Promise<ReactNode | undefined> | undefined;
+
+/** The one-time lookup of the launch post: made on the first build of "/post", then reused. */
+export function launchPostLoader(): Promise<ReactNode | undefined> {
+  return (launchPage ??= loadLaunchPost(launchPayload() ?? '').catch(() => undefined));
+}
+
+/** Test-only: forgets the launch lookup. */
+export function resetLaunchPostForTests(): void {
+  launchPage = undefined;
+}
+
+/** The builder of route "/post": the launch post's page over the post list. */
+export function buildPostRoute(): ReactNode {
+  return <LaunchPostRoute future={launchPostLoader()} />;
+}
+
+function LaunchPostRoute({ future }: { future: Promise<ReactNode | undefined> }): ReactNode {
+  return (
+    <Box data-testid="launch-post-route">
+      <Suspense fallback={<BlankPage />}>
+        <LaunchPostView future={future} />
+      </Suspense>
+    </Box>
+  );
+}
+
+// Suspends while the lookup runs; the fallback of the route is the same blank page.
+function LaunchPostView({ future }: { future: Promise<ReactNode | undefined> }): ReactNode {
+  void debugLog(`main() built post [${launchPayload() ?? 'null'}]`);
+  const page = use(future);
+  return page ?? <BlankPage />;
+}
+
+// While the lookup runs, and when the post no longer exists: an empty page that the back key closes.
+function BlankPage(): ReactNode {
+  return <Box data-testid="blank-page" sx={{ minHeight: '100vh' }} />;
+}

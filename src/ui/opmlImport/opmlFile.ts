@@ -1,0 +1,35 @@
+import { maxOpmlImportBytes, tokenHeader } from '../../host/protocol.js';
+import type { OpmlImportResult } from '../../host/protocol.js';
+import type { HostClient } from '../host/hostClient.js';
+import type { OpmlFileOutcome, PickedFile } from './types.js';
+
+/**
+ * Hands the picked file to the host, which reads it as UTF-8 and parses it. A file over the
+ * size limit, or one the host could not take, counts as a file that cannot be read.
+ */
+export async function readOpmlFile(
+  host: Pick<HostClient, 'baseUrl' | 'token'>,
+  file: PickedFile,
+  fetchImpl: typeof fetch = (input, init) => globalThis.fetch(input, init),
+): Promise<OpmlFileOutcome> {
+  if (file.size > maxOpmlImportBytes) return { failure: 'cannotRead' };
+  let bytes: ArrayBuffer;
+  try {
+    bytes = await file.arrayBuffer();
+  } catch {
+    return { failure: 'cannotRead' };
+  }
+  let response: Response;
+  try {
+    response = await fetchImpl(`${host.baseUrl}/api/opml-import`, {
+      method: 'POST',
+      headers: { [tokenHeader]: host.token, 'content-type': 'application/octet-stream' },
+      body: bytes,
+    });
+  } catch {
+    return { failure: 'cannotRead' };
+  }
+  if (!response.ok) return { failure: 'cannotRead' };
+  const answer = (await response.json()) as { result: OpmlImportResult };
+  return answer.result;
+}

@@ -1,0 +1,34 @@
+import type { DebugLogRequest } from '../../host/protocol.js';
+import type { HostClient } from '../host/hostClient.js';
+import { Settings } from '../settings/settings.js';
+
+let client: HostClient | undefined;
+
+/** Where the screens' log entries go: set once by `main`. */
+export function setDebugLogHost(host: HostClient | undefined): void {
+  client = host;
+}
+
+/**
+ * Appends an entry to the debug log. The host writes it only while debug mode is on and keeps
+ * the file and its time stamps; `reset` starts the file anew. Callers never wait for it, and a
+ * failure is lost, as a failing log write must not disturb the screens.
+ */
+export async function debugLog(message: string, options: { reset?: boolean } = {}): Promise<void> {
+  if (client === undefined || !debugModeOn()) return;
+  const body: DebugLogRequest = { message, ...(options.reset === true ? { reset: true } : {}) };
+  try {
+    await client.postResult<null>('/api/debug-log', body);
+  } catch {
+    // Nothing reports a failed log entry.
+  }
+}
+
+// The entry is dropped at once when debug mode is off, without a request; the host checks again.
+function debugModeOn(): boolean {
+  try {
+    return Settings.debugMode();
+  } catch {
+    return false;
+  }
+}

@@ -1,0 +1,145 @@
+import Box from '@mui/material/Box';
+import parse, { attributesToProps, domToReact } from 'html-react-parser';
+import type { DOMNode, Element, HTMLReactParserOptions } from 'html-react-parser';
+import { useMemo, useRef } from 'react';
+import type { MouseEvent, ReactElement, ReactNode } from 'react';
+import { buildConfig } from '../buildConfig.js';
+import type { Post } from '../model/records.js';
+import { onImageTap, onLinkTap, openInExternalBrowser } from './contentTaps.js';
+import { chooseContentRender } from './contentRenders.js';
+import type { RenderContext } from './contentRenders.js';
+import { bodyFontSize, crimsonPro } from './crimsonPro.js';
+import { buildFullScreenImage } from './fullScreenImage.js';
+import { sanitizePostHtml } from './sanitizePostHtml.js';
+import type { ImageUrl, OpenExternal, PushPage } from './types.js';
+
+export interface PostContentProps {
+  post: Post;
+  /** The post's HTML when the record came without it (post lists send none); else `post.content`. */
+  content?: string | undefined;
+  /** The `text_size` scale factor. */
+  textSize: number;
+  imageUrl: ImageUrl;
+  /** Pushes the full-screen picture over the post page. */
+  navigate: PushPage;
+  /** Where a tapped text link opens; a new browser tab unless told otherwise. */
+  openExternal?: OpenExternal;
+  /** The Blogger image host, a value of the build unless told otherwise. */
+  bloggerImageHost?: string;
+}
+
+interface Handlers {
+  navigate: PushPage;
+  openExternal: OpenExternal;
+  bloggerImageHost: string;
+}
+
+function isElement(node: DOMNode): node is Element {
+  return node.type === 'tag' || node.type === 'script' || node.type === 'style';
+}
+
+/** Turns the sanitised HTML into React elements, each element drawn by its render. */
+function renderBody(html: string, imageUrl: ImageUrl, handlers: { current: Handlers }): ReactNode {
+  const options: HTMLReactParserOptions = {
+    replace(node) {
+      if (!isElement(node)) return undefined;
+      // The sanitiser leaves no scripts or style sheets; should one ever slip through, it is
+      // still never put into the page.
+      if (node.type !== 'tag') return <></>;
+      const render = chooseContentRender(node);
+      if (render !== undefined) return render.render(node, context);
+      if (node.name === 'a') return link(node);
+      if (node.name === 'img') return inlineImage(node);
+      return undefined;
+    },
+  };
+  const context: RenderContext = {
+    imageUrl,
+    appOrigin: window.location.origin,
+    children: (element) => domToReact(element.children as DOMNode[], options),
+    props: (element) => attributesToProps(element.attribs, element.name) as Record<string, unknown>,
+    onImageTap: (url, element) =>
+      onImageTap(url, element, {
+        bloggerImageHost: handlers.current.bloggerImageHost,
+        navigate: handlers.current.navigate,
+        fullScreenImage: (target) => buildFullScreenImage(target, imageUrl),
+      }),
+  };
+
+  function link(element: Element): ReactElement {
+    const href = element.attribs['href'];
+    const tap = (event: MouseEvent): void => {
+      // The page never follows a link itself: the tap rule decides what opens, and where.
+      event.preventDefault();
+      onLinkTap(href, element, handlers.current.openExternal);
+    };
+    return (
+      <a {...context.props(element)} href={href} target="_blank" rel="noopener noreferrer" onClick={tap}>
+        {context.children(element)}
+      </a>
+    );
+  }
+
+  // Pictures the custom renders leave: an inline data picture is drawn as it is; one with a
+  // relative or unknown address has nothing to load from and leaves its place empty.
+  function inlineImage(element: Element): ReactElement {
+    const src = element.attribs['src'] ?? '';
+    if (!/^data:image\//i.test(src)) return <></>;
+    return (
+      <img
+        src={src}
+        alt={element.attribs['alt'] ?? ''}
+        referrerPolicy="no-referrer"
+        style={{ maxWidth: '100%', height: 'auto' }}
+      />
+    );
+  }
+
+  return parse(sanitizePostHtml(html, imageUrl), options);
+}
+
+/**
+ * The post body: the post's HTML, sanitised and drawn in the serif face at 22 × `text_size`,
+ * starting right at the page's own margin. Every element is drawn; the custom renders take
+ * pictures, tables, media, frames, formulas and SVG.
+ */
+export function PostContent(props: PostContentProps): ReactNode {
+  const { post, content, textSize, imageUrl } = props;
+  const html = content ?? post.content ?? '';
+  // The callbacks may be new functions at every build of the page; the drawn body only needs
+  // the latest ones at tap time, so they do not make it parse the HTML again.
+  const handlers = useRef<Handlers>({
+    navigate: props.navigate,
+    openExternal: openInExternalBrowser,
+    bloggerImageHost: '',
+  });
+  handlers.current = {
+    navigate: props.navigate,
+    openExternal: props.openExternal ?? openInExternalBrowser,
+    bloggerImageHost: props.bloggerImageHost ?? buildConfig.bloggerImageHost,
+  };
+  const body = useMemo(() => renderBody(html, imageUrl, handlers), [html, imageUrl]);
+  return (
+    <Box
+      data-testid="post-body"
+      sx={{
+        fontFamily: crimsonPro,
+        fontSize: bodyFontSize * textSize,
+        m: 0,
+        p: 0,
+        overflowWrap: 'break-word',
+        // A post's own positioning (fixed boxes, huge z-indexes, negative offsets) stays inside
+        // the body and cannot lay itself over the page's bar, title or buttons.
+        contain: 'layout paint',
+        '& pre': { overflowX: 'auto' },
+      }}
+    >
+      {body}
+    </Box>
+  );
+}
+
+/** `buildPostContent`: the post body of the post page. */
+export function buildPostContent(props: PostContentProps): ReactNode {
+  return <PostContent {...props} />;
+}

@@ -1,0 +1,65 @@
+import { screensHost } from '../app/appValues.js';
+import type { Post } from '../model/records.js';
+import { openInExternalBrowser } from '../postContent/contentTaps.js';
+
+/**
+ * `openPostInBrowser`: the post's link in a new browser tab that knows nothing of the app's
+ * page (`noopener`). A post without a link opens nothing; the outcome is not read.
+ */
+export function openPostInBrowser(post: Post, open: (url: string) => void = openInExternalBrowser): void {
+  if (post.url !== undefined) open(post.url);
+}
+
+/** Takes away the notifications of the post with `postId`; the host's list is the one list. */
+export async function dismissPostNotifications(postId: string): Promise<void> {
+  await screensHost().postResult<null>('/api/notifications/dismiss', { postId });
+}
+
+/** The browser parts the share and copy actions use (a fake in the tests). */
+export interface SharePlatform {
+  share?: ((data: ShareData) => Promise<void>) | undefined;
+  writeText?: ((text: string) => Promise<void>) | undefined;
+}
+
+export function browserSharePlatform(nav: Navigator = navigator): SharePlatform {
+  return {
+    share: typeof nav.share === 'function' ? (data) => nav.share(data) : undefined,
+    writeText: nav.clipboard === undefined ? undefined : (text) => nav.clipboard.writeText(text),
+  };
+}
+
+/** Puts `text` on the clipboard; answers whether the browser took it. */
+export async function copyToClipboard(
+  text: string,
+  platform: SharePlatform = browserSharePlatform(),
+): Promise<boolean> {
+  if (platform.writeText === undefined) return false;
+  try {
+    await platform.writeText(text);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+export type ShareOutcome = 'shared' | 'copied' | 'failed';
+
+/**
+ * The share sheet with the link as its text and no subject, where the browser has one. Without
+ * it (most desktop browsers), or when it refuses, the link goes to the clipboard instead, and the
+ * caller says so. A share sheet the user closes is no failure.
+ */
+export async function shareLink(
+  url: string,
+  platform: SharePlatform = browserSharePlatform(),
+): Promise<ShareOutcome> {
+  if (platform.share !== undefined) {
+    try {
+      await platform.share({ text: url });
+      return 'shared';
+    } catch (error) {
+      if (error instanceof DOMException && error.name === 'AbortError') return 'shared';
+    }
+  }
+  return (await copyToClipboard(url, platform)) ? 'copied' : 'failed';
+}

@@ -1,0 +1,118 @@
+import Bookmark from '@mui/icons-material/Bookmark';
+import BookmarkBorder from '@mui/icons-material/BookmarkBorder';
+import Delete from '@mui/icons-material/Delete';
+import Done from '@mui/icons-material/Done';
+import Feed from '@mui/icons-material/Feed';
+import Fingerprint from '@mui/icons-material/Fingerprint';
+import LibraryBooks from '@mui/icons-material/LibraryBooks';
+import MoreVert from '@mui/icons-material/MoreVert';
+import OpenInBrowser from '@mui/icons-material/OpenInBrowser';
+import Share from '@mui/icons-material/Share';
+import Divider from '@mui/material/Divider';
+import IconButton from '@mui/material/IconButton';
+import ListItemIcon from '@mui/material/ListItemIcon';
+import ListItemText from '@mui/material/ListItemText';
+import Menu from '@mui/material/Menu';
+import MenuItem from '@mui/material/MenuItem';
+import { useTheme } from '@mui/material/styles';
+import { useState } from 'react';
+import type { ReactNode } from 'react';
+import { fixedLiterals } from '../../l10n/index.js';
+import type { AppStrings } from '../../l10n/index.js';
+import { UndoIcon } from '../icons/mirroredIcons.js';
+import type { Post } from '../model/records.js';
+import { amber, debugRed } from './colours.js';
+import { postMenuEntries } from './postMenuEntries.js';
+import type { PostMenuAction, PostMenuEntry, PostPageSettings } from './types.js';
+
+/** The icon and text of an entry, from the post's current read and starred values. */
+function entryLook(
+  action: PostMenuAction,
+  post: Post,
+  strings: AppStrings,
+): { icon: ReactNode; text: string } {
+  const texts = strings.post;
+  switch (action) {
+    case 'bookmark':
+      return post.starred === true
+        ? { icon: <Bookmark sx={{ color: amber }} />, text: texts.removeBookmark }
+        : { icon: <BookmarkBorder />, text: texts.addBookmark };
+    case 'readState':
+      return post.read === true
+        ? { icon: <UndoIcon />, text: texts.markUnread }
+        : { icon: <Done />, text: texts.markRead };
+    case 'delete':
+      return { icon: <Delete />, text: texts.deletePost };
+    case 'browser':
+      return { icon: <OpenInBrowser />, text: texts.openInBrowser };
+    case 'share':
+      return { icon: <Share />, text: texts.share };
+    case 'subscription':
+      return { icon: <LibraryBooks />, text: texts.allFromSubscription };
+    case 'postId':
+      return { icon: <Fingerprint sx={{ color: debugRed }} />, text: fixedLiterals.showPostId };
+    case 'postFeed':
+      return { icon: <Feed sx={{ color: debugRed }} />, text: fixedLiterals.showPostFeed };
+  }
+}
+
+export interface PostMenuProps {
+  post: Post;
+  strings: AppStrings;
+  readSettings: () => PostPageSettings;
+  onAction: (action: PostMenuAction) => void;
+}
+
+/** The overflow menu button; its entries are made anew each time it opens. */
+export function PostMenuButton(props: PostMenuProps): ReactNode {
+  const [open, setOpen] = useState<{ anchor: HTMLElement; entries: PostMenuEntry[] }>();
+  const { post, strings } = props;
+  // Over the button, from the end edge of the bar.
+  const side = useTheme().direction === 'rtl' ? 'left' : 'right';
+  const choose = (action: PostMenuAction): void => {
+    setOpen(undefined);
+    props.onAction(action);
+  };
+  return (
+    <>
+      <IconButton
+        color="inherit"
+        edge="end"
+        aria-label="menu"
+        data-testid="post-menu-button"
+        onClick={(event) =>
+          setOpen({ anchor: event.currentTarget, entries: postMenuEntries(post, props.readSettings()) })
+        }
+      >
+        <MoreVert />
+      </IconButton>
+      <Menu
+        open={open !== undefined}
+        anchorEl={open?.anchor}
+        onClose={() => setOpen(undefined)}
+        anchorOrigin={{ vertical: 'top', horizontal: side }}
+        transformOrigin={{ vertical: 'top', horizontal: side }}
+        slotProps={{ list: { 'data-testid': 'post-menu' } as object }}
+      >
+        {(open?.entries ?? []).map((entry) => {
+          if (entry.kind === 'divider') return <Divider key={entry.key} />;
+          const { icon, text } = entryLook(entry.action, post, strings);
+          return (
+            <MenuItem
+              key={entry.action}
+              disabled={!entry.enabled}
+              onClick={() => choose(entry.action)}
+              data-entry={entry.action}
+              sx={{ minHeight: 48 }}
+            >
+              <ListItemIcon>{icon}</ListItemIcon>
+              <ListItemText slotProps={{ primary: { sx: entry.debug ? { color: debugRed } : {} } }}>
+                {text}
+              </ListItemText>
+            </MenuItem>
+          );
+        })}
+      </Menu>
+    </>
+  );
+}

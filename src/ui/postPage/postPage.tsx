@@ -1,0 +1,155 @@
+import Box from '@mui/material/Box';
+import Divider from '@mui/material/Divider';
+import Snackbar from '@mui/material/Snackbar';
+import { useCallback, useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
+import type { ReactNode } from 'react';
+import { CommentsSection } from '../comments/commentsSection.js';
+import { formatCommentDate } from '../common/commentDate.js';
+import { useLanguageInForce } from '../l10n/appStringsScope.js';
+import type { Post } from '../model/records.js';
+import { usePostContent } from '../model/usePostContent.js';
+import { pageRoute } from '../navigator/navigatorState.js';
+import { useNavigator, useRoute } from '../navigator/navigatorView.js';
+import { PostContent } from '../postContent/postContent.js';
+import type { PushPage } from '../postContent/types.js';
+import { useAppModel } from '../scopes/modelScope.js';
+import { AdBox } from './adBox.js';
+import { CopyDialog } from './copyDialog.js';
+import { imageCacheUrl } from './imageCache.js';
+import { initPostPage } from './initPostPage.js';
+import { PostAppBar } from './postAppBar.js';
+import { openPostInBrowser } from './postActions.js';
+import { AuthorLine, ReadMoreButton } from './postFooter.js';
+import { PostHeader, PostTitle } from './postHeader.js';
+import { PostMenuButton } from './postMenu.js';
+import { currentPostPageSettings } from './postSettings.js';
+import { copyValue, usePostActions } from './usePostActions.js';
+import { useLoadPostImages, useOrientation } from './useLoadPostImages.js';
+
+/**
+ * The reader for one post. It keeps the very record it was given: the model's operations change
+ * its fields in place, and the page shows them at its next build, which follows every change
+ * notification of the model and every change of the page's own state.
+ */
+export function PostPage({ post }: { post: Post }): ReactNode {
+  const { model } = useAppModel();
+  const navigator = useNavigator();
+  const language = useLanguageInForce();
+  const strings = language.strings;
+  const languageCode = language.locale.languageCode;
+  const [, rebuild] = useReducer((count: number) => count + 1, 0);
+  // `initPostPage`: once, before anything else of the page.
+  const [{ comments }] = useState(() => initPostPage(post, model, currentPostPageSettings()));
+  const { showAd, bannerAd } = useLoadPostImages(
+    post,
+    `${languageCode}|${language.direction}|${useOrientation()}`,
+  );
+  const content = usePostContent(post);
+  const actions = usePostActions(post, model, navigator, rebuild);
+  const scroller = usePageScroller();
+  const settings = currentPostPageSettings();
+  const push = useCallback<PushPage>((build) => void navigator.push(pageRoute(build)), [navigator]);
+  const openInBrowser = (): void => openPostInBrowser(post);
+
+  return (
+    <Box
+      ref={scroller.ref}
+      data-testid="post-page"
+      data-post-id={post.id}
+      sx={{ height: '100dvh', overflowY: 'auto', overflowX: 'hidden' }}
+    >
+      <PostAppBar
+        post={post}
+        scroller={scroller.element}
+        showBrowserButton={settings.showBrowserButton}
+        showBookmarkToggle={settings.showBookmarkToggle}
+        onBack={() => void navigator.handleBackKey()}
+        onOpenInBrowser={openInBrowser}
+        onToggleStarred={() => {
+          void model.toggleStarred(post);
+          rebuild();
+        }}
+        menu={
+          <PostMenuButton
+            post={post}
+            strings={strings}
+            readSettings={currentPostPageSettings}
+            onAction={actions.run}
+          />
+        }
+      />
+      <Box sx={{ m: '16px', display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}>
+        <Box sx={{ height: 10 }} />
+        <PostTitle post={post} textSize={settings.textSize} />
+        <Box sx={{ height: 25 }} />
+        <PostHeader
+          post={post}
+          showIcons={settings.showIcons}
+          languageCode={languageCode}
+          imageUrl={imageCacheUrl}
+        />
+        <Divider sx={{ my: 1 }} />
+        <Box data-testid="post-content">
+          <PostContent
+            post={post}
+            content={content}
+            textSize={settings.textSize}
+            imageUrl={imageCacheUrl}
+            navigate={push}
+          />
+        </Box>
+        <Box sx={{ height: 20 }} />
+        {post.isSummary === true ? (
+          <ReadMoreButton post={post} label={strings.post.readMore} onOpen={openInBrowser} />
+        ) : (
+          <AuthorLine post={post} />
+        )}
+        <Box sx={{ height: 10 }} />
+        {showAd ? <AdBox bannerAd={bannerAd} fetchComments={settings.fetchComments} /> : null}
+        {comments === undefined ? null : (
+          <CommentsSection
+            comments={comments}
+            post={post}
+            showIcons={settings.showIcons}
+            strings={strings}
+            imageUrl={imageCacheUrl}
+            formatCommentDate={formatCommentDate}
+            languageCode={languageCode}
+          />
+        )}
+      </Box>
+      <CopyDialog value={actions.copyValue} onCopy={copyValue} onClose={actions.closeCopyDialog} />
+      <Snackbar
+        open={actions.copiedLink !== undefined}
+        message={actions.copiedLink}
+        autoHideDuration={4000}
+        onClose={(_event, reason) => reason !== 'clickaway' && actions.closeCopiedMessage()}
+        data-testid="link-copied"
+      />
+    </Box>
+  );
+}
+
+/**
+ * The page's own scrolling column. Every route stays mounted, so the page scrolls inside itself
+ * rather than the window; its place is kept while a picture is open full screen above it
+ * (a hidden element forgets how far it was scrolled).
+ */
+function usePageScroller(): { ref: (element: HTMLElement | null) => void; element: HTMLElement | undefined } {
+  const [element, setElement] = useState<HTMLElement>();
+  const { isCurrent } = useRoute();
+  const kept = useRef(0);
+  const ref = useCallback((node: HTMLElement | null) => setElement(node ?? undefined), []);
+  useEffect(() => {
+    if (element === undefined) return;
+    const keep = (): void => {
+      if (isCurrent) kept.current = element.scrollTop;
+    };
+    element.addEventListener('scroll', keep, { passive: true });
+    return () => element.removeEventListener('scroll', keep);
+  }, [element, isCurrent]);
+  useLayoutEffect(() => {
+    if (isCurrent && element !== undefined) element.scrollTop = kept.current;
+  }, [element, isCurrent]);
+  return { ref, element };
+}

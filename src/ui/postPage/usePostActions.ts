@@ -1,0 +1,76 @@
+import { createElement, useState } from 'react';
+import { MainPage } from '../mainPage/mainPage.js';
+import type { AppModel } from '../model/appModel.js';
+import { Section } from '../model/records.js';
+import type { Post } from '../model/records.js';
+import { pageRoute } from '../navigator/navigatorState.js';
+import type { NavigatorState } from '../navigator/navigatorState.js';
+import { copyToClipboard, openPostInBrowser, shareLink } from './postActions.js';
+import type { PostMenuAction } from './types.js';
+
+export interface PostActions {
+  /** The value of the open copy dialog, none while it is closed. */
+  readonly copyValue: string | undefined;
+  closeCopyDialog(): void;
+  /** The link that was copied instead of shared, for the short message; none when there is none. */
+  readonly copiedLink: string | undefined;
+  closeCopiedMessage(): void;
+  run(action: PostMenuAction): void;
+}
+
+/**
+ * The actions of the overflow menu on this page's post. Model failures are not caught: they
+ * reach the user only through what the operations return.
+ */
+export function usePostActions(
+  post: Post,
+  model: AppModel,
+  navigator: NavigatorState,
+  rebuild: () => void,
+): PostActions {
+  const [copyValue, setCopyValue] = useState<string>();
+  const [copiedLink, setCopiedLink] = useState<string>();
+
+  const actions: Record<PostMenuAction, () => void | Promise<void>> = {
+    bookmark: () => {
+      void model.toggleStarred(post);
+      rebuild();
+    },
+    readState: () => {
+      void model.toggleRead(post);
+      rebuild();
+    },
+    delete: async () => {
+      await model.deletePosts([post]);
+      navigator.popUntil('/');
+    },
+    browser: () => openPostInBrowser(post),
+    share: async () => {
+      if (post.url === undefined) return;
+      const url = post.url;
+      if ((await shareLink(url)) === 'copied') setCopiedLink(url);
+    },
+    subscription: () => {
+      const blogId = post.blogId;
+      void navigator.push(pageRoute(() => createElement(MainPage, { section: Section.blog, blogId })));
+    },
+    postId: () => setCopyValue(post.id ?? ''),
+    postFeed: async () => {
+      const blog = post.blogId === undefined ? undefined : await model.findBlogById(post.blogId);
+      setCopyValue(blog?.feedUrl ?? '');
+    },
+  };
+
+  return {
+    copyValue,
+    closeCopyDialog: () => setCopyValue(undefined),
+    copiedLink,
+    closeCopiedMessage: () => setCopiedLink(undefined),
+    run: (action) => void actions[action](),
+  };
+}
+
+/** The copy dialog's action: the value on the clipboard, not waited for. */
+export function copyValue(value: string): void {
+  void copyToClipboard(value);
+}

@@ -1,0 +1,79 @@
+import type { SettingWriteResponse, WirePreferenceValue } from '../../host/protocol.js';
+import type { HostClient } from '../host/hostClient.js';
+
+export type PreferenceValue = WirePreferenceValue;
+
+/**
+ * The screens' memory copy of the host's preference store. Reads are synchronous and see a write
+ * at once; the write reaches the host later and reports its success. A key written elsewhere (a
+ * background run, another window) arrives through `refresh`.
+ */
+export class PreferenceStore {
+  readonly #client: HostClient;
+  #values: Map<string, PreferenceValue>;
+  readonly #listeners = new Set<(key: string | undefined) => void>();
+
+  private constructor(client: HostClient, values: Map<string, PreferenceValue>) {
+    this.#client = client;
+    this.#values = values;
+  }
+
+  /** Loads every key the host's store holds; the host has applied the defaults at its start. */
+  static async open(client: HostClient): Promise<PreferenceStore> {
+    return new PreferenceStore(client, await PreferenceStore.#load(client));
+  }
+
+  static async #load(client: HostClient): Promise<Map<string, PreferenceValue>> {
+    const values = await client.getResult<Record<string, PreferenceValue>>('/api/settings');
+    return new Map(Object.entries(values));
+  }
+
+  get(key: string): PreferenceValue | undefined {
+    return this.#values.get(key);
+  }
+
+  keys(): string[] {
+    return [...this.#values.keys()];
+  }
+
+  /** Changes the memory copy at once; the promise tells whether the host stored the value. */
+  set(key: string, value: PreferenceValue): Promise<boolean> {
+    this.#values.set(key, value);
+    this.#emit(key);
+    return this.#client
+      .putResult<SettingWriteResponse['result']>(`/api/settings/${encodeURIComponent(key)}`, value)
+      .catch(() => false);
+  }
+
+  setBoolean(key: string, value: boolean): Promise<boolean> {
+    return this.set(key, { kind: 'boolean', value });
+  }
+
+  setReal(key: string, value: number): Promise<boolean> {
+    return this.set(key, { kind: 'real', value });
+  }
+
+  setInteger(key: string, value: number): Promise<boolean> {
+    return this.set(key, { kind: 'integer', value });
+  }
+
+  setText(key: string, value: string): Promise<boolean> {
+    return this.set(key, { kind: 'text', value });
+  }
+
+  /** Reads the host's values again after a key was written somewhere else. */
+  async refresh(): Promise<void> {
+    this.#values = await PreferenceStore.#load(this.#client);
+    this.#emit(undefined);
+  }
+
+  /** Calls `listener` with the key after a change (none after a full refresh); returns the removal. */
+  subscribe(listener: (key: string | undefined) => void): () => void {
+    this.#listeners.add(listener);
+    return () => this.#listeners.delete(listener);
+  }
+
+  #emit(key: string | undefined): void {
+    for (const listener of [...this.#listeners]) listener(key);
+  }
+}

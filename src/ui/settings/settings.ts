@@ -1,0 +1,94 @@
+import type { HostClient } from '../host/hostClient.js';
+import { PreferenceStore } from './preferenceStore.js';
+import type { PreferenceValue } from './preferenceStore.js';
+
+/** A setting was read before `initSettings`, or holds a value of the wrong kind. */
+export class SettingValueError extends Error {
+  override name = 'SettingValueError';
+  constructor(key: string, problem: string) {
+    super(`settings: ${key} ${problem}`);
+  }
+}
+
+export class SettingsNotInitializedError extends Error {
+  override name = 'SettingsNotInitializedError';
+  constructor() {
+    super('settings: initSettings has not run in this window');
+  }
+}
+
+/** The stored period texts with their durations in milliseconds; "Never" is zero. */
+const periodDurations: readonly (readonly [string, number])[] = [
+  ['15 minutes', 15 * 60_000],
+  ['One hour', 3_600_000],
+  ['4 hours', 4 * 3_600_000],
+  ['One day', 24 * 3_600_000],
+  ['3 days', 72 * 3_600_000],
+  ['One week', 7 * 24 * 3_600_000],
+  ['One month', 30 * 24 * 3_600_000],
+  ['Never', 0],
+];
+
+/** The duration of a stored period text; none for any other text (letter case counts). */
+export function periodToDuration(text: string): number | undefined {
+  return periodDurations.find(([label]) => label === text)?.[1];
+}
+
+// The window's service locator: one store, the first registration stays.
+let registered: PreferenceStore | undefined;
+
+/**
+ * Opens the screens' copy of the preference store and registers it unless one is registered.
+ * The host opened its store with the sixteen defaults and repaired it at its own start, so the
+ * copy holds every key.
+ */
+export async function initSettings(client: HostClient): Promise<void> {
+  const store = await PreferenceStore.open(client);
+  registered ??= store;
+}
+
+/** The registered store: what the settings screen writes through. */
+export function settingsStore(): PreferenceStore {
+  if (registered === undefined) throw new SettingsNotInitializedError();
+  return registered;
+}
+
+/** Registers a given store (tests and the screens' test pages). */
+export function registerSettingsStore(store: PreferenceStore | undefined): void {
+  registered = store;
+}
+
+function read(key: string, kind: PreferenceValue['kind']): PreferenceValue['value'] {
+  const value = settingsStore().get(key);
+  if (value === undefined) throw new SettingValueError(key, 'holds nothing');
+  if (value.kind !== kind) throw new SettingValueError(key, `holds a ${value.kind}, not a ${kind}`);
+  return value.value;
+}
+
+const bool = (key: string) => (): boolean => read(key, 'boolean') as boolean;
+
+/** Typed accessors of the sixteen keys; each reads the current value of the registered store. */
+export const Settings = {
+  /** With `toggle` it first stores the negation (without waiting for the host); gives the value in force. */
+  debugMode(toggle = false): boolean {
+    if (toggle) void settingsStore().setBoolean('debug_mode', !(read('debug_mode', 'boolean') as boolean));
+    return read('debug_mode', 'boolean') as boolean;
+  },
+  syncFrequency: (): number | undefined => periodToDuration(read('sync_frequency', 'text') as string),
+  isSyncEnabled: (): boolean => settingsStore().get('sync_frequency')?.value !== 'Never',
+  syncAtStartup: bool('sync_at_startup'),
+  pullDownToSync: bool('pull_down_to_sync'),
+  deleteReadPostsAfter: (): number | undefined =>
+    periodToDuration(read('delete_read_posts_after', 'text') as string),
+  deleteUnreadPostsAfter: (): number | undefined =>
+    periodToDuration(read('delete_unread_posts_after', 'text') as string),
+  fetchComments: bool('fetch_comments'),
+  languageCode: (): string => read('language_code', 'text') as string,
+  textSize: (): number => read('text_size', 'real') as number,
+  showImagesAndVideos: bool('show_images_and_videos'),
+  showBookmarkTotal: bool('show_bookmark_total'),
+  showBookmarkToggle: bool('show_bookmark_toggle'),
+  showBrowserButton: bool('show_browser_button'),
+  showIcons: bool('show_icons'),
+  showLogotype: bool('show_logotype'),
+} as const;

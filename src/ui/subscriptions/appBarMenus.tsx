@@ -1,0 +1,104 @@
+import AccessTimeIcon from '@mui/icons-material/AccessTime';
+import AttachFileIcon from '@mui/icons-material/AttachFile';
+import DeleteIcon from '@mui/icons-material/Delete';
+import MoreVertIcon from '@mui/icons-material/MoreVert';
+import SortByAlphaIcon from '@mui/icons-material/SortByAlpha';
+import SyncIcon from '@mui/icons-material/Sync';
+import IconButton from '@mui/material/IconButton';
+import ListItemIcon from '@mui/material/ListItemIcon';
+import ListItemText from '@mui/material/ListItemText';
+import Menu from '@mui/material/Menu';
+import MenuItem from '@mui/material/MenuItem';
+import { useState } from 'react';
+import type { ComponentType, ReactNode } from 'react';
+import type { SubscriptionsStrings } from '../../l10n/index.js';
+import { SortIcon } from '../icons/mirroredIcons.js';
+
+interface Entry<T> {
+  value: T;
+  Icon: ComponentType;
+  text: string;
+}
+
+export function sortMenuItems(strings: SubscriptionsStrings): Entry<boolean>[] {
+  return [
+    { value: false, Icon: SortByAlphaIcon, text: strings.sortAlphabetically },
+    { value: true, Icon: AccessTimeIcon, text: strings.sortChronologically },
+  ];
+}
+
+/** The overflow menu's actions on all subscriptions. */
+export type AllAction = 'export' | 'resyncAll' | 'deleteAll';
+
+export function subscriptionsMenuItems(strings: SubscriptionsStrings): Entry<AllAction>[] {
+  return [
+    { value: 'export', Icon: AttachFileIcon, text: strings.export },
+    { value: 'resyncAll', Icon: SyncIcon, text: strings.resyncAll },
+    { value: 'deleteAll', Icon: DeleteIcon, text: strings.deleteAll },
+  ];
+}
+
+function MenuButton<T>(props: {
+  icon: ReactNode;
+  testId: string;
+  entries: Entry<T>[];
+  entryHeight?: number;
+  onChoose(value: T): void;
+}): ReactNode {
+  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  return (
+    <>
+      <IconButton color="inherit" data-testid={props.testId} onClick={(e) => setAnchor(e.currentTarget)}>
+        {props.icon}
+      </IconButton>
+      <Menu
+        anchorEl={anchor}
+        open={anchor !== null}
+        onClose={() => setAnchor(null)}
+        data-testid={`${props.testId}-menu`}
+      >
+        {props.entries.map(({ value, Icon, text }) => (
+          <MenuItem
+            key={String(value)}
+            data-value={String(value)}
+            sx={props.entryHeight !== undefined ? { minHeight: props.entryHeight } : {}}
+            onClick={() => {
+              setAnchor(null);
+              props.onChoose(value);
+            }}
+          >
+            <ListItemIcon>
+              <Icon />
+            </ListItemIcon>
+            <ListItemText>{text}</ListItemText>
+          </MenuItem>
+        ))}
+      </Menu>
+    </>
+  );
+}
+
+/** The app bar's two actions: the sort choice, then the overflow menu. */
+export function AppBarMenus(props: {
+  strings: SubscriptionsStrings;
+  onSort(chronologically: boolean): void;
+  onAll(action: AllAction): void;
+}): ReactNode {
+  return (
+    <>
+      <MenuButton
+        icon={<SortIcon />}
+        testId="sort-button"
+        entries={sortMenuItems(props.strings)}
+        onChoose={props.onSort}
+      />
+      <MenuButton
+        icon={<MoreVertIcon />}
+        testId="overflow-button"
+        entries={subscriptionsMenuItems(props.strings)}
+        entryHeight={48}
+        onChoose={props.onAll}
+      />
+    </>
+  );
+}

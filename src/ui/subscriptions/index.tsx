@@ -1,0 +1,171 @@
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import { Fragment, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import type { ReactNode } from 'react';
+import { screensHost } from '../app/appValues.js';
+import { FeedSearchPage } from '../feedSearch/index.js';
+import { useAppStrings, useLanguageInForce } from '../l10n/appStringsScope.js';
+import { MainPage } from '../mainPage/index.js';
+import { Section } from '../model/records.js';
+import { pageRoute } from '../navigator/navigatorState.js';
+import { useBackGuard, useNavigator } from '../navigator/navigatorView.js';
+import { importOpml } from '../opmlImport/importOpml.js';
+import { useAppModel } from '../scopes/modelScope.js';
+import { usePreferenceStore } from '../scopes/preferenceStoreScope.js';
+import { Settings } from '../settings/settings.js';
+import { addFromFeedSearch } from './actions.js';
+import { AppBarMenus } from './appBarMenus.js';
+import type { AllAction } from './appBarMenus.js';
+import { BusyLayer } from './busyLayer.js';
+import { DialogHost } from './dialogHost.js';
+import { exportOpml } from './exportOpml.js';
+import { createSubscriptionsPageState } from './pageState.js';
+import { SnackBarMessenger } from './snackBar.js';
+import { SnackBarView } from './snackBarView.js';
+import { SubscriptionsSpeedDial } from './speedDial.js';
+import type { DialEntry } from './speedDial.js';
+import * as dialogs from './subscriptionDialogs.js';
+import { SubscriptionList } from './subscriptionList.js';
+import type { RowAction } from './subscriptionRow.js';
+import type { Blog, ScreenContext, SearchResult } from './types.js';
+
+export { busyOff, busyOn, createSubscriptionsPageState } from './pageState.js';
+export type { SubscriptionsPageState } from './pageState.js';
+export { showSubscribeError } from './showSubscribeError.js';
+
+const hostImageUrl = (url: string): string => screensHost().urlWithToken('/api/image', { url });
+
+function DialogsView({ host }: { host: DialogHost }): ReactNode {
+  const open = useSyncExternalStore(
+    (listener) => host.subscribe(listener),
+    () => host.dialogs,
+  );
+  return open.map((dialog) => <Fragment key={dialog.key}>{dialog.build()}</Fragment>);
+}
+
+/**
+ * The subscriptions screen: the list by name or by last publication, the row and overflow
+ * menus, the speed dial for adding feeds and the busy layer of the long operations. Its state
+ * lives as long as this push of the screen.
+ */
+export function SubscriptionsPage(): ReactNode {
+  const [state] = useState(createSubscriptionsPageState);
+  const [messenger] = useState(() => new SnackBarMessenger());
+  const [dialogHost] = useState(() => new DialogHost());
+  const { model, revision } = useAppModel();
+  const strings = useAppStrings();
+  const language = useLanguageInForce();
+  const navigator = useNavigator();
+  usePreferenceStore(); // a changed setting (show_icons, debug_mode) rebuilds the screen
+  const stateRevision = useSyncExternalStore(
+    (listener) => state.subscribe(listener),
+    () => state.revision,
+  );
+  const latestStrings = useRef(strings);
+  latestStrings.current = strings;
+
+  useEffect(() => {
+    state.reopen();
+    return () => {
+      state.close();
+      dialogHost.closeAll();
+    };
+  }, [state, dialogHost]);
+
+  const context = useMemo<ScreenContext>(
+    () => ({
+      state,
+      model,
+      strings: () => latestStrings.current,
+      messenger,
+      dialogs: dialogHost,
+      imageUrl: hostImageUrl,
+      openFeedSearch: () => navigator.push<SearchResult>(pageRoute(() => <FeedSearchPage />)),
+    }),
+    [state, model, messenger, dialogHost, navigator],
+  );
+
+  // The back key closes an open dialog, then an open speed dial; only then the screen.
+  useBackGuard(() => {
+    if (dialogHost.closeTop()) return false;
+    if (state.speedDialOpen) {
+      state.change((s) => (s.speedDialOpen = false));
+      return false;
+    }
+    return true;
+  });
+
+  const handlers = useMemo(
+    () => ({
+      onOpen: (blog: Blog) => {
+        if (blog.id === undefined) return;
+        const blogId = blog.id;
+        void navigator.push(pageRoute(() => <MainPage section={Section.blog} blogId={blogId} />));
+      },
+      onAction: (action: RowAction, blog: Blog) => void rowActions[action](context, blog),
+    }),
+    [navigator, context],
+  );
+
+  const onAll = (action: AllAction): void => {
+    if (action === 'export') exportOpml(screensHost());
+    else if (action === 'resyncAll') void dialogs.confirmResyncAllDialog(context);
+    else void dialogs.confirmDeleteAllDialog(context);
+  };
+
+  const onDialEntry = (entry: DialEntry): void => {
+    if (entry === 'search') void addFromFeedSearch(context);
+    else if (entry === 'addUrl') void dialogs.addUrlDialog(context);
+    else if (entry === 'importOpml') void importOpml(context);
+    else void dialogs.debugFeedDialog(context);
+  };
+
+  const showIcons = Settings.showIcons();
+  return (
+    <Box data-testid="subscriptions-page" sx={{ minHeight: '100vh' }}>
+      <AppBar position="sticky">
+        <Toolbar>
+          <Typography variant="h6" noWrap sx={{ flex: 1 }} data-testid="subscriptions-title">
+            {strings.menu.subscriptions}
+          </Typography>
+          <AppBarMenus
+            strings={strings.subscriptions}
+            onSort={(value) => state.change((s) => (s.sortChronologically = value))}
+            onAll={onAll}
+          />
+        </Toolbar>
+      </AppBar>
+      <SubscriptionList
+        model={model}
+        state={state}
+        buildKey={`${revision}/${stateRevision}/${showIcons}`}
+        showIcons={showIcons}
+        languageCode={language.locale.languageCode}
+        strings={strings.subscriptions}
+        imageUrl={hostImageUrl}
+        onOpen={handlers.onOpen}
+        onAction={handlers.onAction}
+      />
+      <SubscriptionsSpeedDial
+        open={state.speedDialOpen}
+        onOpenChange={(open) => state.change((s) => (s.speedDialOpen = open))}
+        strings={strings.subscriptions}
+        debugMode={Settings.debugMode()}
+        onEntry={onDialEntry}
+      />
+      <BusyLayer busy={state.busy} progress={state.progress} progressText={state.progressText} />
+      <DialogsView host={dialogHost} />
+      <SnackBarView messenger={messenger} />
+    </Box>
+  );
+}
+
+const rowActions: Record<RowAction, (context: ScreenContext, blog: Blog) => Promise<void>> = {
+  exclude: dialogs.excludeFilterDialog,
+  rename: dialogs.renameDialog,
+  refreshIcon: dialogs.confirmRefreshIconDialog,
+  resync: dialogs.confirmResyncDialog,
+  delete: dialogs.confirmDeleteDialog,
+};

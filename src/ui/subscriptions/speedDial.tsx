@@ -1,0 +1,95 @@
+import AddIcon from '@mui/icons-material/Add';
+import AttachFileIcon from '@mui/icons-material/AttachFile';
+import CloseIcon from '@mui/icons-material/Close';
+import LinkIcon from '@mui/icons-material/Link';
+import RssFeedIcon from '@mui/icons-material/RssFeed';
+import SearchIcon from '@mui/icons-material/Search';
+import Backdrop from '@mui/material/Backdrop';
+import Box from '@mui/material/Box';
+import SpeedDial from '@mui/material/SpeedDial';
+import SpeedDialAction from '@mui/material/SpeedDialAction';
+import type { ComponentType, ReactNode } from 'react';
+import { fixedLiterals } from '../../l10n/index.js';
+import type { SubscriptionsStrings } from '../../l10n/index.js';
+
+export type DialEntry = 'search' | 'addUrl' | 'importOpml' | 'debugFeed';
+
+const red = '#F44336';
+
+export function speedDialEntries(
+  strings: SubscriptionsStrings,
+  debugMode: boolean,
+): { entry: DialEntry; Icon: ComponentType<{ sx?: object }>; label: string; debug: boolean }[] {
+  return [
+    { entry: 'search' as const, Icon: SearchIcon, label: strings.search, debug: false },
+    { entry: 'addUrl' as const, Icon: LinkIcon, label: strings.addUrl, debug: false },
+    { entry: 'importOpml' as const, Icon: AttachFileIcon, label: strings.importOpml, debug: false },
+    ...(debugMode
+      ? [{ entry: 'debugFeed' as const, Icon: RssFeedIcon, label: fixedLiterals.addDebugFeed, debug: true }]
+      : []),
+  ];
+}
+
+// Closed "add", open "close", turning a quarter turn between the two.
+function DialIcon({ open }: { open: boolean }): ReactNode {
+  const Icon = open ? CloseIcon : AddIcon;
+  return (
+    <Box
+      component="span"
+      sx={{
+        display: 'flex',
+        transition: 'transform 150ms',
+        transform: open ? 'rotate(90deg)' : 'none',
+      }}
+    >
+      <Icon />
+    </Box>
+  );
+}
+
+/** The floating button that opens upward into the ways of adding subscriptions. */
+export function SubscriptionsSpeedDial(props: {
+  open: boolean;
+  onOpenChange(open: boolean): void;
+  strings: SubscriptionsStrings;
+  debugMode: boolean;
+  onEntry(entry: DialEntry): void;
+}): ReactNode {
+  return (
+    <>
+      <Backdrop
+        open={props.open}
+        onClick={() => props.onOpenChange(false)}
+        sx={{ bgcolor: 'rgba(255, 255, 255, 0.8)', zIndex: (theme) => theme.zIndex.speedDial - 1 }}
+      />
+      <SpeedDial
+        ariaLabel={props.strings.addUrl}
+        data-testid="speed-dial"
+        direction="up"
+        open={props.open}
+        onOpen={(_event, reason) => reason !== 'focus' && reason !== 'mouseEnter' && props.onOpenChange(true)}
+        onClose={(_event, reason) =>
+          reason !== 'blur' && reason !== 'mouseLeave' && props.onOpenChange(false)
+        }
+        icon={<DialIcon open={props.open} />}
+        sx={{ position: 'fixed', bottom: 16, insetInlineEnd: 16 }}
+      >
+        {speedDialEntries(props.strings, props.debugMode).map(({ entry, Icon, label, debug }) => (
+          <SpeedDialAction
+            key={entry}
+            data-entry={entry}
+            icon={<Icon sx={debug ? { color: red } : {}} />}
+            onClick={() => {
+              props.onOpenChange(false);
+              props.onEntry(entry);
+            }}
+            slotProps={{
+              tooltip: { open: true, title: label },
+              staticTooltipLabel: { sx: { color: debug ? red : '#000', whiteSpace: 'nowrap' } },
+            }}
+          />
+        ))}
+      </SpeedDial>
+    </>
+  );
+}

@@ -1,0 +1,179 @@
+import DeleteIcon from '@mui/icons-material/Delete';
+import EditIcon from '@mui/icons-material/Edit';
+import ImageIcon from '@mui/icons-material/Image';
+import MoreVertIcon from '@mui/icons-material/MoreVert';
+import PolicyIcon from '@mui/icons-material/Policy';
+import RssFeedIcon from '@mui/icons-material/RssFeed';
+import SyncIcon from '@mui/icons-material/Sync';
+import Box from '@mui/material/Box';
+import Chip from '@mui/material/Chip';
+import IconButton from '@mui/material/IconButton';
+import ListItemButton from '@mui/material/ListItemButton';
+import ListItemIcon from '@mui/material/ListItemIcon';
+import ListItemText from '@mui/material/ListItemText';
+import Menu from '@mui/material/Menu';
+import MenuItem from '@mui/material/MenuItem';
+import Typography from '@mui/material/Typography';
+import { memo, useState } from 'react';
+import type { ComponentType, ReactNode } from 'react';
+import type { SubscriptionsStrings } from '../../l10n/index.js';
+import { fallbackIcon } from '../common/fallbackIcon.js';
+import type { Blog } from './types.js';
+
+/** The row menu's entries, in order; the icon refresh only while icons are shown. */
+export type RowAction = 'exclude' | 'rename' | 'refreshIcon' | 'resync' | 'delete';
+
+export function subscriptionMenuItems(
+  strings: SubscriptionsStrings,
+  showIcons: boolean,
+): { action: RowAction; Icon: ComponentType; text: string }[] {
+  return [
+    { action: 'exclude' as const, Icon: PolicyIcon, text: strings.excludePosts },
+    { action: 'rename' as const, Icon: EditIcon, text: strings.rename },
+    ...(showIcons ? [{ action: 'refreshIcon' as const, Icon: ImageIcon, text: strings.refreshIcon }] : []),
+    { action: 'resync' as const, Icon: SyncIcon, text: strings.resync },
+    { action: 'delete' as const, Icon: DeleteIcon, text: strings.delete },
+  ];
+}
+
+export interface SubscriptionRowProps {
+  /** The record the row's actions work on. */
+  blog: Blog;
+  /**
+   * What the row shows of it, taken when the list was queried: the model changes records in
+   * place, so the record itself cannot tell whether the row must be drawn again.
+   */
+  name: string | undefined;
+  iconUrl: string | undefined;
+  showIcons: boolean;
+  isNew: boolean;
+  /** The relative time of its last publication, or none. */
+  time: string | undefined;
+  strings: SubscriptionsStrings;
+  imageUrl(url: string): string;
+  onOpen(blog: Blog): void;
+  onAction(action: RowAction, blog: Blog): void;
+}
+
+function BlogIcon({ iconUrl, imageUrl }: { iconUrl: string | undefined; imageUrl: (url: string) => string }) {
+  const [failed, setFailed] = useState<string | undefined>(undefined);
+  if (iconUrl === undefined || iconUrl === '')
+    return <RssFeedIcon sx={{ fontSize: 24 }} data-testid="no-icon" />;
+  if (failed === iconUrl) return fallbackIcon();
+  return (
+    <Box
+      component="img"
+      src={imageUrl(iconUrl)}
+      alt=""
+      data-testid="blog-icon"
+      onError={() => setFailed(iconUrl)}
+      sx={{ width: 24, height: 24, objectFit: 'contain' }}
+    />
+  );
+}
+
+function RowMenu(props: SubscriptionRowProps): ReactNode {
+  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  return (
+    <>
+      <IconButton
+        edge="end"
+        data-testid="row-menu-button"
+        onClick={(event) => {
+          event.stopPropagation();
+          setAnchor(event.currentTarget);
+        }}
+      >
+        <MoreVertIcon />
+      </IconButton>
+      {/* React lets events of the portalled menu bubble to the row: a chosen entry must not open it. */}
+      <Menu
+        anchorEl={anchor}
+        open={anchor !== null}
+        onClose={() => setAnchor(null)}
+        onClick={(event) => event.stopPropagation()}
+        data-testid="row-menu"
+      >
+        {subscriptionMenuItems(props.strings, props.showIcons).map(({ action, Icon, text }) => (
+          <MenuItem
+            key={action}
+            data-action={action}
+            sx={{ minHeight: 48 }}
+            onClick={() => {
+              setAnchor(null);
+              props.onAction(action, props.blog);
+            }}
+          >
+            <ListItemIcon>
+              <Icon />
+            </ListItemIcon>
+            <ListItemText>{text}</ListItemText>
+          </MenuItem>
+        ))}
+      </Menu>
+    </>
+  );
+}
+
+function Row(props: SubscriptionRowProps): ReactNode {
+  const { blog } = props;
+  return (
+    <ListItemButton
+      data-testid="subscription-row"
+      data-blog-id={blog.id}
+      onClick={() => props.onOpen(blog)}
+      sx={{ gap: 2, pr: 1 }}
+    >
+      {props.showIcons ? <BlogIcon iconUrl={props.iconUrl} imageUrl={props.imageUrl} /> : null}
+      <Typography
+        data-testid="blog-name"
+        sx={{
+          flex: 1,
+          minWidth: 0,
+          whiteSpace: 'nowrap',
+          overflow: 'hidden',
+          // A long name fades out at its end rather than being cut with an ellipsis.
+          maskImage: 'linear-gradient(to var(--fade-end, right), black 85%, transparent)',
+          '[dir="rtl"] &': { '--fade-end': 'left' },
+        }}
+      >
+        {props.name ?? ''}
+      </Typography>
+      {props.isNew ? (
+        <Chip
+          label={props.strings.newBadge}
+          data-testid="new-chip"
+          size="small"
+          sx={{ bgcolor: '#FFC107', color: 'rgba(0, 0, 0, 0.87)', transform: 'scale(0.8)' }}
+        />
+      ) : null}
+      {props.time !== undefined ? (
+        <Typography data-testid="blog-time" sx={{ fontStyle: 'italic', fontSize: 12 }}>
+          {props.time}
+        </Typography>
+      ) : null}
+      <RowMenu {...props} />
+    </ListItemButton>
+  );
+}
+
+function sameRow(a: SubscriptionRowProps, b: SubscriptionRowProps): boolean {
+  return (
+    a.blog.id === b.blog.id &&
+    a.name === b.name &&
+    a.iconUrl === b.iconUrl &&
+    a.showIcons === b.showIcons &&
+    a.isNew === b.isNew &&
+    a.time === b.time &&
+    a.strings === b.strings &&
+    a.onOpen === b.onOpen &&
+    a.onAction === b.onAction
+  );
+}
+
+/**
+ * One subscription: icon, name, "New" badge, time of its last post and its menu. Rows are drawn
+ * again only when what they show changes: an import of a thousand feeds rebuilds the list after
+ * every subscribe.
+ */
+export const SubscriptionRow = memo(Row, sameRow);
