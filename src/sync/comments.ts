@@ -8,7 +8,10 @@ import {
   parseXml,
 } from '../feed/index.js';
 import type { XmlDocument, XmlElement, XmlParent } from '../feed/index.js';
-import { htmlToText } from '../storage/index.js';
+// The module itself runs as a worker job: the storage index would load the database binding there.
+import { htmlToText } from '../storage/htmlToText.js';
+import { fetchUrl } from '../platform/http.js';
+import { sharedWorkerPool } from '../platform/workerPool.js';
 import type { AppModel } from './appModel.js';
 import type { CommentsResult, PostComment } from './postComment.js';
 import { withoutAltParameter } from './feedUrl.js';
@@ -135,19 +138,14 @@ export class CommentsLookupError extends Error {
 const unsupported = (): CommentsResult => ({ status: 'Unsupported', comments: [] });
 
 /**
- * Looks up the comments of a post in its blog's comment feed. Comments are never stored, so
- * every opening of a post asks again. Only the fetch runs on the background worker; the feed is
- * small enough to read here.
+ * The fetch and the reading of one comment feed, as one job on the background workers. The
+ * reading stays off the caller's thread as well: a comment's HTML nested some thousands of levels
+ * deep makes the HTML parser take seconds per comment or overflow its stack, and in the host that
+ * thread answers the screens.
  */
-export async function loadComments(model: AppModel, blogId: number, postId: string): Promise<CommentsResult> {
-  const blog = await model.findBlogById(blogId);
-  if (blog === undefined) throw new CommentsLookupError(`no subscription with id ${blogId}`);
-  if (blog.feedUrl === undefined) throw new CommentsLookupError(`subscription ${blogId} has no feed URL`);
-  const url = commentFeedUrl(blog.feedUrl);
-  if (url === undefined) return unsupported();
-
-  const answer = await model.fetchUrl(url);
-  if (answer === undefined || answer.statusCode !== 200) return { status: 'RetrievalError', comments: [] };
+export async function commentsJob(argument: { url: string; postId: string }): Promise<CommentsResult> {
+  const answer = await fetchUrl(argument.url);
+  if (answer === undefined || answer.statusCode !== 200) return retrievalError();
   let document: XmlDocument;
   try {
     document = parseXml(answer.body);
@@ -155,5 +153,26 @@ export async function loadComments(model: AppModel, blogId: number, postId: stri
     // An HTML page where the feed should be: the blog has no comment feed there.
     return unsupported();
   }
-  return { status: 'OK', comments: postCommentsOf(document, postId) };
+  return { status: 'OK', comments: postCommentsOf(document, argument.postId) };
+}
+
+const retrievalError = (): CommentsResult => ({ status: 'RetrievalError', comments: [] });
+const thisModule = import.meta.url;
+
+/**
+ * Looks up the comments of a post in its blog's comment feed. Comments are never stored, so
+ * every opening of a post asks again. A job that fails or outlives its time limit counts as a
+ * failed retrieval.
+ */
+export async function loadComments(model: AppModel, blogId: number, postId: string): Promise<CommentsResult> {
+  const blog = await model.findBlogById(blogId);
+  if (blog === undefined) throw new CommentsLookupError(`no subscription with id ${blogId}`);
+  if (blog.feedUrl === undefined) throw new CommentsLookupError(`subscription ${blogId} has no feed URL`);
+  const url = commentFeedUrl(blog.feedUrl);
+  if (url === undefined) return unsupported();
+  try {
+    return await sharedWorkerPool().run<CommentsResult>(thisModule, 'commentsJob', { url, postId });
+  } catch {
+    return retrievalError();
+  }
 }

@@ -1,0 +1,123 @@
+// Hostile documents through the real path: fetched and parsed on the workers, stored and served
+// by a host. Each is parsed or refused (never a crash or a stuck job), and what a hostile post
+// leaves in the database travels back out as plain data. The full sizes and their timings are
+// in the fault bench.
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { RunningHost } from '../../src/host/host.js';
+import { startHost } from '../../src/host/host.js';
+import type { WirePost } from '../../src/host/protocol.js';
+import { FixedDeviceState } from '../../src/platform/deviceState.js';
+import { fetchAndPrepareFeed } from '../../src/sync/workerJobs.js';
+import type { FaultServer } from './fixtures/faultServer.js';
+import { startFaultServer } from './fixtures/faultServer.js';
+import { hostileDocuments, itemIds, rssFeed } from './fixtures/feeds.js';
+import { HostClient } from './fixtures/hostClient.js';
+
+let server: FaultServer;
+let host: RunningHost;
+let client: HostClient;
+const documents = hostileDocuments(0.1);
+
+beforeAll(async () => {
+  server = await startFaultServer();
+  for (const doc of documents) server.paths.set(`/${doc.name}.xml`, { kind: 'feed', body: doc.text });
+  host = await startHost({
+    port: 0,
+    probe: new FixedDeviceState(),
+    uiFolder: mkdtempSync(join(tmpdir(), 'quillora-ui-')),
+  });
+  client = new HostClient(host.port, host.services.token);
+}, 30_000);
+
+afterAll(async () => {
+  await host?.close();
+  await server?.close();
+});
+
+describe('hostile documents', () => {
+  it.each(documents.map((d) => [d.name, d] as const))(
+    '%s is parsed or refused on the worker',
+    async (_n, doc) => {
+      const prepared = await fetchAndPrepareFeed(server.url(`/${doc.name}.xml`), {
+        lastSync: 0,
+        filter: undefined,
+      });
+      const parsed = prepared.kind === 'feed';
+      if (doc.expect !== 'either') expect(parsed ? 'parsed' : 'refused').toBe(doc.expect);
+      if (prepared.kind !== 'feed') return;
+      const post = prepared.candidates[0]!.post;
+      expect(prepared.candidates.map((c) => c.id)).toEqual([`urn:hostile:${doc.name}`]);
+      // No entity of a document type declaration is expanded, and nothing outside is read.
+      expect(`${prepared.title} ${post.title} ${post.content}`).not.toMatch(/lollol|root:/);
+      if (doc.name === 'billion-laughs') expect(post.title).toBe('&lol9;');
+      if (doc.name === 'external-entity') expect(post.title).toBe('&xxe;');
+      if (doc.name === 'nested-elements') expect(post.title).toBe('deep');
+      if (doc.name === 'img-without-src') expect(post.images).toBe('');
+    },
+    30_000,
+  );
+
+  it('stores what it parses, serves it back as data and keeps answering', async () => {
+    server.paths.set('/good.xml', { kind: 'feed', body: rssFeed('good', itemIds('good', 0, 2)) });
+    const outcomes = new Map<string, string | null>();
+    for (const name of ['good', ...documents.map((d) => d.name)]) {
+      const answer = await client.model<{ error: string | null }>('subscribe', server.url(`/${name}.xml`));
+      outcomes.set(name, answer.error);
+    }
+    expect(outcomes.get('good')).toBeNull();
+    for (const doc of documents.filter((d) => d.expect === 'refused'))
+      expect(outcomes.get(doc.name), doc.name).toBe('noPostsFound');
+    expect((await client.call('GET', '/api/version')).status).toBe(200);
+
+    // The NUL and the lone surrogates survive the database and the JSON of the API as characters.
+    const posts = await client.model<WirePost[]>('listPosts', 'inbox');
+    const odd = posts.find((p) => p.id === 'urn:hostile:nul-and-surrogates');
+    expect(odd?.title?.split('\u0000')).toEqual(['a', expect.stringMatching(/^b.c.d$/u)]);
+
+    const xss = posts.find((p) => p.title === 'xss')!;
+    const content = await client.call('GET', `/api/post-content?id=${encodeURIComponent(xss.id!)}`);
+    expect(content.headers['content-type']).toMatch(/^application\/json/);
+    expect(content.headers['x-content-type-options']).toBe('nosniff');
+    expect((content.body as { result: string }).result).toContain('<script>alert(1)</script>');
+  }, 60_000);
+
+  it('answers a comments lookup of a comment feed nested too deep with a status, not a failure', async () => {
+    server.paths.set('/feed/', { kind: 'feed', body: rssFeed('WordPress', itemIds('wp', 0, 1)) });
+    const { blogId } = await client.model<{ blogId: number }>('subscribe', server.url('/feed/'));
+    const deep = `${'<div>'.repeat(8000)}x${'</div>'.repeat(8000)}`.replaceAll('<', '&lt;');
+    const entry = (n: number) =>
+      `<entry><name>Reader ${n}</name><updated>2024-01-02T10:00:00Z</updated><id>c${n}</id>` +
+      `<thr:in-reply-to ref="urn:wp:0"/><content type="html">${deep}</content></entry>`;
+    server.paths.set('/comments/feed/atom/?', {
+      kind: 'feed',
+      contentType: 'application/atom+xml; charset=utf-8',
+      body: `<?xml version="1.0"?><feed xmlns="http://www.w3.org/2005/Atom">${[1, 2, 3].map(entry).join('')}</feed>`,
+    });
+    const lookup = client.call('POST', '/api/model/loadComments', { body: { args: [blogId, 'urn:wp:0'] } });
+    expect((await client.call('GET', '/api/version')).status).toBe(200);
+    const answer = await lookup;
+    expect(answer.status).toBe(200);
+    expect((answer.body as { result: { status: string } }).result.status).toMatch(/^(OK|RetrievalError)$/);
+  }, 30_000);
+
+  it.each([
+    ['an SVG that carries a script', '/evil.svg', 'image/svg+xml', 200],
+    ['an HTML page posing as an image', '/page.png', 'text/html; charset=utf-8', 404],
+  ])('answers an image request for %s safely', async (_name, path, type, status) => {
+    server.paths.set(path, {
+      kind: 'feed',
+      contentType: type,
+      body: '<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script><rect width="1" height="1"/></svg>',
+    });
+    const url = `/api/image?url=${encodeURIComponent(server.url(path))}&token=${host.services.token}`;
+    const answer = await client.call('GET', url, { headers: { 'x-quillora-token': undefined } });
+    expect(answer.status).toBe(status);
+    expect(answer.headers['x-content-type-options']).toBe('nosniff');
+    if (status !== 200) return;
+    expect(answer.headers['content-type']).toBe('image/svg+xml');
+    expect(answer.headers['content-security-policy']).toMatch(/default-src 'none'.*sandbox/);
+  });
+});
