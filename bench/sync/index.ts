@@ -42,7 +42,7 @@ const site = await startChild([
 const base = site.line.trim();
 
 let peak = 0;
-const sampler = setInterval(() => (peak = Math.max(peak, process.memoryUsage().rss)), 20);
+const sampler = setInterval(() => (peak = Math.max(peak, process.memoryUsage.rss())), 20);
 
 const model = new AppModel({ feedSearchBaseUrl: base });
 await model.openDatabase();

@@ -1,6 +1,7 @@
 import { Worker } from 'node:worker_threads';
 import { appPaths } from './paths.js';
 import { join } from 'node:path';
+import { workerScript } from './workerPool.js';
 
 /** A message to the download thread, and its answer. */
 export interface DownloadRequest {
@@ -17,10 +18,10 @@ export interface ImageDownloadsOptions {
   maxBytes?: number;
 }
 
-const entryUrl = new URL(
-  import.meta.url.endsWith('.ts') ? './imageWorkerBootstrap.mjs' : './imageWorker.js',
-  import.meta.url,
-);
+const fromSources = import.meta.url.endsWith('.ts');
+const entrySource = new URL(fromSources ? './imageWorker.ts' : './imageWorker.js', import.meta.url).href;
+// From the sources when the thread's code cannot be compiled: tsx registered in the thread.
+const bootstrapUrl = new URL('./imageWorkerBootstrap.mjs', import.meta.url).href;
 
 /**
  * The image cache's downloads, run on a thread of their own: synchronisation hands over the
@@ -30,7 +31,8 @@ const entryUrl = new URL(
  */
 export class ImageDownloads {
   readonly #options: Required<ImageDownloadsOptions>;
-  #worker: Worker | undefined;
+  #worker: Promise<Worker> | undefined;
+  #current: Worker | undefined;
   #nextId = 1;
   readonly #pending = new Map<number, (stored: boolean) => void>();
 
@@ -41,36 +43,44 @@ export class ImageDownloads {
     };
   }
 
-  #thread(): Worker {
-    if (this.#worker === undefined) {
-      const worker = new Worker(entryUrl, { execArgv: [], workerData: this.#options });
-      worker.on('message', (answer: DownloadAnswer) => {
-        this.#pending.get(answer.id)?.(answer.stored);
-        this.#pending.delete(answer.id);
-        if (this.#pending.size === 0) worker.unref();
-      });
-      const fail = (): void => {
-        // A dead thread loses its downloads, never the caller's run: they only count as failed.
-        for (const resolve of this.#pending.values()) resolve(false);
-        this.#pending.clear();
-        if (this.#worker === worker) this.#worker = undefined;
-      };
-      worker.on('error', fail);
-      worker.on('exit', fail);
-      this.#worker = worker;
-    }
+  #thread(): Promise<Worker> {
+    this.#worker ??= workerScript(entrySource).then((script) => this.#start(script ?? bootstrapUrl));
     return this.#worker;
+  }
+
+  #start(script: string): Worker {
+    const worker = new Worker(new URL(script), { execArgv: [], workerData: this.#options });
+    worker.on('message', (answer: DownloadAnswer) => {
+      this.#pending.get(answer.id)?.(answer.stored);
+      this.#pending.delete(answer.id);
+      if (this.#pending.size === 0) worker.unref();
+    });
+    const fail = (): void => {
+      // A dead thread loses its downloads, never the caller's run: they only count as failed.
+      for (const resolve of this.#pending.values()) resolve(false);
+      this.#pending.clear();
+      if (this.#current === worker) {
+        this.#current = undefined;
+        this.#worker = undefined;
+      }
+    };
+    worker.on('error', fail);
+    worker.on('exit', fail);
+    this.#current = worker;
+    return worker;
   }
 
   /** Downloads an image into the cache; true when it is there afterwards. */
   fetchAndStore(url: string): Promise<boolean> {
-    const worker = this.#thread();
     const id = this.#nextId++;
-    worker.ref();
-    return new Promise((resolve) => {
-      this.#pending.set(id, resolve);
+    // Pending from the call on, so that `idle` waits for it while the thread is still starting.
+    const answer = new Promise<boolean>((resolve) => this.#pending.set(id, resolve));
+    void this.#thread().then((worker) => {
+      if (!this.#pending.has(id)) return;
+      worker.ref();
       worker.postMessage({ id, url } satisfies DownloadRequest);
     });
+    return answer;
   }
 
   /** Resolves when every download handed over so far has ended. */
@@ -79,7 +89,7 @@ export class ImageDownloads {
   }
 
   async close(): Promise<void> {
-    await this.#worker?.terminate();
+    await (await this.#worker)?.terminate();
   }
 }
 

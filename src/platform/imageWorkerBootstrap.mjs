@@ -1,4 +1,5 @@
-// Starts the image download thread from the TypeScript sources: registers tsx, then the entry.
+// Starts the image download thread from the TypeScript sources where its code could not be
+// compiled: registers tsx, then the entry.
 import { register } from 'tsx/esm/api';
 
 register();

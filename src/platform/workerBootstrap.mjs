@@ -1,5 +1,5 @@
-// Starts a pool worker from the TypeScript sources (tests, `npm start` without a build):
-// registers tsx inside the worker thread, then loads the real entry.
+// Starts a pool worker from the TypeScript sources where the pool could not compile its entry
+// (no esbuild, a read-only tree): registers tsx inside the worker thread, then loads the entry.
 import { register } from 'tsx/esm/api';
 
 register();

@@ -1,5 +1,11 @@
 import { afterAll, describe, expect, it } from 'vitest';
-import { WorkerCrashError, WorkerJobError, WorkerJobTimeoutError, WorkerPool } from './workerPool.js';
+import {
+  WorkerCrashError,
+  WorkerJobError,
+  WorkerJobTimeoutError,
+  WorkerPool,
+  workerScript,
+} from './workerPool.js';
 
 const jobs = new URL('./fixtures/workerJobs.ts', import.meta.url).href;
 
@@ -11,6 +17,13 @@ describe('WorkerPool', () => {
     await expect(pool.run(jobs, 'double', 21)).resolves.toBe(42);
     const value = await pool.run<Uint8Array>(jobs, 'bytes', undefined);
     expect([...value]).toEqual([1, 2, 3]);
+  });
+
+  it('runs a compiled copy that keeps the module URL of the source', async () => {
+    await expect(pool.run(jobs, 'moduleUrl', undefined)).resolves.toBe(jobs);
+    const script = await workerScript(jobs);
+    expect(script).toMatch(/\.mjs$/);
+    expect(await workerScript(jobs)).toBe(script);
   });
 
   it('reports a thrown error without losing the worker', async () => {

@@ -1,5 +1,10 @@
+import { createHash } from 'node:crypto';
+import { mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import { availableParallelism } from 'node:os';
+import { basename, join } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 import { Worker } from 'node:worker_threads';
+import type { Plugin } from 'esbuild';
 
 /** A job ran past its time limit; its worker was ended. */
 export class WorkerJobTimeoutError extends Error {
@@ -58,12 +63,78 @@ export interface WorkerPoolOptions {
   idleMs?: number;
 }
 
-// From the sources a small plain-JS bootstrap registers tsx in the thread first; the built
-// code starts its entry directly.
-const entryUrl = new URL(
-  import.meta.url.endsWith('.ts') ? './workerBootstrap.mjs' : './workerEntry.js',
-  import.meta.url,
-);
+const fromSources = import.meta.url.endsWith('.ts');
+
+// From the sources, a thread either runs compiled copies (below) or, where compiling is not
+// possible, a small plain-JS bootstrap that registers tsx in the thread first. The built code
+// starts its entry directly.
+const bootstrapUrl = new URL('./workerBootstrap.mjs', import.meta.url).href;
+const entrySource = new URL(fromSources ? './workerEntry.ts' : './workerEntry.js', import.meta.url).href;
+
+// Inside the project, so that the package imports left in a compiled copy resolve as they would
+// from the sources.
+const compiledDir = fileURLToPath(new URL('../../node_modules/.cache/quillora-workers/', import.meta.url));
+
+const compiled = new Map<string, Promise<string | undefined>>();
+
+/** Each module keeps its own URL as `import.meta.url`, so its relative paths still hold. */
+const keepModuleUrls: Plugin = {
+  name: 'keep-module-urls',
+  setup(build) {
+    build.onLoad({ filter: /\.ts$/ }, (args) => ({
+      contents: readFileSync(args.path, 'utf8').replaceAll(
+        'import.meta.url',
+        JSON.stringify(pathToFileURL(args.path).href),
+      ),
+      loader: 'ts',
+    }));
+  },
+};
+
+async function compile(url: string): Promise<string | undefined> {
+  try {
+    const esbuild = await import('esbuild');
+    const result = await esbuild.build({
+      entryPoints: [fileURLToPath(url)],
+      bundle: true,
+      packages: 'external',
+      format: 'esm',
+      platform: 'node',
+      target: 'node20',
+      write: false,
+      logLevel: 'silent',
+      plugins: [keepModuleUrls],
+    });
+    const code = result.outputFiles?.[0]?.text;
+    if (code === undefined) return undefined;
+    const name = `${basename(fileURLToPath(url), '.ts')}-${createHash('sha256').update(code).digest('hex').slice(0, 16)}.mjs`;
+    const file = join(compiledDir, name);
+    mkdirSync(compiledDir, { recursive: true });
+    // Written aside and renamed, so a process that starts the same copy never reads half a file.
+    const partial = `${file}.${process.pid}.${Math.random().toString(36).slice(2)}`;
+    writeFileSync(partial, code);
+    renameSync(partial, file);
+    return pathToFileURL(file).href;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * The script a worker thread runs for a module URL. A TypeScript module of the sources is
+ * bundled once per process with esbuild (package imports left as imports), so that threads load
+ * no TypeScript loader: tsx costs each thread some 25 MB and a loader thread of its own. None
+ * when it cannot be compiled here; JavaScript is run as it is.
+ */
+export function workerScript(url: string): Promise<string | undefined> {
+  if (!url.endsWith('.ts')) return Promise.resolve(url);
+  let script = compiled.get(url);
+  if (script === undefined) {
+    script = compile(url);
+    compiled.set(url, script);
+  }
+  return script;
+}
 
 /**
  * Worker threads that run one job each at a time. Starting a thread costs tens of milliseconds,
@@ -80,6 +151,9 @@ export class WorkerPool {
   readonly #queue: Job[] = [];
   #nextId = 1;
   #closed = false;
+  #entry: Promise<string> | undefined;
+  /** What new threads start: settled by the first job, before any thread is started. */
+  #entryUrl = bootstrapUrl;
 
   constructor(options: WorkerPoolOptions = {}) {
     this.size = Math.max(1, options.size ?? Math.min(8, Math.max(1, availableParallelism() - 1)));
@@ -88,17 +162,32 @@ export class WorkerPool {
   }
 
   /** Runs `fn` of the module at `module` (a file URL) with `arg` on a worker. */
-  run<R>(module: string, fn: string, arg: unknown, options: { timeoutMs?: number } = {}): Promise<R> {
-    if (this.#closed) return Promise.reject(new Error('workerPool: closed'));
+  async run<R>(module: string, fn: string, arg: unknown, options: { timeoutMs?: number } = {}): Promise<R> {
+    if (this.#closed) throw new Error('workerPool: closed');
+    const script = await this.#scriptOf(module);
+    if (this.#closed) throw new Error('workerPool: closed');
     return new Promise<R>((resolve, reject) => {
       this.#queue.push({
-        message: { id: this.#nextId++, module, fn, arg },
+        message: { id: this.#nextId++, module: script, fn, arg },
         timeoutMs: options.timeoutMs ?? this.jobTimeoutMs,
         resolve: resolve as (value: unknown) => void,
         reject,
       });
       this.#dispatch();
     });
+  }
+
+  /**
+   * The module as the pool's threads load it. The first job settles how threads start: with a
+   * compiled entry when the entry compiles, through tsx otherwise, and then each module the same
+   * way.
+   */
+  async #scriptOf(module: string): Promise<string> {
+    this.#entry ??= workerScript(entrySource).then((entry) => entry ?? bootstrapUrl);
+    const entry = await this.#entry;
+    this.#entryUrl = entry;
+    if (entry === bootstrapUrl) return module;
+    return (await workerScript(module)) ?? module;
   }
 
   /** Ends every worker; queued jobs fail. */
@@ -121,7 +210,7 @@ export class WorkerPool {
 
   #spawn(): Slot {
     // No inherited flags: the test runner's or the host's own are no business of a job.
-    const worker = new Worker(entryUrl, { execArgv: [] });
+    const worker = new Worker(new URL(this.#entryUrl), { execArgv: [] });
     const slot: Slot = { worker, job: undefined, timer: undefined, idleTimer: undefined };
     worker.on('message', (answer: JobAnswer) => this.#answer(slot, answer));
     worker.on('error', (error) => void this.#retire(slot, error));

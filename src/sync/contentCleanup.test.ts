@@ -2,6 +2,7 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { htmlToText } from '../storage/index.js';
 import {
+  cleanContent,
   cleanContentHtml,
   imageUrls,
   storedContent,
@@ -81,6 +82,12 @@ describe('teaserAndImages', () => {
       '<img src="https://i/x.png">',
       '<',
       '&',
+      '&amp',
+      '&notit;',
+      '&#x80;',
+      '&#13;',
+      '\0',
+      'a&#',
     );
     fc.assert(
       fc.property(fc.array(pieces, { maxLength: 20 }), (parts) => {
@@ -88,6 +95,106 @@ describe('teaserAndImages', () => {
         return teaserAndImages(content).teaser === htmlToText(content);
       }),
       { numRuns: 300 },
+    );
+  });
+});
+
+/** The clean-up as defined: three parses, one for each of content, teaser and images. */
+function plainCleanup(raw: string): { content: string; teaser: string; images: string } {
+  const content = storedContent(raw);
+  return { content, teaser: htmlToText(content), images: imageUrls(content) };
+}
+
+describe('cleanContent', () => {
+  it.each([
+    [
+      'a feed post',
+      '<p class="lead">Hi <a href="https://e/1">link</a> &amp; more.</p><p><img src="https://i/a.png" style="width:100%"></p><div><br><br></div><p>&nbsp;</p>',
+    ],
+    ['escaped markup in the text', '<p>&lt;b&gt;bold&lt;/b&gt; and &amp;lt; &notit; &amp</p>'],
+    ['a no-break space in a source', '<img src="https://i/a\u00a0b.png"><img src="https://i/&nbsp;c.png">'],
+    ['a carriage return from a reference', '<p>a&#13;b</p><img src="https://i/&#13;x.png">'],
+    ['a table that moves its text', '<table>before<tr><td>cell<img src="https://i/t.png"></td></tr></table>'],
+    ['a leading line feed in pre', '<pre>\nfirst</pre>'],
+    ['raw text elements', '<script>a &nbsp; b</script><style>p{}</style><textarea>&lt;x&gt;</textarea>'],
+    [
+      'foreign content',
+      '<svg><p>breaks out</p><desc><p></p></desc></svg><math><mi><img src="http://m"></mi></math>',
+    ],
+    ['integer attribute names', '<img src="https://i/a.png" 2="x" 1="y"><p 7="">seven</p>'],
+    ['a template', '<template><p></p><img src="https://i/t.png">in</template>'],
+    ['a title and a doctype', '<!DOCTYPE html><title>head text</title><p>body</p>'],
+    ['comments', '<!-- plain --><p>a<!-- x -- y --></p><!-->'],
+    ['an ampersand in an attribute name', '<img &nbsp;src="https://i/a.png" src="https://i/b.png">'],
+    ['misnested formatting', '<b><p>one</b>two</p><a><div>three</a>four</div><p><i>x<p>y'],
+    ['nested paragraphs in foreign content', '<p><svg><foreignObject><p></p></foreignObject></svg></p>'],
+    ['only a summary mark', '…'],
+  ])('gives the defined content, teaser and images for %s', (_, raw) => {
+    expect(cleanContent(raw)).toEqual(plainCleanup(raw));
+  });
+
+  it('agrees with the three-parse definition on generated markup', () => {
+    const tag = fc.constantFrom(
+      'p',
+      'div',
+      'b',
+      'i',
+      'a',
+      'span',
+      'br',
+      'img',
+      'pre',
+      'table',
+      'td',
+      'svg',
+      'li',
+      'ul',
+      'h1',
+      'script',
+      'form',
+      'o:p',
+      'title',
+      'select',
+    );
+    const attribute = fc.constantFrom(
+      '',
+      ' src="https://i/x.png"',
+      ' src="//i/y.png"',
+      ' style="a"',
+      ' class="b"',
+      " style='c'",
+      ' src="http://i/&nbsp;z"',
+      ' 3="n"',
+      ' id=q',
+    );
+    const piece = fc.oneof(
+      fc.tuple(tag, attribute).map(([name, attr]) => `<${name}${attr}>`),
+      tag.map((name) => `</${name}>`),
+      fc.constantFrom(
+        'text',
+        ' ',
+        '\n',
+        '\r\n',
+        '\u00a0',
+        '&nbsp;',
+        '&amp;',
+        '&lt;p&gt;x&lt;/p&gt;',
+        '&#13;',
+        '&notin',
+        '<!--c-->',
+        '<!-- - -->',
+        '&',
+        '<',
+        '\0',
+        '\ufeff',
+      ),
+    );
+    fc.assert(
+      fc.property(fc.array(piece, { maxLength: 25 }), (parts) => {
+        const raw = parts.join('');
+        expect(cleanContent(raw)).toEqual(plainCleanup(raw));
+      }),
+      { numRuns: 2000 },
     );
   });
 });

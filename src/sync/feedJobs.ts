@@ -1,7 +1,8 @@
 // The functions that run on the worker pool. Each takes one plain argument and gives one plain
 // result; none keeps anything between calls. A worker has no database: from the storage layer
 // only types come in.
-import { fetchUrl } from '../platform/http.js';
+import { createHash } from 'node:crypto';
+import { feedConnectTimeoutMs, fetchUrl, httpGet } from '../platform/http.js';
 import type { FetchResult } from '../platform/http.js';
 import { charsetOfContentType, decodeFeedBytes } from '../platform/charset.js';
 import type { Post } from '../storage/index.js';
@@ -22,6 +23,21 @@ export function parseFeedJob(text: string): ParsedFeedData | undefined {
 export interface FeedSelection {
   lastSync: number;
   filter: string | undefined;
+  /** What an earlier full read of this feed's answer gave, when there was one. */
+  known?: KnownFeed;
+}
+
+/**
+ * A feed answer read in full once: enough to know, from its bytes alone, what reading the same
+ * answer again would give a run that stores none of its items.
+ */
+export interface KnownFeed {
+  /** Of the body bytes, the declared content type and the time zone the item times depend on. */
+  fingerprint: string;
+  title: string;
+  siteLink: string | undefined;
+  /** The largest `pubTime` among all its items; -Infinity when it has none. */
+  newestPubTime: number;
 }
 
 /** An item that a run may store, with its post made (everything but the subscription's part). */
@@ -42,7 +58,16 @@ export type PreparedFeed =
   | { kind: 'no-answer' }
   | { kind: 'status'; statusCode: number }
   | { kind: 'no-feed' }
-  | ({ kind: 'feed' } & FeedForSync);
+  | ({ kind: 'feed'; known: KnownFeed } & FeedForSync);
+
+/** Everything the parse of a feed answer depends on, hashed. */
+export function fingerprintOf(bytes: Uint8Array, contentType: string | undefined): string {
+  const zone = `${process.env['TZ'] ?? ''}|${Intl.DateTimeFormat().resolvedOptions().timeZone}`;
+  return createHash('sha256')
+    .update(`${zone}\0${contentType ?? ''}\0`)
+    .update(bytes)
+    .digest('base64');
+}
 
 /**
  * The pure half of synchronising one feed: decode the bytes, parse them, and make the post of
@@ -60,7 +85,9 @@ export function prepareFeed(
   if (feed === undefined) return { kind: 'no-feed' };
   const filter = selection.filter;
   const candidates: CandidateItem[] = [];
+  let newestPubTime = -Infinity;
   for (const item of feed.items) {
+    newestPubTime = Math.max(newestPubTime, item.pubTime);
     const id = item.id;
     if (id === undefined) continue;
     if (filter !== undefined && filter !== '' && item.title.includes(filter)) continue;
@@ -68,15 +95,34 @@ export function prepareFeed(
     if (pubTime < selection.lastSync) continue;
     candidates.push({ id, pubTime, post: item.toPost() });
   }
-  return { kind: 'feed', title: feed.title, siteLink: feed.siteLink, candidates };
+  const { title, siteLink } = feed;
+  const known = { fingerprint: fingerprintOf(bytes, contentType), title, siteLink, newestPubTime };
+  return { kind: 'feed', title, siteLink, candidates, known };
 }
 
-/** Fetch and `prepareFeed` in one job, so the feed's bytes never cross to the main thread. */
+/**
+ * Fetch and `prepareFeed` in one job, so the feed's bytes never cross to the main thread. An
+ * answer with the same bytes as one read before, none of whose items is as new as `lastSync`,
+ * gives no candidates whatever its items hold (each one is older than the last run), so its
+ * title and site link are taken from the earlier read instead of parsing it again.
+ */
 export async function fetchAndPrepareFeedJob(
   argument: { url: string | undefined } & FeedSelection,
 ): Promise<PreparedFeed> {
-  const answer = await fetchUrl(argument.url);
-  if (answer === undefined) return { kind: 'no-answer' };
+  let answer: Awaited<ReturnType<typeof httpGet>>;
+  try {
+    // `fetchUrl` without the body text, which only the parse's own decoding reads here.
+    answer = await httpGet(argument.url, { connectTimeoutMs: feedConnectTimeoutMs });
+  } catch {
+    return { kind: 'no-answer' };
+  }
   if (answer.statusCode !== 200) return { kind: 'status', statusCode: answer.statusCode };
-  return prepareFeed(answer.bodyBytes, answer.headers['content-type'], argument);
+  const contentType = answer.headers['content-type'];
+  const known = argument.known;
+  if (known !== undefined && known.newestPubTime < argument.lastSync) {
+    if (fingerprintOf(answer.bodyBytes, contentType) === known.fingerprint) {
+      return { kind: 'feed', title: known.title, siteLink: known.siteLink, candidates: [], known };
+    }
+  }
+  return prepareFeed(answer.bodyBytes, contentType, argument);
 }

@@ -1,7 +1,7 @@
 import { parseIso8601Date } from '../feed/index.js';
 import type { AtomEntry, AtomLinkInfo, FeedTime, RssChannelItem } from '../feed/index.js';
 import type { Post } from '../storage/index.js';
-import { storedContent, teaserAndImages } from './contentCleanup.js';
+import { cleanContent } from './contentCleanup.js';
 
 /** What the content clean-up gives for one item, computed once. */
 export interface PreparedContent {
@@ -57,8 +57,7 @@ export function rawContentOf(
 /** The whole content clean-up of one item: stored content, summary flag, teaser, image list. */
 export function prepareContent(item: RssChannelItem | AtomEntry, isRss: boolean): PreparedContent {
   const { raw, isSummary } = rawContentOf(item, isRss);
-  const content = storedContent(raw);
-  return { content, isSummary, ...teaserAndImages(content) };
+  return { isSummary, ...cleanContent(raw) };
 }
 
 /**

@@ -194,6 +194,52 @@ describe('syncBlog', () => {
   });
 });
 
+describe('syncBlog of an answer seen before', () => {
+  it('stores again a deleted post whose item is not older than the last run', async () => {
+    const { blog, path } = await subscription();
+    // One item dated a day ahead: every later run still finds it as new as its lastSync.
+    serve(path, [...items('future', 1, Date.now() + 24 * hour), ...items('past', 2)]);
+    expect((await model.syncBlog(blog)).map((p) => p.id)).toEqual(['future-0', 'past-0', 'past-1']);
+    await model.deletePosts(await model.listPosts(Section.blog, { blogId: blog.id! }));
+    expect((await model.syncBlog(blog)).map((p) => p.id)).toEqual(['future-0']);
+  });
+
+  it('gives the same answer the same way once the filter or the feed changes', async () => {
+    const { blog, path } = await subscription({ name: undefined, url: undefined });
+    serve(path, items('same', 2), { title: 'Same', link: 'https://example.com/same' });
+    expect(await model.syncBlog(blog)).toHaveLength(2);
+    const unchanged = { ...blog, name: undefined, url: undefined };
+    expect(await model.syncBlog(unchanged)).toEqual([]);
+    expect(unchanged).toMatchObject({ name: 'Same', url: 'https://example.com/same' });
+    serve(path, [...items('newer', 1, Date.now() + hour), ...items('same', 2)]);
+    expect((await model.syncBlog(blog)).map((p) => p.id)).toEqual(['newer-0']);
+  });
+});
+
+describe('syncBlog failing halfway', () => {
+  it('keeps the posts inserted before the failure stored and leaves no transaction open', async () => {
+    let calls = 0;
+    const failing = new AppModel({
+      imageCache: {
+        fetchAndStore: () => {
+          if (++calls === 2) throw new Error('image cache gone');
+          return Promise.resolve();
+        },
+      },
+      feedSearchBaseUrl: server.base,
+    });
+    await failing.openDatabase();
+    const { blog, path } = await subscription();
+    serve(path, items('half', 3));
+    await expect(failing.syncBlog(blog)).rejects.toThrow('image cache gone');
+    expect(failing.database.postDao.connection.db.inTransaction).toBe(false);
+    expect((await model.listPosts(Section.blog, { blogId: blog.id! })).map((p) => p.id)).toEqual([
+      'half-0',
+      'half-1',
+    ]);
+  });
+});
+
 describe('syncAll', () => {
   it('goes through the subscriptions by name, one notification for each parsed feed', async () => {
     for (const blog of await model.listBlogs()) await model.database.blogDao.deleteBlog(blog);

@@ -2,7 +2,7 @@ import { nowMillis } from '../storage/index.js';
 import type { Blog, Post } from '../storage/index.js';
 import { sharedWorkerPool } from '../platform/workerPool.js';
 import type { AppModel } from './appModel.js';
-import type { FeedSelection, PreparedFeed } from './feedJobs.js';
+import type { FeedSelection, KnownFeed, PreparedFeed } from './feedJobs.js';
 import { withoutAltParameter } from './feedUrl.js';
 import { fetchAndPrepareFeed } from './workerJobs.js';
 
@@ -26,9 +26,24 @@ function selectionOf(blog: Blog, resync: boolean): FeedSelection {
   return { lastSync: resync ? 0 : (blog.lastSync ?? 0), filter: blog.filter };
 }
 
-function startFetch(blog: Blog, resync: boolean): Promise<PreparedFeed> {
+// The last full read of each feed URL's answer, so that the same answer can be recognised by
+// its bytes next time. A record only says what its own bytes give, so a stale one costs a parse
+// and never a wrong result.
+const knownFeeds = new Map<string, KnownFeed>();
+const knownFeedLimit = 4096;
+
+function remember(url: string, known: KnownFeed): void {
+  knownFeeds.delete(url);
+  knownFeeds.set(url, known);
+  if (knownFeeds.size > knownFeedLimit) knownFeeds.delete(knownFeeds.keys().next().value!);
+}
+
+async function startFetch(blog: Blog, resync: boolean): Promise<PreparedFeed> {
   const url = resync ? cleanedFeedUrl(blog.feedUrl) : blog.feedUrl;
-  return fetchAndPrepareFeed(url, selectionOf(blog, resync));
+  const known = url === undefined ? undefined : knownFeeds.get(url);
+  const fetched = await fetchAndPrepareFeed(url, { ...selectionOf(blog, resync), known });
+  if (url !== undefined && fetched.kind === 'feed') remember(url, fetched.known);
+  return fetched;
 }
 
 /** Takes the subscription back to "never synchronised": no posts, `lastSync` 0. */
@@ -37,6 +52,34 @@ async function reset(model: AppModel, blog: Blog): Promise<void> {
   blog.lastSync = 0;
   blog.feedUrl = cleanedFeedUrl(blog.feedUrl);
   await model.database.blogDao.updateBlog(blog);
+}
+
+/**
+ * The inserts of one feed in one transaction: a commit per post costs more than the insert
+ * itself. The transaction starts at the first insert (the look-ups before it, and a feed with
+ * nothing new, take no write lock) and is committed, never rolled back, so every insert that
+ * succeeded stays stored as it would one by one. A transaction that is open already (another
+ * operation's batch on this connection) is joined, and left to its opener to commit.
+ */
+class InsertBatch {
+  readonly #db: AppModel['database']['postDao']['connection']['db'];
+  #opened = false;
+
+  constructor(model: AppModel) {
+    this.#db = model.database.postDao.connection.db;
+  }
+
+  beforeInsert(): void {
+    if (this.#opened || this.#db.inTransaction) return;
+    this.#db.exec('BEGIN IMMEDIATE');
+    this.#opened = true;
+  }
+
+  commit(): void {
+    // A disk or I/O failure can have rolled the transaction back already; nothing is left then.
+    if (this.#opened && this.#db.inTransaction) this.#db.exec('COMMIT');
+    this.#opened = false;
+  }
 }
 
 function downloadImages(model: AppModel, post: Post): void {
@@ -57,26 +100,33 @@ async function storeFeed(model: AppModel, blog: Blog, fetched: PreparedFeed): Pr
     if (icons.length > 0) blog.iconUrl = icons[0];
   }
   const stored: Post[] = [];
-  // The worker has already dropped the items without id, those the filter excludes and those
-  // older than `lastSync`; what is left is in document order.
-  for (const { id, pubTime, post } of fetched.candidates) {
-    if ((await posts.findPostById(id)) !== undefined) continue;
-    post.author ??= blog.name;
-    post.blogId = blog.id;
-    post.blogName = blog.name;
-    post.blogIconUrl = blog.iconUrl;
-    post.syncTime = nowMillis();
-    try {
-      await posts.insertPost(post);
-    } catch (error) {
-      // Two runs overlapping on one feed (a scheduled run and a refresh) both find the item
-      // new; whichever inserts second just counts it as already stored.
-      if (isDuplicateKey(error)) continue;
-      throw error;
+  const batch = new InsertBatch(model);
+  try {
+    // The worker has already dropped the items without id, those the filter excludes and those
+    // older than `lastSync`; what is left is in document order.
+    for (const { id, pubTime, post } of fetched.candidates) {
+      if ((await posts.findPostById(id)) !== undefined) continue;
+      post.author ??= blog.name;
+      post.blogId = blog.id;
+      post.blogName = blog.name;
+      post.blogIconUrl = blog.iconUrl;
+      post.syncTime = nowMillis();
+      batch.beforeInsert();
+      try {
+        await posts.insertPost(post);
+      } catch (error) {
+        // Two runs overlapping on one feed (a scheduled run and a refresh) both find the item
+        // new; whichever inserts second just counts it as already stored.
+        if (isDuplicateKey(error)) continue;
+        throw error;
+      }
+      stored.push(post);
+      downloadImages(model, post);
+      if (blog.lastPubTime === undefined || blog.lastPubTime < pubTime) blog.lastPubTime = pubTime;
     }
-    stored.push(post);
-    downloadImages(model, post);
-    if (blog.lastPubTime === undefined || blog.lastPubTime < pubTime) blog.lastPubTime = pubTime;
+  } finally {
+    // Also on a failure: the posts inserted before it stay stored.
+    batch.commit();
   }
   blog.lastSync = nowMillis();
   blog.url ??= fetched.siteLink;
@@ -98,13 +148,14 @@ export async function syncBlog(
 
 /**
  * Synchronises every subscription by name, one after the other. The fetch and clean-up of the
- * next few feeds already run on the workers while the current one is stored; the stores, and
- * so everything the database and the listeners see, keep the one-at-a-time order.
+ * next feeds already run on the workers while the current one is stored: twice as many as there
+ * are workers, so that a worker that finishes finds the next job queued. The stores, and so
+ * everything the database and the listeners see, keep the one-at-a-time order.
  */
 export async function syncAll(model: AppModel, options: { resync?: boolean } = {}): Promise<Post[]> {
   const resync = options.resync === true;
   const blogs = await model.database.blogDao.findAllBlogsByName();
-  const ahead = sharedWorkerPool().size;
+  const ahead = 2 * sharedWorkerPool().size;
   const fetches = new Map<number, Promise<PreparedFeed>>();
   const result: Post[] = [];
   for (let i = 0; i < blogs.length; i++) {
