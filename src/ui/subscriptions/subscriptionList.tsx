@@ -33,6 +33,7 @@ export function SubscriptionList(props: SubscriptionListProps): ReactNode {
   const [blogs, setBlogs] = useState<Blog[] | undefined>(undefined);
   const started = useRef(0);
   const shown = useRef(0);
+  const shownSignature = useRef<string | undefined>(undefined);
 
   useEffect(() => {
     const query = ++started.current;
@@ -43,11 +44,17 @@ export function SubscriptionList(props: SubscriptionListProps): ReactNode {
         shown.current = query;
         // The same answer again (the busy layer's progress rebuilt the screen) keeps the list
         // as it is: an import of a thousand feeds would otherwise redraw it twice per feed.
-        setBlogs((previous) => (previous !== undefined && sameBlogs(previous, result) ? previous : result));
+        // The answer is compared as it came, not with the shown records: the model changes
+        // those in place (a rename), so they may already look like the new answer.
+        const signature = JSON.stringify(result);
+        if (signature === shownSignature.current) return;
+        shownSignature.current = signature;
+        setBlogs(result);
       },
       () => {
         if (query < shown.current) return;
         shown.current = query;
+        shownSignature.current = undefined;
         setBlogs(undefined);
       },
     );
@@ -104,10 +111,4 @@ export function SubscriptionList(props: SubscriptionListProps): ReactNode {
       {list}
     </List>
   );
-}
-
-const shownFields = ['id', 'name', 'iconUrl', 'lastPubTime', 'feedUrl', 'url', 'filter', 'lastSync'] as const;
-
-function sameBlogs(a: readonly Blog[], b: readonly Blog[]): boolean {
-  return a.length === b.length && a.every((blog, i) => shownFields.every((key) => blog[key] === b[i]?.[key]));
 }
