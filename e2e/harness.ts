@@ -3,7 +3,16 @@
 // chromium through playwright-core and saves screenshots for a reviewer under e2e/output/.
 import { spawn, spawnSync } from 'node:child_process';
 import type { ChildProcess } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  readdirSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -15,6 +24,10 @@ export const repoRoot = fileURLToPath(new URL('..', import.meta.url));
 export const outputDir = join(repoRoot, 'e2e', 'output');
 const builtIndex = join(repoRoot, 'dist', 'ui', 'index.html');
 const buildLock = join(repoRoot, 'dist', '.ui-build.lock');
+// Written after a build of ours: a page built by anyone else (another NODE_ENV, a dev build) is
+// built again before a test or a bench measures it.
+const buildStamp = join(repoRoot, 'dist', 'ui', '.harness-build');
+const buildStampText = 'NODE_ENV=production\n';
 
 /** Why the browser tests cannot run here, or none when they can. */
 export function browserTestsUnavailable(): string | undefined {
@@ -41,6 +54,7 @@ function newestChange(path: string): number {
 
 function uiIsStale(): boolean {
   if (!existsSync(builtIndex)) return true;
+  if (!existsSync(buildStamp) || readFileSync(buildStamp, 'utf8') !== buildStampText) return true;
   const sources = ['src/ui', 'src/l10n', 'src/host/protocol.ts', 'assets', 'README.md', 'CHANGELOG.md'].map(
     (p) => join(repoRoot, p),
   );
@@ -71,15 +85,19 @@ export async function ensureUiBuilt(): Promise<void> {
         encoding: 'utf8',
       });
       if (licences.status !== 0) throw new Error(`harness: collecting licences failed\n${licences.stderr}`);
+      // The screens as they ship: the test runner's NODE_ENV=test would otherwise reach the
+      // build and bundle React's development build, several times slower to draw.
       const run = spawnSync(
         'npx',
         ['vite', 'build', '--config', 'src/ui/vite.config.ts', '--logLevel', 'warn'],
         {
           cwd: repoRoot,
           encoding: 'utf8',
+          env: { ...process.env, NODE_ENV: 'production' },
         },
       );
       if (run.status !== 0) throw new Error(`harness: the UI build failed\n${run.stdout}\n${run.stderr}`);
+      writeFileSync(buildStamp, buildStampText);
       return;
     } finally {
       rmSync(buildLock, { recursive: true, force: true });

@@ -4,10 +4,13 @@
 //   per frame (the frames a user would see stutter).
 // Goal: first tiles within 300 ms, no frame over 50 ms. The count of tiles in the page at the
 // end shows what the virtual list saves over drawing all 5,000.
-import { spawnSync } from 'node:child_process';
-import { mkdirSync, rmSync } from 'node:fs';
-import { join } from 'node:path';
-import { launchBrowser, newAppContext, repoRoot, startHost, writePreferences } from '../../e2e/harness.js';
+import {
+  ensureUiBuilt,
+  launchBrowser,
+  newAppContext,
+  startHost,
+  writePreferences,
+} from '../../e2e/harness.js';
 import { seedDatabase } from '../../e2e/seed.js';
 import type { Post } from '../../src/storage/index.js';
 
@@ -30,40 +33,8 @@ function posts(): Post[] {
   }));
 }
 
-/**
- * Builds the screens as they ship. A build started from a test runner inherits its NODE_ENV and
- * bundles React's development build, which draws several times slower; the figures must not
- * depend on who built last. Takes the browser tests' build lock so no build runs alongside.
- */
-async function buildProductionUi(): Promise<void> {
-  const lock = join(repoRoot, 'dist', '.ui-build.lock');
-  mkdirSync(join(repoRoot, 'dist'), { recursive: true });
-  for (const deadline = Date.now() + 180_000; ;) {
-    try {
-      mkdirSync(lock);
-      break;
-    } catch {
-      if (Date.now() > deadline) throw new Error('bench ui-list: gave up waiting for another UI build');
-      await new Promise((resolve) => setTimeout(resolve, 250));
-    }
-  }
-  try {
-    const run = spawnSync(
-      'npx',
-      ['vite', 'build', '--config', 'src/ui/vite.config.ts', '--logLevel', 'warn'],
-      {
-        cwd: repoRoot,
-        encoding: 'utf8',
-        env: { ...process.env, NODE_ENV: 'production' },
-      },
-    );
-    if (run.status !== 0) throw new Error(`bench ui-list: the UI build failed\n${run.stdout}\n${run.stderr}`);
-  } finally {
-    rmSync(lock, { recursive: true, force: true });
-  }
-}
-
-await buildProductionUi();
+// The browser tests' build is the shipped one (NODE_ENV=production), rebuilt when stale.
+await ensureUiBuilt();
 let host = await startHost();
 await host.stop();
 // No synchronisation at start: the figures are the list's own.
@@ -101,8 +72,10 @@ const fling = `new Promise((resolve) => {
 
 const firstTiles: number[] = [];
 const worstFrames: number[] = [];
-// From the list's query to its first tiles: the part the post list itself spends.
-const listTimes: number[] = [];
+// When the inbox's answer arrived (it is asked for ahead, while the screens' code loads), and
+// what drawing took after it: the part the post list itself spends.
+const answerTimes: number[] = [];
+const drawTimes: number[] = [];
 let domTiles = 0;
 let frameCount = 0;
 try {
@@ -112,17 +85,18 @@ try {
     const page = await context.newPage();
     await page.goto(`${host.url}/`);
     await page.waitForFunction('window.__firstTileAt !== undefined', undefined, { timeout: 30_000 });
-    const { firstTile, listOwn } = await page.evaluate<{ firstTile: number; listOwn: number }>(`(() => {
+    const { firstTile, answered } = await page.evaluate<{ firstTile: number; answered: number }>(`(() => {
       const entries = performance.getEntriesByType('resource');
       const script = entries.find((e) => /\\/assets\\/index-[^/]*\\.js$/.test(e.name));
       const lists = entries.filter((e) => e.name.endsWith('/api/model/listPosts'));
       const inbox = lists.reduce((a, b) => (b.decodedBodySize > a.decodedBodySize ? b : a));
-      return { firstTile: window.__firstTileAt - script.responseEnd, listOwn: window.__firstTileAt - inbox.startTime };
+      return { firstTile: window.__firstTileAt - script.responseEnd, answered: inbox.responseEnd - script.responseEnd };
     })()`);
     await page.waitForTimeout(300); // let the first screen settle
     const { frames, tiles } = await page.evaluate<{ frames: number[]; tiles: number }>(fling);
     firstTiles.push(firstTile);
-    listTimes.push(listOwn);
+    answerTimes.push(answered);
+    drawTimes.push(firstTile - answered);
     worstFrames.push(Math.max(...frames));
     domTiles = Math.max(domTiles, tiles);
     frameCount = frames.length;
@@ -137,9 +111,8 @@ const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floo
 console.log(
   `runs: ${runs}; first tiles ${firstTiles.map((v) => v.toFixed(0)).join(', ')} ms; worst frames ${worstFrames.map((v) => v.toFixed(0)).join(', ')} ms`,
 );
-console.log(
-  `of which from the list's query to its first tiles: ${listTimes.map((v) => v.toFixed(0)).join(', ')} ms`,
-);
+const list = (values: number[]) => values.map((v) => v.toFixed(0)).join(', ');
+console.log(`inbox answer in ${list(answerTimes)} ms; first tiles drawn ${list(drawTimes)} ms after it`);
 console.log(
   `fling: ${frameCount} frames to the end; tiles in the DOM at the end: ${domTiles} of ${postCount}`,
 );

@@ -1,30 +1,56 @@
-import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
 import aboutIconUrl from '../../assets/quillora-aboutpage.png';
-import { AppRoot, setScreensModel } from './app/appRoot.js';
-import { launchPayload, navigatorKey, setLaunchPayload, setScreensHost } from './app/appValues.js';
+import {
+  launchPayload,
+  navigatorKey,
+  setLaunchPayload,
+  setScreensHost,
+  setScreensModel,
+} from './app/appValues.js';
+import { StartupHostClient, sendStartupRequestsAhead } from './app/startupRequests.js';
 import { browserThemeStorage } from './app/themeChoiceStorage.js';
 import { ThemeController, configureThemeProvider } from './app/themeController.js';
 import { dispatcher, registerBackgroundTasks } from './background/backgroundTasks.js';
-import { HostClient } from './host/hostClient.js';
 import { HostEvents } from './host/hostEvents.js';
 import { registerRelativeTimeLocales } from './l10n/relativeTime.js';
 import { AppModel } from './model/appModel.js';
 import { NotificationMirror } from './notifications/notificationMirror.js';
 import type { ShownNotifications } from './notifications/notificationMirror.js';
-import { initNotifications, launchPayloadOf } from './notifications/notifications.js';
 import { bannerService } from './platform/bannerService.js';
 import { debugLog, setDebugLogHost } from './platform/debugLog.js';
 import { initSettings, settingsStore } from './settings/settings.js';
 
-/** The toolkit's bindings: the page's root element and its line to the host. */
-function initializeBindings(): { container: HTMLElement; host: HostClient; events: HostEvents } {
+/** The script and scope of the notification worker, as the notification facility registers it. */
+const notificationWorker = { url: '/sw.js', options: { type: 'module', scope: '/' } } as const;
+
+/**
+ * The toolkit's bindings: the page's root element and its line to the host, with the event
+ * stream open and the requests of later steps on their way (see `sendStartupRequestsAhead`).
+ */
+function initializeBindings(): { container: HTMLElement; host: StartupHostClient; events: HostEvents } {
   const container = document.getElementById('root');
   if (container === null) throw new Error('main: the page has no #root element');
-  const host = HostClient.forPage(window);
+  const host = StartupHostClient.forPage(window);
   setScreensHost(host);
   setDebugLogHost(host);
-  return { container, host, events: new HostEvents(host) };
+  const events = new HostEvents(host);
+  // Whatever the host reports may make an answer fetched ahead stale.
+  events.subscribe(() => host.forgetAhead());
+  sendStartupRequestsAhead(host);
+  registerNotificationWorkerEarly();
+  return { container, host, events };
+}
+
+/**
+ * A first registration of the notification worker fetches and starts it, which takes longer
+ * than all the steps before `initNotifications` together. Started here it runs alongside them;
+ * `initNotifications` registers the same script at the same scope and finds it done or under way
+ * (registering an unchanged worker again changes nothing).
+ */
+function registerNotificationWorkerEarly(): void {
+  if (!('serviceWorker' in navigator)) return;
+  void navigator.serviceWorker
+    .register(notificationWorker.url, notificationWorker.options)
+    .catch(() => undefined);
 }
 
 /** The browser's shown notifications, once the service worker is active and we may notify. */
@@ -38,18 +64,26 @@ async function shownNotifications(): Promise<ShownNotifications | undefined> {
  * The entry of the app with screens: prepares the services in their fixed order, reads whether
  * a notification launched the app, opens the screens' model and runs the app root. A failure of
  * the settings, the notification facility or the model ends it before anything is drawn.
+ *
+ * The steps need little code of their own; the screens' code (the toolkit, the post list) and
+ * the notification facility's (which brings the launch post's page) load while they wait.
  */
 export async function main(): Promise<void> {
   const { container, host, events } = initializeBindings();
+  const screens = import('./app/renderApp.js');
+  const notifications = import('./notifications/notifications.js');
   void bannerService.initialize().catch(() => undefined);
   registerRelativeTimeLocales();
   await initSettings(host);
   registerBackgroundTasks(dispatcher, host);
+  const { initNotifications, launchPayloadOf } = await notifications;
   const details = await initNotifications(navigatorKey, host);
   setLaunchPayload(launchPayloadOf(details));
   void debugLog(`Cold boot with launch id [${launchPayload() ?? 'null'}]`, { reset: true });
   const model = new AppModel(host, events);
   await model.openDatabase();
+  // A change of the model's data makes an answer fetched ahead stale.
+  model.addListener(() => host.forgetAhead());
   const store = settingsStore();
 
   // The host's news: keys written elsewhere, and notifications to show or take away.
@@ -64,11 +98,8 @@ export async function main(): Promise<void> {
   setScreensModel(model);
   const config = configureThemeProvider();
   const themeController = new ThemeController(config, browserThemeStorage(config.controllerId));
-  createRoot(container).render(
-    <StrictMode>
-      <AppRoot store={store} themeController={themeController} />
-    </StrictMode>,
-  );
+  const { renderApp } = await screens;
+  await renderApp(container, store, themeController);
 }
 
 void main();

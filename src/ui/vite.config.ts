@@ -1,16 +1,52 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
+import type { HtmlTagDescriptor, Plugin } from 'vite';
 
 const uiRoot = new URL('.', import.meta.url).pathname;
 const outDir = new URL('../../dist/ui/', import.meta.url).pathname;
+const base = '/';
+
+/**
+ * `main` loads the screens' code with `import()` so that its first steps, and the requests they
+ * send ahead, run before that code is evaluated. The page itself names those chunks, though, so
+ * the browser fetches them while it parses the page, alongside the entry: otherwise they would
+ * be asked for only once the entry has run, and queue behind the host's work on those requests.
+ */
+function preloadFirstScreen(): Plugin {
+  return {
+    name: 'quillora:preload-first-screen',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, context) {
+        const { bundle, chunk: entry } = context;
+        if (bundle === undefined || entry === undefined) return [];
+        const files = new Set<string>();
+        const visit = (file: string): void => {
+          const chunk = bundle[file];
+          if (files.has(file) || chunk?.type !== 'chunk') return;
+          files.add(file);
+          chunk.imports.forEach(visit);
+        };
+        entry.dynamicImports.forEach(visit);
+        // The entry and its own imports are loaded by the page already.
+        for (const file of [entry.fileName, ...entry.imports]) files.delete(file);
+        return [...files].map((file): HtmlTagDescriptor => ({
+          tag: 'link',
+          attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${file}` },
+          injectTo: 'head',
+        }));
+      },
+    },
+  };
+}
 
 // The screens build into dist/ui, which the host serves. The service worker must sit at the
 // root of the site (its scope is "/"), under a fixed name the page can register.
 export default defineConfig({
   root: uiRoot,
-  base: '/',
+  base,
   publicDir: false,
-  plugins: [react()],
+  plugins: [react(), preloadFirstScreen()],
   build: {
     outDir,
     emptyOutDir: true,

@@ -7,8 +7,9 @@ import { BadRequestError, NotFoundError } from '../httpErrors.js';
 import type { ModelOperationName, WirePost } from '../protocol.js';
 
 // One entry per operation the screens call: the schema of its arguments, then a call of the
-// model. Records arrive as the screens hold them; a post's stored content always wins over what
-// the screens send (lists travel without content, and a post must never be saved without it).
+// model. Records arrive as the screens hold them; a post's stored content and teaser always win
+// over what the screens send (lists travel without content and with the teaser cut, and a post
+// must never be saved without them).
 
 const int = z.number().int();
 const wirePost = z.strictObject({
@@ -46,15 +47,52 @@ interface Outcome {
   changed?: unknown;
 }
 
-/** A post as it travels in lists: everything but the content. */
-export function listedPost(post: Post): WirePost {
-  const { content: _content, ...rest } = post;
-  return rest;
+/**
+ * How much of a teaser travels in a list: far more than a tile's six lines hold on the widest
+ * screen, far less than the whole text of an article, which some feeds put in every item and
+ * which made list answers of a few thousand posts weigh hundreds of megabytes.
+ */
+export const listedTeaserLength = 4_000;
+
+/** `teaser` cut to `listedTeaserLength` UTF-16 units, never inside a surrogate pair. */
+export function listedTeaser(teaser: string): string {
+  if (teaser.length <= listedTeaserLength) return teaser;
+  const end = listedTeaserLength;
+  const last = teaser.charCodeAt(end - 1);
+  return teaser.slice(0, last >= 0xd800 && last <= 0xdbff ? end - 1 : end);
 }
 
-/** The stored post with the fields the screens sent laid over it, the stored content kept. */
+/**
+ * A post as it travels in lists: everything but the content, the teaser cut to what a tile can
+ * show. Built field by field: one object shape for thousands of posts, quicker to build and to
+ * turn into JSON than copies made with a rest pattern.
+ */
+export function listedPost(post: Post): WirePost {
+  const listed: WirePost = {};
+  if (post.id !== undefined) listed.id = post.id;
+  if (post.author !== undefined) listed.author = post.author;
+  if (post.title !== undefined) listed.title = post.title;
+  if (post.isSummary !== undefined) listed.isSummary = post.isSummary;
+  if (post.teaser !== undefined) listed.teaser = listedTeaser(post.teaser);
+  if (post.url !== undefined) listed.url = post.url;
+  if (post.images !== undefined) listed.images = post.images;
+  if (post.pubTime !== undefined) listed.pubTime = post.pubTime;
+  if (post.blogId !== undefined) listed.blogId = post.blogId;
+  if (post.blogName !== undefined) listed.blogName = post.blogName;
+  if (post.blogIconUrl !== undefined) listed.blogIconUrl = post.blogIconUrl;
+  if (post.read !== undefined) listed.read = post.read;
+  if (post.starred !== undefined) listed.starred = post.starred;
+  if (post.syncTime !== undefined) listed.syncTime = post.syncTime;
+  return listed;
+}
+
+/**
+ * The stored post with the fields the screens sent laid over it, the stored content and teaser
+ * kept: a record from a list has no content and may have a cut teaser, and the post is saved
+ * whole.
+ */
 async function merged(model: AppModel, sent: z.infer<typeof wirePost>): Promise<Post> {
-  const { content: _content, ...fields } = sent;
+  const { content: _content, teaser: _teaser, ...fields } = sent;
   const stored = sent.id !== undefined ? await model.findPostById(sent.id) : undefined;
   // A post that is not stored is saved by nothing (its update matches no row), so the missing
   // content cannot reach the table.

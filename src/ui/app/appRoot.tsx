@@ -3,21 +3,14 @@ import type { AppModel } from '../model/appModel.js';
 import { ModelScope } from '../scopes/modelScope.js';
 import { PreferenceStoreScope } from '../scopes/preferenceStoreScope.js';
 import type { PreferenceStore } from '../settings/preferenceStore.js';
+import { screensModel } from './appValues.js';
 import { BuildApp } from './buildApp.js';
 import { ThemeControllerScope } from './themeController.js';
 import type { ThemeController } from './themeController.js';
 
-let screensModel: AppModel | undefined;
-
-/** Hands the model scope the model `main` opened. */
-export function setScreensModel(model: AppModel): void {
-  screensModel = model;
-}
-
 /** The create callback of the model scope: the model `main` opened; it makes none of its own. */
 export function provideAppModel(): AppModel {
-  if (screensModel === undefined) throw new Error('appRoot: main has not opened the model yet');
-  return screensModel;
+  return screensModel();
 }
 
 /**

@@ -11,15 +11,15 @@ import { AppLifecycleScope } from '../lifecycle/appLifecycle.js';
 import { MainPage } from '../mainPage/mainPage.js';
 import { Section } from '../model/records.js';
 import { bindBrowserHistory } from '../navigator/browserHistory.js';
+import { lazyScreen } from '../navigator/lazyScreen.js';
 import { NavigatorState, namedRoute } from '../navigator/navigatorState.js';
 import type { RouteSpec, RoutesTable } from '../navigator/navigatorState.js';
 import { NavigatorView } from '../navigator/navigatorView.js';
-import { buildPostRoute } from '../notifications/launchPost.js';
 import { debugLog } from '../platform/debugLog.js';
 import { Settings } from '../settings/settings.js';
 import { appTheme } from './appTheme.js';
 import { launchPayload, navigatorKey } from './appValues.js';
-import { controlTextsFor } from './controlTexts.js';
+import { useControlTexts } from './controlTexts.js';
 import { styleCacheFor } from './directionCache.js';
 import { useThemeController } from './themeController.js';
 
@@ -29,7 +29,16 @@ export function buildMainRoute(): ReactNode {
   return <MainPage section={Section.inbox} />;
 }
 
-export const appRoutes: RoutesTable = { '/': buildMainRoute, '/post': buildPostRoute };
+// Route "/post" is taken only when a notification launched the app: its code (the post page and
+// its renderer) loads then, and not before the post list of an ordinary start.
+const LaunchPostRoute = lazyScreen(async () => {
+  const { buildPostRoute } = await import('../notifications/launchPost.js');
+  return function LaunchPost(): ReactNode {
+    return buildPostRoute();
+  };
+});
+
+export const appRoutes: RoutesTable = { '/': buildMainRoute, '/post': () => <LaunchPostRoute /> };
 
 /** The first stack: the launch post over the post list when a notification launched the app. */
 export function initialRoutes(payload: string | undefined): RouteSpec[] {
@@ -59,9 +68,10 @@ export function BuildApp(): ReactNode {
   const language = languageInForce(Settings.languageCode(), navigator.languages);
   const languageCode = language.locale.languageCode;
   const themeId = themeController.theme.id;
+  const controlTexts = useControlTexts(languageCode);
   const theme = useMemo(
-    () => appTheme(themeId, language.direction, controlTextsFor(languageCode)),
-    [themeId, language.direction, languageCode],
+    () => appTheme(themeId, language.direction, controlTexts),
+    [themeId, language.direction, controlTexts],
   );
   const rootNav = rootNavigator();
 

@@ -1,21 +1,52 @@
-import { arSA, deDE, enUS, esES, frFR, nlNL, ptPT, ruRU, svSE, trTR } from '@mui/material/locale';
+import { enUS } from '@mui/material/locale';
 import type { Localization } from '@mui/material/locale';
+import { useEffect, useReducer } from 'react';
 
-// MUI's texts of its own controls (pagination, dialogs' close labels, ...) per app language.
-const byLanguage: Readonly<Record<string, Localization>> = {
-  en: enUS,
-  ru: ruRU,
-  sv: svSE,
-  de: deDE,
-  es: esES,
-  fr: frFR,
-  ar: arSA,
-  pt: ptPT,
-  tr: trTR,
-  nl: nlNL,
-};
+let table: Readonly<Record<string, Localization>> | undefined;
+let loading: Promise<Readonly<Record<string, Localization>>> | undefined;
 
-/** MUI's control texts for a language code of the language table; English for any other. */
-export function controlTextsFor(languageCode: string): Localization {
-  return byLanguage[languageCode] ?? enUS;
+/**
+ * MUI's control texts for a language code of the language table, English for any other; none
+ * while the texts of that language have not been loaded (`loadControlTexts`).
+ */
+export function controlTextsFor(languageCode: string): Localization | undefined {
+  if (languageCode === 'en') return enUS;
+  if (table === undefined) return undefined;
+  return table[languageCode] ?? enUS;
+}
+
+/** Loads the control texts of the languages besides English (once); gives those of `languageCode`. */
+export async function loadControlTexts(languageCode: string): Promise<Localization> {
+  const known = controlTextsFor(languageCode);
+  if (known !== undefined) return known;
+  loading ??= import('./controlTextsTable.js').then(
+    (module) => (table = module.controlTextsTable),
+    (cause: unknown) => {
+      loading = undefined;
+      throw cause;
+    },
+  );
+  return (await loading)[languageCode] ?? enUS;
+}
+
+/**
+ * The control texts of `languageCode` for a build: English until those of another language have
+ * loaded, then the caller rebuilds with them. `renderApp` loads the first language's before the
+ * first frame, so only a later change of language waits here.
+ */
+export function useControlTexts(languageCode: string): Localization {
+  const [, loaded] = useReducer((count: number) => count + 1, 0);
+  const texts = controlTextsFor(languageCode);
+  useEffect(() => {
+    if (texts !== undefined) return;
+    let current = true;
+    loadControlTexts(languageCode).then(
+      () => current && loaded(),
+      () => undefined, // English stays; the next build asks again.
+    );
+    return () => {
+      current = false;
+    };
+  }, [languageCode, texts]);
+  return texts ?? enUS;
 }

@@ -10,7 +10,7 @@ import { Section } from '../model/records.js';
 import type { Post } from '../model/records.js';
 import { pageRoute } from '../navigator/navigatorState.js';
 import { useBackGuard, useNavigator } from '../navigator/navigatorView.js';
-import { PostPage } from '../postPage/postPage.js';
+import { PostPage, preloadOtherScreensWhenIdle } from './otherScreens.js';
 import { useAppModel, useAppModelOnce } from '../scopes/modelScope.js';
 import { Settings } from '../settings/settings.js';
 import { whenNotLeft } from './appExit.js';
@@ -63,6 +63,12 @@ export function MainPage({ section, blogId }: MainPageProps): ReactNode {
     }
     return result;
   }, [model, section, blogId, buildKey]);
+
+  // The first answer is drawn: the screens a tap opens can load now without delaying it.
+  const answered = listed.state !== 'pending';
+  useEffect(() => {
+    if (answered) preloadOtherScreensWhenIdle();
+  }, [answered]);
 
   const pullEnabled = Settings.pullDownToSync() && section !== Section.bookmarks;
   const refresh = useCallback(() => refreshPosts(currentModel.current, section, blogId), [section, blogId]);

@@ -9,6 +9,9 @@ import type { TileOptions } from './postTile.js';
 import { SelectableItem } from './selectableItem.js';
 import { selectedTileBackground } from './tileTextColor.js';
 
+// About a phone screen's worth of tiles: what shows before the list knows its height.
+const firstTileCount = 8;
+
 interface ListContext {
   selected: ReadonlySet<number>;
   isSelecting: boolean;
@@ -55,6 +58,8 @@ export function PostList({
       increaseViewportBy={200}
       // A one-line teaser's tile: the first tiles draw at once, without a probe pass to measure one.
       defaultItemHeight={98}
+      // The first tiles come with the list's first frame, before the list has measured its viewport.
+      initialItemCount={Math.min(posts.length, firstTileCount)}
       computeItemKey={(index, post) => post.id ?? index}
       itemContent={renderTile}
     />

@@ -1,0 +1,79 @@
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { Post } from '../../storage/index.js';
+import { AppModel } from '../../sync/appModel.js';
+import type { WirePost } from '../protocol.js';
+import { callModelOperation, listedTeaser, listedTeaserLength } from './model.js';
+
+let model: AppModel;
+const quiet = { imageCache: { fetchAndStore: async () => undefined }, feedSearchBaseUrl: undefined };
+
+beforeAll(async () => {
+  model = new AppModel(quiet);
+  await model.openDatabase();
+});
+
+// A feed that puts the whole article into every item: its teaser is the article's text.
+const article = 'An article paragraph that goes on. '.repeat(400);
+
+async function stored(id: string, fields: Partial<Post> = {}): Promise<Post> {
+  const post: Post = {
+    id,
+    title: id,
+    content: `<p>${article}</p>`,
+    teaser: article,
+    pubTime: 1,
+    blogId: 5,
+    read: false,
+    starred: false,
+    ...fields,
+  };
+  await model.database.postDao.insertPost(post);
+  return post;
+}
+
+async function listed(): Promise<WirePost[]> {
+  return (await callModelOperation(model, 'listPosts', { args: ['blog', { blogId: 5 }] }))
+    .result as WirePost[];
+}
+
+describe('the list answer', () => {
+  it.each([
+    ['a short teaser', 'Two lines of text.', 'Two lines of text.'],
+    ['a teaser just at the limit', 'x'.repeat(listedTeaserLength), 'x'.repeat(listedTeaserLength)],
+    ['a long teaser', 'y'.repeat(listedTeaserLength + 5), 'y'.repeat(listedTeaserLength)],
+    // A cut between the two halves of a surrogate pair would leave a broken character.
+    [
+      'a pair across the limit',
+      `${'z'.repeat(listedTeaserLength - 1)}😀tail`,
+      'z'.repeat(listedTeaserLength - 1),
+    ],
+  ])('keeps %s whole up to the limit', (_name, teaser, expected) => {
+    expect(listedTeaser(teaser)).toBe(expected);
+  });
+
+  it('carries no content and a teaser cut to what a tile can show', async () => {
+    await stored('https://blog.example/long');
+    const [post] = await listed();
+    expect(post?.content).toBeUndefined();
+    expect(post?.teaser).toBe(article.slice(0, listedTeaserLength));
+    expect(post).toMatchObject({
+      id: 'https://blog.example/long',
+      title: 'https://blog.example/long',
+      read: false,
+    });
+  });
+
+  it.each([
+    ['markRead', (post: WirePost) => [post]],
+    ['toggleStarred', (post: WirePost) => [post]],
+    ['markAllRead', (post: WirePost) => [[post]]],
+  ])('%s of a listed record keeps the stored teaser and content', async (operation, args) => {
+    const id = `https://blog.example/${operation}`;
+    const original = await stored(id);
+    const post = (await listed()).find((p) => p.id === id) as WirePost;
+    await callModelOperation(model, operation, { args: args(post) });
+    const saved = await model.findPostById(id);
+    expect(saved?.teaser).toBe(original.teaser);
+    expect(saved?.content).toBe(original.content);
+  });
+});

@@ -1,0 +1,28 @@
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import type { PreferenceStore } from '../settings/preferenceStore.js';
+import { Settings } from '../settings/settings.js';
+import { AppRoot } from './appRoot.js';
+import { languageInForce } from './buildApp.js';
+import { loadControlTexts } from './controlTexts.js';
+import type { ThemeController } from './themeController.js';
+
+/**
+ * Runs the app root in `container`: the last start-up step. The screens' code (the toolkit, the
+ * post list) comes with this module, which `main` loads while its earlier steps wait on the host.
+ */
+export async function renderApp(
+  container: HTMLElement,
+  store: PreferenceStore,
+  themeController: ThemeController,
+): Promise<void> {
+  // The toolkit's texts of a language other than English come before the first frame; should
+  // they fail to load, the app starts with the English ones.
+  const { languageCode } = languageInForce(Settings.languageCode(), navigator.languages).locale;
+  await loadControlTexts(languageCode).catch(() => undefined);
+  createRoot(container).render(
+    <StrictMode>
+      <AppRoot store={store} themeController={themeController} />
+    </StrictMode>,
+  );
+}
