@@ -58,7 +58,9 @@ describe('fillTemplate on arbitrary input', () => {
   it('fills untyped placeholders with the plain text, the rest of the template unchanged', () => {
     const untyped = fc.array(
       fc.oneof(
-        fc.string({ unit: fc.constantFrom('{', '}', ' ', 'x', ':') }),
+        // No ':' in the literal pieces: joined with a neighbour it could spell a typed
+        // placeholder such as "{{x:x}}", which the reference filler below does not model.
+        fc.string({ unit: fc.constantFrom('{', '}', ' ', 'x') }),
         name.map((n) => `{{${n}}}`),
       ),
       {
