@@ -5,8 +5,8 @@ export interface AppVersion {
 }
 
 /**
- * The logo taps since the post list's overflow menu button was last built. The post list holds
- * it (its menu button sets it to 0) and hands it to the about page, which counts up.
+ * The logo taps since the post list's overflow menu button was last pressed. The post list holds
+ * it (a press of its menu button sets it to 0) and hands it to the about page, which counts up.
  */
 export interface LogoTapCount {
   current: number;

@@ -47,8 +47,6 @@ export function OverflowMenu({
   const [open, setOpen] = useState(false);
   const [debugMode, setDebugMode] = useState(false);
   const end = useTheme().direction === 'rtl' ? 'left' : 'right';
-  // The about page counts logo taps from the last build of this button.
-  logoTapCount.current = 0;
 
   const entries: (Entry | 'divider')[] = [
     {
@@ -100,6 +98,10 @@ export function OverflowMenu({
         color="inherit"
         data-testid="overflow-menu-button"
         onClick={() => {
+          // The about page counts logo taps from this press. Not from a build of the button: the
+          // post list below the about page rebuilds whenever the host reports a change (a
+          // background run ending, say), and that came between the taps and lost them.
+          logoTapCount.current = 0;
           setDebugMode(Settings.debugMode());
           setOpen(true);
         }}
