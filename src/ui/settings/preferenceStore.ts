@@ -11,6 +11,11 @@ export type PreferenceValue = WirePreferenceValue;
 export class PreferenceStore {
   readonly #client: HostClient;
   #values: Map<string, PreferenceValue>;
+  /** How many writes this copy has made, and the number of each key's last one. */
+  #writes = 0;
+  readonly #lastWrite = new Map<string, number>();
+  /** Keys whose write to the host has not settled yet, with how many are in flight. */
+  readonly #pending = new Map<string, number>();
   readonly #listeners = new Set<(key: string | undefined) => void>();
 
   private constructor(client: HostClient, values: Map<string, PreferenceValue>) {
@@ -39,10 +44,18 @@ export class PreferenceStore {
   /** Changes the memory copy at once; the promise tells whether the host stored the value. */
   set(key: string, value: PreferenceValue): Promise<boolean> {
     this.#values.set(key, value);
+    this.#writes += 1;
+    this.#lastWrite.set(key, this.#writes);
+    this.#pending.set(key, (this.#pending.get(key) ?? 0) + 1);
     this.#emit(key);
     return this.#client
       .putResult<SettingWriteResponse['result']>(`/api/settings/${encodeURIComponent(key)}`, value)
-      .catch(() => false);
+      .catch(() => false)
+      .finally(() => {
+        const left = (this.#pending.get(key) ?? 1) - 1;
+        if (left === 0) this.#pending.delete(key);
+        else this.#pending.set(key, left);
+      });
   }
 
   setBoolean(key: string, value: boolean): Promise<boolean> {
@@ -63,7 +76,14 @@ export class PreferenceStore {
 
   /** Reads the host's values again after a key was written somewhere else. */
   async refresh(): Promise<void> {
-    this.#values = await PreferenceStore.#load(this.#client);
+    const startedAt = this.#writes;
+    const loaded = await PreferenceStore.#load(this.#client);
+    // A key written here while the answer was on its way, or whose write has not reached the
+    // host yet, keeps its local value: the answer may predate it.
+    for (const [key, value] of this.#values) {
+      if (this.#pending.has(key) || (this.#lastWrite.get(key) ?? 0) > startedAt) loaded.set(key, value);
+    }
+    this.#values = loaded;
     this.#emit(undefined);
   }
 
