@@ -1,4 +1,77 @@
+import { createRequire } from 'node:module';
 import { load } from 'cheerio';
+import { defaultTreeAdapter, parse } from 'parse5';
+import type { DefaultTreeAdapterMap, DefaultTreeAdapterTypes, TreeAdapter } from 'parse5';
+
+/**
+ * How deep the elements of a post or comment may nest and still be read as HTML. Real content
+ * stays within a few dozen levels. The HTML parser's tree walks and serialiser recurse, so some
+ * thousands of levels overflow the stack, and its tree building looks through the open elements
+ * at every tag, so a hundred thousand levels take minutes.
+ */
+export const htmlNestingLimit = 2000;
+
+class OverParseLimits extends Error {}
+
+/**
+ * The HTML parser's document of `html`, or none when building it would cost far more than the
+ * text's size warrants: open elements nested deeper than `htmlNestingLimit`; more elements than
+ * characters (formatting tags left open across blocks are reopened in every later block); or,
+ * short of the limit, so many tags at great depth that the tree building's look-ups through the
+ * open elements add up to many times the text's length.
+ */
+export function parseHtmlWithinLimits(html: string): DefaultTreeAdapterTypes.Document | undefined {
+  const maxElements = html.length + 4096;
+  const maxLookups = 16 * html.length + htmlNestingLimit ** 2;
+  let elements = 0;
+  let depth = 0;
+  let lookups = 0;
+  const treeAdapter: TreeAdapter<DefaultTreeAdapterMap> = {
+    ...defaultTreeAdapter,
+    createElement(tagName, namespaceURI, attrs) {
+      if (++elements > maxElements) throw new OverParseLimits();
+      return defaultTreeAdapter.createElement(tagName, namespaceURI, attrs);
+    },
+    onItemPush() {
+      depth++;
+      lookups += depth;
+      if (depth > htmlNestingLimit || lookups > maxLookups) throw new OverParseLimits();
+    },
+    onItemPop() {
+      depth--;
+    },
+  };
+  try {
+    return parse(html, { treeAdapter });
+  } catch (error) {
+    if (error instanceof OverParseLimits) return undefined;
+    throw error;
+  }
+}
+
+// parse5's own copy of the entity decoder: the one its tokenizer runs on text outside tags.
+const requireHere = createRequire(import.meta.url);
+export const { decodeHTML } = createRequire(requireHere.resolve('parse5'))('entities/decode') as {
+  decodeHTML: (text: string) => string;
+};
+
+// A tag or comment as the tokenizer sees one; at the end of the text an unclosed one is dropped
+// too. Every match ends at the first ">" (or "-->") after its start: one linear pass.
+const markup = /<!--[\s\S]*?(?:-->|$)|<[a-zA-Z!?/][^>]*(?:>|$)/g;
+
+/**
+ * The text of HTML that is not parsed (see `parseHtmlWithinLimits`): its tags and comments
+ * dropped, character references decoded, line ends made line feeds. It keeps a post's or
+ * comment's words where the parse would give up.
+ */
+export function textOfUnparsedHtml(html: string): string {
+  return decodeHTML(html.replace(markup, '')).replace(/\r\n?/g, '\n');
+}
+
+/** Text with a "<" can make elements; without, the parse is cheap whatever the text holds. */
+function parsesWithinLimits(text: string): boolean {
+  return !text.includes('<') || parseHtmlWithinLimits(text) !== undefined;
+}
 
 /**
  * The plain text of an HTML fragment: the teaser of a post, the text of a comment. With
@@ -7,8 +80,11 @@ import { load } from 'cheerio';
 export function htmlToText(html: string | undefined | null, lineBreaks = false): string {
   let text = html ?? '';
   if (lineBreaks) text = text.replaceAll('<br />', '\n').trim();
-  const body = load(text)('html').first().find('body').first().text();
+  const body = parsesWithinLimits(text)
+    ? load(text)('html').first().find('body').first().text()
+    : textOfUnparsedHtml(text);
   // Feeds often escape their markup once more ("&lt;p&gt;"); the first pass turns it into real tags
   // and the second parse drops them. Whatever the parser files under head (a title) counts too.
-  return load(body)('html').first().text().trim();
+  const plain = parsesWithinLimits(body) ? load(body)('html').first().text() : textOfUnparsedHtml(body);
+  return plain.trim();
 }

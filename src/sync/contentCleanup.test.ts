@@ -1,6 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { htmlToText } from '../storage/index.js';
+import { htmlNestingLimit } from '../storage/htmlToText.js';
 import {
   cleanContent,
   cleanContentHtml,
@@ -196,5 +197,55 @@ describe('cleanContent', () => {
       }),
       { numRuns: 2000 },
     );
+  });
+});
+
+describe('cleanContent of content too costly to read as HTML', () => {
+  const nested = (depth: number, inner = 'x') => `${'<div>'.repeat(depth)}${inner}${'</div>'.repeat(depth)}`;
+  // Each paragraph leaves one more distinct formatting element open, which the parser reopens in
+  // every later paragraph: a few hundred kilobytes would make hundreds of millions of elements.
+  const reopened = Array.from({ length: 3000 }, (_, i) => `<p><font a=${i}></p>`).join('') + 'x';
+
+  it.each([
+    ['nested ten thousand levels deep', nested(10_000), 'x', 'x'],
+    [
+      'nested past the limit, with references',
+      nested(100_000, 'a &amp;&nbsp;b &lt;i&gt;'),
+      'a &amp; b &lt;i&gt;',
+      'a & b',
+    ],
+    ['with formatting reopened in every paragraph', reopened, 'x', 'x'],
+    [
+      'never closed, with a comment and a cut-off tag',
+      `${'<span>'.repeat(5000)}<!-- <b> -->wo\r\nrds<i`,
+      'wo\nrds',
+      'wo\nrds',
+    ],
+  ])('keeps only the words of content %s', (_, raw, body, teaser) => {
+    const cleaned = cleanContent(raw);
+    expect(cleaned).toEqual({
+      content: `<html><head></head><body>${body}</body></html>`,
+      teaser,
+      images: '',
+    });
+    // The teaser rule gives the same text, from the stored content and from the raw one (which
+    // still has its no-break spaces).
+    expect(htmlToText(cleaned.content)).toBe(teaser);
+    expect(htmlToText(raw).replaceAll('\u00a0', ' ')).toBe(teaser);
+  });
+
+  it('cleans content as deep as the limit as usual', () => {
+    // The document's "html" and "body" are open elements too.
+    const deepest = nested(htmlNestingLimit - 2, 'y');
+    expect(cleanContent(deepest)).toEqual(plainCleanup(deepest));
+    expect(cleanContent(nested(htmlNestingLimit - 1)).content).toBe(body('x'));
+  });
+
+  it('reads deep markup escaped once more as words in the teaser', () => {
+    const raw = `<p>${'&lt;div&gt;'.repeat(10_000)}x</p>`;
+    const cleaned = cleanContent(raw);
+    expect(cleaned.content).toBe(body(`<p>${'&lt;div&gt;'.repeat(10_000)}x</p>`));
+    expect(cleaned.teaser).toBe('x');
+    expect(htmlToText(cleaned.content)).toBe('x');
   });
 });

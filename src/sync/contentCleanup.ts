@@ -1,8 +1,8 @@
-import { createRequire } from 'node:module';
 import { load } from 'cheerio';
 import type { CheerioAPI } from 'cheerio';
-import { parse, serialize } from 'parse5';
+import { serialize } from 'parse5';
 import type { DefaultTreeAdapterTypes } from 'parse5';
+import { decodeHTML, parseHtmlWithinLimits, textOfUnparsedHtml } from '../storage/htmlToText.js';
 
 type Node = DefaultTreeAdapterTypes.Node;
 type ParentNode = DefaultTreeAdapterTypes.ParentNode;
@@ -57,12 +57,6 @@ export function imageUrls(content: string): string {
   return imagesOf(load(content));
 }
 
-// parse5's own copy of the entity decoder: the one its tokenizer runs on text outside tags.
-const requireHere = createRequire(import.meta.url);
-const { decodeHTML } = createRequire(requireHere.resolve('parse5'))('entities/decode') as {
-  decodeHTML: (text: string) => string;
-};
-
 /**
  * The second pass of the teaser rule: the text of the document that `text` parses into. It is
  * there to drop markup that reached the feed escaped once more. Without a "<" (and without NUL,
@@ -71,7 +65,11 @@ const { decodeHTML } = createRequire(requireHere.resolve('parse5'))('entities/de
  * decodes them; only text with a "<" needs the parse.
  */
 function secondPassText(text: string): string {
-  if (text.includes('<') || text.includes('\0')) return load(text)('html').first().text().trim();
+  if (text.includes('<') || text.includes('\0')) {
+    // Markup escaped once more is outside text like any other: it may nest past the limits.
+    if (parseHtmlWithinLimits(text) === undefined) return textOfUnparsedHtml(text).trim();
+    return load(text)('html').first().text().trim();
+  }
   if (!text.includes('&') && !text.includes('\r')) return text.trim();
   return decodeHTML(text.replace(/\r\n?/g, '\n')).trim();
 }
@@ -228,6 +226,23 @@ function plainBody(document: DefaultTreeAdapterTypes.Document): Element | undefi
   return head?.childNodes.length === 0 ? body : undefined;
 }
 
+const escapes: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;' };
+
+/**
+ * A content too costly to read as HTML (nested thousands of levels deep, say) still makes a
+ * post: its words, escaped, as the body of the usual document form, with no images. Parsing it
+ * would overflow the stack or run into the worker's time limit, and the whole feed with it.
+ */
+function unparsedContent(html: string): CleanedContent {
+  const text = textOfUnparsedHtml(html).replaceAll('\u00a0', ' ');
+  const body = text.replace(/[&<>]/g, (c) => escapes[c]!);
+  return {
+    content: `<html><head></head><body>${body}</body></html>`,
+    teaser: secondPassText(text),
+    images: '',
+  };
+}
+
 /**
  * `storedContent` of a raw content, with the teaser and image list of the stored content, from
  * one parse. parse5's own tree is cleaned and written out directly: the same text as through
@@ -237,7 +252,9 @@ function plainBody(document: DefaultTreeAdapterTypes.Document): Element | undefi
  * case), teaser and images come from the tree itself instead of two more parses.
  */
 export function cleanContent(raw: string): CleanedContent {
-  const document = parse(stripStyleAndClass(raw));
+  const stripped = stripStyleAndClass(raw);
+  const document = parseHtmlWithinLimits(stripped);
+  if (document === undefined) return unparsedContent(stripped);
   if (treeDiffers(document)) {
     const content = storedContent(raw);
     return { content, ...teaserAndImages(content) };

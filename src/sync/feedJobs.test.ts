@@ -1,8 +1,21 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { fetchAndPrepareFeedJob, fingerprintOf } from './feedJobs.js';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import type * as ContentCleanup from './contentCleanup.js';
+import { fetchAndPrepareFeedJob, fingerprintOf, prepareFeed } from './feedJobs.js';
 import type { KnownFeed } from './feedJobs.js';
 import { rssFeed, rssType, startFeedServer } from './fixtures/feedServer.js';
 import type { FeedServer } from './fixtures/feedServer.js';
+
+// A clean-up that fails on one marked content, as one that runs out of stack would.
+vi.mock('./contentCleanup.js', async (importOriginal) => {
+  const original = await importOriginal<typeof ContentCleanup>();
+  return {
+    ...original,
+    cleanContent: (raw: string) => {
+      if (raw.includes('fails the clean-up')) throw new RangeError('Maximum call stack size exceeded');
+      return original.cleanContent(raw);
+    },
+  };
+});
 
 let server: FeedServer;
 beforeAll(async () => {
@@ -61,5 +74,26 @@ describe('fetchAndPrepareFeedJob with an answer read before', () => {
       siteLink: 'https://e/',
       newestPubTime: expect.any(Number),
     });
+  });
+});
+
+describe('prepareFeed with items its clean-up cannot read as HTML', () => {
+  it('keeps the words of the too deep one, skips the failing one and makes the others as usual', () => {
+    const pubDate = 'Thu, 01 Jan 2026 00:00:00 +0000';
+    const text = rssFeed([
+      { guid: 'first', description: '<p>first</p>', pubDate },
+      { guid: 'deep', description: `${'<div>'.repeat(10_000)}deep${'</div>'.repeat(10_000)}`, pubDate },
+      { guid: 'failing', description: '<p>fails the clean-up</p>', pubDate },
+      { guid: 'last', description: '<p>last</p>', pubDate },
+    ]);
+    const prepared = prepareFeed(Buffer.from(text), contentType, { lastSync: 0, filter: undefined });
+    expect(prepared.kind === 'feed' && prepared.candidates.map(({ id, post }) => [id, post.teaser])).toEqual([
+      ['first', 'first'],
+      ['deep', 'deep'],
+      ['last', 'last'],
+    ]);
+    expect(prepared.kind === 'feed' && prepared.candidates[1]!.post.content).toBe(
+      '<html><head></head><body>deep</body></html>',
+    );
   });
 });

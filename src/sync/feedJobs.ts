@@ -93,7 +93,15 @@ export function prepareFeed(
     if (filter !== undefined && filter !== '' && item.title.includes(filter)) continue;
     const pubTime = item.pubTime;
     if (pubTime < selection.lastSync) continue;
-    candidates.push({ id, pubTime, post: item.toPost() });
+    let post: Post;
+    try {
+      post = item.toPost();
+    } catch {
+      // One item whose content breaks the clean-up costs that item only: failing the job here
+      // would keep every other item of the feed out, at every run.
+      continue;
+    }
+    candidates.push({ id, pubTime, post });
   }
   const { title, siteLink } = feed;
   const known = { fingerprint: fingerprintOf(bytes, contentType), title, siteLink, newestPubTime };
