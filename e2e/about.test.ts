@@ -1,21 +1,19 @@
 import { createServer } from 'node:http';
 import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { en } from '../src/l10n/languages/en.js';
 // @ts-expect-error: a plain script of the build, without type declarations
 import { collectLicences, writeLicences } from '../scripts/licenses.js';
 import {
   browserTestsUnavailable,
-  ensureUiBuilt,
+  current,
   hostApi,
-  launchBrowser,
-  newAppContext,
   openApp,
   repoRoot,
   screenshot,
-  startHost,
+  useBrowserSession,
 } from './harness.js';
 import type { RunningHost } from './harness.js';
 import { seedDatabase, storedPost } from './seed.js';
@@ -28,7 +26,6 @@ interface Licence {
 }
 
 const unavailable = browserTestsUnavailable();
-const current = '[data-current="true"]';
 const aboutPage = `${current} [data-testid="about-page"]`;
 const red = 'rgb(244, 67, 54)';
 
@@ -78,27 +75,13 @@ describe('the licences of the build', () => {
 describe.skipIf(unavailable !== undefined)(
   `the about page and the debug menu${unavailable ? ` (skipped: ${unavailable})` : ''}`,
   () => {
-    let browser: Browser;
-    let host: RunningHost | undefined;
-    let context: BrowserContext | undefined;
-
-    beforeAll(async () => {
-      // The build reads the collected licences; written only when they changed.
-      writeLicences(repoRoot);
-      await ensureUiBuilt();
-      browser = await launchBrowser();
-    }, 240_000);
-    afterAll(async () => browser?.close());
-    afterEach(async () => {
-      await context?.close();
-      await host?.stop();
-      context = undefined;
-      host = undefined;
-    });
+    // The build reads the collected licences; written only when they changed. Registered before
+    // the session, so it runs before the screens are built.
+    beforeAll(() => writeLicences(repoRoot), 240_000);
+    const session = useBrowserSession();
 
     async function start(): Promise<Page> {
-      host = await startHost({ env: { QUILLORA_BUILD_NUMBER: '27' } });
-      context = await newAppContext(browser, host);
+      const { host, context } = await session.start({ env: { QUILLORA_BUILD_NUMBER: '27' } });
       // The store's page stays on the machine: the test answers for it.
       await context.route('https://play.google.com/**', (route) =>
         route.fulfill({ status: 200, contentType: 'text/html', body: '<p>store</p>' }),
@@ -135,7 +118,7 @@ describe.skipIf(unavailable !== undefined)(
       await page.goBack();
 
       const [store] = await Promise.all([
-        context?.waitForEvent('page'),
+        session.context?.waitForEvent('page'),
         page.click(`${aboutPage} [data-testid="about-review"]`),
       ]);
       await store?.waitForLoadState();
@@ -173,22 +156,22 @@ describe.skipIf(unavailable !== undefined)(
       const feed = await startFeed();
       try {
         const page = await start();
-        await seedDatabase((host as RunningHost).home, { feedUrl: feed.url, name: 'Loopback' }, []);
-        const api = await hostApi(host as RunningHost);
+        await seedDatabase((session.host as RunningHost).home, { feedUrl: feed.url, name: 'Loopback' }, []);
+        const api = await hostApi(session.host as RunningHost);
         await api.put('/api/settings/debug_mode', { kind: 'boolean', value: true });
         await page.reload(); // a cold boot in debug mode starts the log
         await page.waitForSelector(`${current} [data-testid="main-page"]`);
 
         await openMenu(page);
         await page.click('[data-testid="menu-trigger-sync"]');
-        const home = (host as RunningHost).home;
+        const home = (session.host as RunningHost).home;
         await expect
           .poll(async () => (await storedPost(home, 'loopback-2'))?.title, { timeout: 30_000 })
           .toBe('Loopback item 2');
         // The run writes its log entry without waiting for it: let it reach the file.
         const logFile = async () =>
           (
-            await fetch(`${(host as RunningHost).url}/api/debug-log`, {
+            await fetch(`${(session.host as RunningHost).url}/api/debug-log`, {
               headers: { 'x-quillora-token': api.token },
             })
           ).text();

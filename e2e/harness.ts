@@ -17,6 +17,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
+import { afterAll, afterEach, beforeAll } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { chromiumArgs, findChromium } from './chromium.js';
 
@@ -120,12 +121,27 @@ export async function startHost(
   options: { home?: string; env?: NodeJS.ProcessEnv } = {},
 ): Promise<RunningHost> {
   const home = options.home ?? mkdtempSync(join(tmpdir(), 'quillora-e2e-'));
+  return spawnHost([join(repoRoot, 'bin', 'quillora.js')], {
+    ...options.env,
+    QUILLORA_HOME: home,
+    QUILLORA_PORT: '0',
+  });
+}
+
+/**
+ * Runs a host program (node with `args`) whose app folder is `env.QUILLORA_HOME`, and waits for
+ * the address it prints.
+ */
+export async function spawnHost(
+  args: string[],
+  env: NodeJS.ProcessEnv & { QUILLORA_HOME: string },
+): Promise<RunningHost> {
   // The host is a program of its own, not part of the test run: the runner's variables stay
   // behind (the host does not start its server when it believes vitest imported it).
-  const env = Object.fromEntries(Object.entries(process.env).filter(([key]) => !key.startsWith('VITEST')));
-  const child = spawn(process.execPath, [join(repoRoot, 'bin', 'quillora.js')], {
+  const own = Object.fromEntries(Object.entries(process.env).filter(([key]) => !key.startsWith('VITEST')));
+  const child = spawn(process.execPath, args, {
     cwd: repoRoot,
-    env: { ...env, ...options.env, QUILLORA_HOME: home, QUILLORA_PORT: '0' },
+    env: { ...own, ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let output = '';
@@ -151,7 +167,7 @@ export async function startHost(
   });
   return {
     url,
-    home,
+    home: env.QUILLORA_HOME,
     process: child,
     output: () => output,
     async stop() {
@@ -165,6 +181,24 @@ export async function startHost(
   };
 }
 
+/** Preference values as the host's store keeps them, by key. */
+export type Preferences = Record<string, { kind: string; value: unknown }>;
+
+/**
+ * Starts a host that has read `preferences`. The host reads its preference file only at start:
+ * with any, it is started once for its home, stopped, and started again on the written file.
+ */
+export async function startHostWith(
+  options: { preferences?: Preferences; env?: NodeJS.ProcessEnv } = {},
+): Promise<RunningHost> {
+  const preferences = options.preferences ?? {};
+  const host = await startHost({ env: options.env });
+  if (Object.keys(preferences).length === 0) return host;
+  await host.stop();
+  writePreferences(host.home, preferences);
+  return startHost({ home: host.home, env: options.env });
+}
+
 /** Debian's chromium with the flags of every test, on a fresh profile of its own. */
 export async function launchBrowser(): Promise<Browser> {
   const executablePath = findChromium();
@@ -172,19 +206,96 @@ export async function launchBrowser(): Promise<Browser> {
   return chromium.launch({ executablePath, args: chromiumArgs });
 }
 
+/**
+ * Answers every request of the context that is not for this machine with an empty page, so a
+ * test never reaches the internet: a post's outside links, the store link and the like open a
+ * page whose address a test can still check.
+ */
+export async function keepOnLoopback(context: BrowserContext): Promise<void> {
+  await context.route(
+    (url) => !['127.0.0.1', 'localhost', '[::1]'].includes(url.hostname) && url.protocol !== 'data:',
+    (route) => route.fulfill({ status: 200, contentType: 'text/html', body: '' }),
+  );
+}
+
 /** A browser context that may show notifications, as a user who allowed them. */
 export async function newAppContext(browser: Browser, host: RunningHost): Promise<BrowserContext> {
   const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+  await keepOnLoopback(context);
   await context.grantPermissions(['notifications'], { origin: host.url });
   return context;
 }
+
+/** The screen on top of the stack, and the post list and post page when that screen shows one. */
+export const current = '[data-current="true"]';
+export const shownList = `${current} [data-testid="post-list"]`;
+export const shownPost = `${current} [data-testid="post-page"]`;
 
 /** Opens the app and waits until a screen has been drawn. */
 export async function openApp(context: BrowserContext, host: RunningHost): Promise<Page> {
   const page = await context.newPage();
   await page.goto(`${host.url}/`);
-  await page.waitForSelector('[data-current="true"]');
+  await page.waitForSelector(current);
   return page;
+}
+
+/** The routes of the screen stack, bottom first. */
+export async function stackOf(page: Page): Promise<string[]> {
+  return page.$$eval('[data-route]', (routes) => routes.map((r) => r.getAttribute('data-route') ?? ''));
+}
+
+/** Taps a post in the shown list and waits for its page. */
+export async function openPost(page: Page, id: string): Promise<void> {
+  await page.click(`${shownList} [data-post-id="${id}"]`);
+  await page.waitForSelector(`${shownPost}[data-post-id="${id}"]`);
+}
+
+/**
+ * The browser side of a block of tests: one chromium for the block, and the host and context
+ * of the running test. Whatever a test puts in `host` and `context` is ended after it.
+ */
+export interface BrowserSession {
+  readonly browser: Browser;
+  host: RunningHost | undefined;
+  context: BrowserContext | undefined;
+  /** Starts a host (see `startHostWith`) and an app context for it, both ended after the test. */
+  start(
+    options?: Parameters<typeof startHostWith>[0],
+  ): Promise<{ host: RunningHost; context: BrowserContext }>;
+}
+
+/**
+ * Call inside a describe block: builds the screens and launches chromium before its first test,
+ * closes the browser after its last, and after each test closes the test's context, then
+ * stops its host.
+ */
+export function useBrowserSession(): BrowserSession {
+  let browser: Browser | undefined;
+  const session: BrowserSession = {
+    get browser() {
+      if (browser === undefined) throw new Error('harness: the browser is not launched yet');
+      return browser;
+    },
+    host: undefined,
+    context: undefined,
+    async start(options) {
+      const host = (session.host = await startHostWith(options));
+      const context = (session.context = await newAppContext(session.browser, host));
+      return { host, context };
+    },
+  };
+  // The first build of the screens may take minutes.
+  beforeAll(async () => {
+    await ensureUiBuilt();
+    browser = await launchBrowser();
+  }, 240_000);
+  afterAll(async () => browser?.close());
+  afterEach(async () => {
+    await session.context?.close();
+    await session.host?.stop();
+    session.context = session.host = undefined;
+  });
+  return session;
 }
 
 /** Saves a screenshot under e2e/output/ for a reviewer. */
@@ -194,10 +305,7 @@ export async function screenshot(page: Page, name: string): Promise<void> {
 }
 
 /** Writes the host's preference file before it starts (kinds as the store keeps them). */
-export function writePreferences(
-  home: string,
-  values: Record<string, { kind: string; value: unknown }>,
-): void {
+export function writePreferences(home: string, values: Preferences): void {
   const dir = join(home, 'config');
   mkdirSync(dir, { recursive: true });
   writeFileSync(join(dir, 'preferences.json'), JSON.stringify({ values }));

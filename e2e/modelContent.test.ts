@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { browserTestsUnavailable, ensureUiBuilt, hostApi, startHost } from './harness.js';
 import type { RunningHost } from './harness.js';
-import { samplePosts, seedDatabase, storedPost } from './seed.js';
+import { samplePosts, seedBlog, seedDatabase, storedPost } from './seed.js';
 
 const unavailable = browserTestsUnavailable();
 
@@ -16,11 +16,7 @@ describe.skipIf(unavailable !== undefined)(
     beforeAll(async () => {
       await ensureUiBuilt(); // the token comes in the page the host serves
       host = await startHost();
-      await seedDatabase(
-        host.home,
-        { feedUrl: 'http://127.0.0.1:1/feed.xml', name: 'Seed blog', lastSync: 0 },
-        posts,
-      );
+      await seedDatabase(host.home, { ...seedBlog, lastSync: 0 }, posts);
     }, 240_000);
     afterAll(async () => host?.stop());
 

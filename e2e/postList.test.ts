@@ -1,25 +1,15 @@
 import { createServer } from 'node:http';
 import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { en } from '../src/l10n/languages/en.js';
-import {
-  browserTestsUnavailable,
-  ensureUiBuilt,
-  launchBrowser,
-  newAppContext,
-  openApp,
-  screenshot,
-  startHost,
-  writePreferences,
-} from './harness.js';
-import type { RunningHost } from './harness.js';
-import { seedDatabase, storedPost } from './seed.js';
+import { browserTestsUnavailable, current, openApp, screenshot, useBrowserSession } from './harness.js';
+import type { Preferences } from './harness.js';
+import { seedBlog, seedDatabase, storedPost } from './seed.js';
 import type { Post } from '../src/storage/index.js';
 
 const unavailable = browserTestsUnavailable();
-const current = '[data-current="true"]';
 const tiles = `${current} [data-post-id]`;
 const minute = 60_000;
 
@@ -114,32 +104,8 @@ describe.skipIf(unavailable !== undefined)(
   // A browser, a host and the long presses of a whole scenario: more than a unit test's time.
   { timeout: 60_000 },
   () => {
-    let browser: Browser;
-    let host: RunningHost | undefined;
-    let context: BrowserContext | undefined;
-
-    beforeAll(async () => {
-      await ensureUiBuilt();
-      browser = await launchBrowser();
-    }, 240_000);
-    afterAll(async () => browser?.close());
-    afterEach(async () => {
-      await context?.close();
-      await host?.stop();
-      context = undefined;
-      host = undefined;
-    });
-
-    async function start(preferences: Record<string, { kind: string; value: unknown }> = {}) {
-      host = await startHost();
-      if (Object.keys(preferences).length > 0) {
-        await host.stop();
-        writePreferences(host.home, preferences);
-        host = await startHost({ home: host.home });
-      }
-      context = await newAppContext(browser, host);
-      return { host, context };
-    }
+    const session = useBrowserSession();
+    const start = (preferences: Preferences = {}) => session.start({ preferences });
 
     it('an empty inbox says so, and pulling it down runs the first synchronisation', async () => {
       const feeds = await startFeeds({ '/a.xml': { title: 'Alpha', items: 3 } });
@@ -166,7 +132,7 @@ describe.skipIf(unavailable !== undefined)(
       const { host, context } = await start();
       await seedDatabase(
         host.home,
-        { feedUrl: 'http://127.0.0.1:1/feed.xml', name: 'Seed blog' },
+        seedBlog,
         posts(4, (n) => ({ starred: n === 2 || n === 4 })),
       );
       const page = await openApp(context, host);
@@ -200,7 +166,7 @@ describe.skipIf(unavailable !== undefined)(
 
     it('selection: long press, select to the end, select all, mark read, bookmark and delete', async () => {
       const { host, context } = await start();
-      await seedDatabase(host.home, { feedUrl: 'http://127.0.0.1:1/feed.xml', name: 'Seed blog' }, posts(10));
+      await seedDatabase(host.home, seedBlog, posts(10));
       const page = await openApp(context, host);
       await page.waitForSelector(tiles);
       const tile = (n: number) => `${current} [data-post-id="https://blog.example/post-${n}"]`;
@@ -271,7 +237,7 @@ describe.skipIf(unavailable !== undefined)(
       const { host, context } = await start();
       await seedDatabase(
         host.home,
-        { feedUrl: 'http://127.0.0.1:1/feed.xml', name: 'Seed blog' },
+        seedBlog,
         posts(3, (n) => ({ starred: n === 3 })),
       );
       const page = await openApp(context, host);
@@ -295,7 +261,7 @@ describe.skipIf(unavailable !== undefined)(
 
     it('back clears a selection first, then asks before leaving; cancel keeps the app', async () => {
       const { host, context } = await start();
-      await seedDatabase(host.home, { feedUrl: 'http://127.0.0.1:1/feed.xml', name: 'Seed blog' }, posts(3));
+      await seedDatabase(host.home, seedBlog, posts(3));
       const page = await openApp(context, host);
       await page.waitForSelector(tiles);
       await longPress(page, `${tiles} >> nth=0`);

@@ -1,35 +1,27 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { en } from '../src/l10n/languages/en.js';
 import {
   browserTestsUnavailable,
-  ensureUiBuilt,
   hostApi,
-  launchBrowser,
-  newAppContext,
   openApp,
+  openPost,
   screenshot,
-  startHost,
-  writePreferences,
+  shownList,
+  shownPost,
+  stackOf,
+  useBrowserSession,
 } from './harness.js';
-import type { RunningHost } from './harness.js';
+import type { Preferences, RunningHost } from './harness.js';
 import { rssFeed, startLoopbackServer } from './postPageServers.js';
 import type { LoopbackServer } from './postPageServers.js';
-import { samplePosts, seedDatabase, storedPost } from './seed.js';
+import { samplePosts, seedBlog, seedDatabase, storedPost } from './seed.js';
 
 const unavailable = browserTestsUnavailable();
 const posts = samplePosts();
 const postId = (n: number): string => posts[n - 1]?.id as string;
 
-const current = '[data-current="true"]';
-const shownList = `${current} [data-testid="post-list"]`;
-const shownPost = `${current} [data-testid="post-page"]`;
 const menu = '[data-testid="post-menu"]';
-type Preferences = Record<string, { kind: string; value: unknown }>;
-
-async function stackOf(page: Page): Promise<string[]> {
-  return page.$$eval('[data-route]', (routes) => routes.map((r) => r.getAttribute('data-route') ?? ''));
-}
 
 /** The entries of the open overflow menu, dividers as "-". */
 async function menuEntries(page: Page): Promise<string[]> {
@@ -39,43 +31,22 @@ async function menuEntries(page: Page): Promise<string[]> {
   );
 }
 
-async function openPost(page: Page, id: string): Promise<void> {
-  await page.click(`${shownList} [data-post-id="${id}"]`);
-  await page.waitForSelector(`${shownPost}[data-post-id="${id}"]`);
-}
-
 describe.skipIf(unavailable !== undefined)(
   `the post page${unavailable ? ` (skipped: ${unavailable})` : ''}`,
   { timeout: 60_000 },
   () => {
-    let browser: Browser;
-    let host: RunningHost | undefined;
-    let context: BrowserContext | undefined;
     let blog: LoopbackServer | undefined;
-
-    beforeAll(async () => {
-      await ensureUiBuilt();
-      browser = await launchBrowser();
-    }, 240_000);
-    afterAll(async () => browser?.close());
+    // Registered before the session's hooks, so it runs after them: the blog goes last.
     afterEach(async () => {
-      await context?.close();
-      await host?.stop();
       await blog?.close();
-      context = host = blog = undefined;
+      blog = undefined;
     });
+    const session = useBrowserSession();
 
     async function start(preferences: Preferences = {}) {
-      host = await startHost();
-      if (Object.keys(preferences).length > 0) {
-        // The host reads its preference file at start: restart it on the written file.
-        await host.stop();
-        writePreferences(host.home, preferences);
-        host = await startHost({ home: host.home });
-      }
-      context = await newAppContext(browser, host);
-      context.setDefaultTimeout(10_000);
-      return { host, context };
+      const started = await session.start({ preferences });
+      started.context.setDefaultTimeout(10_000);
+      return started;
     }
 
     it('opening a post marks it read and clears its notification', async () => {
@@ -105,7 +76,7 @@ describe.skipIf(unavailable !== undefined)(
 
     it('with the toolbar buttons on, the menu has neither their entries nor the debug ones', async () => {
       const { host, context } = await start();
-      await seedDatabase(host.home, { feedUrl: 'http://127.0.0.1:1/feed.xml', name: 'Seed blog' }, posts);
+      await seedDatabase(host.home, seedBlog, posts);
       const page = await openApp(context, host);
       await openPost(page, postId(2));
       expect(await page.isVisible(`${shownPost} [data-testid="post-browser-button"]`)).toBe(true);
@@ -133,7 +104,7 @@ describe.skipIf(unavailable !== undefined)(
         show_bookmark_toggle: { kind: 'boolean', value: false },
         debug_mode: { kind: 'boolean', value: true },
       });
-      await seedDatabase(host.home, { feedUrl: 'http://127.0.0.1:1/feed.xml', name: 'Seed blog' }, posts);
+      await seedDatabase(host.home, seedBlog, posts);
       await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: host.url });
       const page = await openApp(context, host);
       await openPost(page, postId(1));
@@ -181,7 +152,7 @@ describe.skipIf(unavailable !== undefined)(
         ...posts[0]!,
         content: Array.from({ length: 60 }, (_, i) => `<p>Paragraph ${i}.</p>`).join(''),
       };
-      await seedDatabase(host.home, { feedUrl: 'http://127.0.0.1:1/feed.xml', name: 'Seed blog' }, [long]);
+      await seedDatabase(host.home, seedBlog, [long]);
       const page = await openApp(context, host);
       await openPost(page, long.id!);
       const bar = `${shownPost} [data-testid="post-app-bar"]`;
@@ -198,7 +169,7 @@ describe.skipIf(unavailable !== undefined)(
 
     it('delete from a page opened through two lists returns to the first list', async () => {
       const { host, context } = await start();
-      await seedDatabase(host.home, { feedUrl: 'http://127.0.0.1:1/feed.xml', name: 'Seed blog' }, posts);
+      await seedDatabase(host.home, seedBlog, posts);
       const page = await openApp(context, host);
       await openPost(page, postId(1));
       await page.click(`${shownPost} [data-testid="post-menu-button"]`);
@@ -229,11 +200,7 @@ describe.skipIf(unavailable !== undefined)(
         author: undefined,
         title: 'Nobody',
       };
-      await seedDatabase(host.home, { feedUrl: 'http://127.0.0.1:1/feed.xml', name: 'Seed blog' }, [
-        summary,
-        noAuthor,
-        posts[2]!,
-      ]);
+      await seedDatabase(host.home, seedBlog, [summary, noAuthor, posts[2]!]);
       const page = await openApp(context, host);
       await openPost(page, summary.id);
       expect(await page.textContent(`${shownPost} [data-testid="read-more"]`)).toBe(en.post.readMore);

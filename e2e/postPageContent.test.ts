@@ -1,19 +1,19 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterEach, describe, expect, it } from 'vitest';
 import {
   browserTestsUnavailable,
-  ensureUiBuilt,
+  current,
   hostApi,
-  launchBrowser,
-  newAppContext,
+  keepOnLoopback,
   openApp,
+  openPost,
   repoRoot,
   screenshot,
-  startHost,
+  shownPost,
+  stackOf,
+  useBrowserSession,
 } from './harness.js';
-import type { RunningHost } from './harness.js';
 import {
   buildScreensWithAdServer,
   picture,
@@ -21,18 +21,10 @@ import {
   startHostServing,
   startLoopbackServer,
 } from './postPageServers.js';
-import type { LoopbackServer, SpawnedHost } from './postPageServers.js';
-import { samplePosts, seedDatabase } from './seed.js';
+import type { LoopbackServer } from './postPageServers.js';
+import { samplePosts, seedBlog, seedDatabase } from './seed.js';
 
 const unavailable = browserTestsUnavailable();
-const current = '[data-current="true"]';
-const shownList = `${current} [data-testid="post-list"]`;
-const shownPost = `${current} [data-testid="post-page"]`;
-
-async function openPost(page: Page, id: string): Promise<void> {
-  await page.click(`${shownList} [data-post-id="${id}"]`);
-  await page.waitForSelector(`${shownPost}[data-post-id="${id}"]`);
-}
 
 /** A WordPress-style comment feed: Atom with threading, newest first, one reply by the author. */
 function wordPressComments(site: string, postId: string): string {
@@ -59,30 +51,16 @@ describe.skipIf(unavailable !== undefined)(
   `the post page's content, comments and banner${unavailable ? ` (skipped: ${unavailable})` : ''}`,
   { timeout: 90_000 },
   () => {
-    let browser: Browser;
-    let host: RunningHost | SpawnedHost | undefined;
-    let context: BrowserContext | undefined;
     let blog: LoopbackServer;
+    // Registered before the session's hooks, so it runs after them: the blog goes last.
+    afterEach(async () => blog?.close());
+    const session = useBrowserSession();
 
-    beforeAll(async () => {
-      await ensureUiBuilt();
-      browser = await launchBrowser();
-    }, 240_000);
-    afterAll(async () => browser?.close());
-    afterEach(async () => {
-      await context?.close();
-      await host?.stop();
-      await blog?.close();
-      context = host = undefined;
-    });
-
-    async function start(): Promise<{ host: RunningHost; context: BrowserContext }> {
+    async function start() {
       blog = await startLoopbackServer();
-      const running = await startHost();
-      host = running;
-      context = await newAppContext(browser, running);
-      context.setDefaultTimeout(10_000);
-      return { host: running, context };
+      const started = await session.start();
+      started.context.setDefaultTimeout(10_000);
+      return started;
     }
 
     it('a wide table scrolls sideways, and a tapped picture opens full screen until back', async () => {
@@ -199,13 +177,11 @@ describe.skipIf(unavailable !== undefined)(
       const build = buildScreensWithAdServer(blog.url);
       try {
         const running = await startHostServing(build.folder);
-        host = running;
-        await seedDatabase(
-          running.home,
-          { feedUrl: 'http://127.0.0.1:1/feed.xml', name: 'Seed blog' },
-          samplePosts(),
-        );
-        context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+        session.host = running;
+        await seedDatabase(running.home, seedBlog, samplePosts());
+        const context = await session.browser.newContext({ viewport: { width: 412, height: 860 } });
+        await keepOnLoopback(context);
+        session.context = context;
         context.setDefaultTimeout(10_000);
         const page = await context.newPage();
         await page.goto(`${running.url}/`);
@@ -225,7 +201,3 @@ describe.skipIf(unavailable !== undefined)(
     });
   },
 );
-
-async function stackOf(page: Page): Promise<string[]> {
-  return page.$$eval('[data-route]', (routes) => routes.map((r) => r.getAttribute('data-route') ?? ''));
-}

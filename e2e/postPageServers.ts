@@ -1,13 +1,14 @@
 // Loopback peers of the post page's browser tests: a blog (feed, comment feed, pictures), an ad
 // server, a build of the screens with that ad server, and a host that serves such a build.
-import { spawn, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:http';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { repoRoot } from './harness.js';
+import { repoRoot, spawnHost } from './harness.js';
+import type { RunningHost } from './harness.js';
 
 export interface Answer {
   type: string;
@@ -102,49 +103,16 @@ console.log('Quillora is running. Open ' + host.url);
 process.on('SIGTERM', () => host.close().then(() => process.exit(0)));
 `;
 
-export interface SpawnedHost {
-  readonly url: string;
-  readonly home: string;
-  stop(): Promise<void>;
-}
-
 /** Starts a host with a fresh QUILLORA_HOME that serves the screens of `uiFolder`. */
-export async function startHostServing(uiFolder: string): Promise<SpawnedHost> {
+export async function startHostServing(uiFolder: string): Promise<RunningHost> {
   const home = mkdtempSync(join(tmpdir(), 'quillora-e2e-ads-'));
-  const env = Object.fromEntries(Object.entries(process.env).filter(([key]) => !key.startsWith('VITEST')));
-  const child = spawn(
-    process.execPath,
-    ['--import', 'tsx', '--input-type=module', '-e', hostProgram, uiFolder],
-    { cwd: repoRoot, env: { ...env, QUILLORA_HOME: home }, stdio: ['ignore', 'pipe', 'pipe'] },
-  );
-  let output = '';
-  const url = await new Promise<string>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`the host printed no address\n${output}`)), 30_000);
-    const onData = (chunk: Buffer): void => {
-      output += chunk.toString('utf8');
-      const found = /http:\/\/127\.0\.0\.1:\d+/.exec(output)?.[0];
-      if (found !== undefined) {
-        clearTimeout(timer);
-        resolve(found);
-      }
-    };
-    child.stdout.on('data', onData);
-    child.stderr.on('data', onData);
-    child.once('exit', (code) => {
-      clearTimeout(timer);
-      reject(new Error(`the host ended with ${code}\n${output}`));
-    });
+  const host = await spawnHost(['--import', 'tsx', '--input-type=module', '-e', hostProgram, uiFolder], {
+    QUILLORA_HOME: home,
   });
   return {
-    url,
-    home,
+    ...host,
     async stop() {
-      if (child.exitCode !== null || child.pid === undefined) return;
-      const ended = new Promise((resolve) => child.once('exit', resolve));
-      process.kill(child.pid, 'SIGTERM');
-      const timer = setTimeout(() => child.pid !== undefined && process.kill(child.pid, 'SIGKILL'), 5_000);
-      await ended;
-      clearTimeout(timer);
+      await host.stop();
       rmSync(home, { recursive: true, force: true });
     },
   };

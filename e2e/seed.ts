@@ -1,6 +1,9 @@
 import { AppDatabaseBuilder, databaseMigrations } from '../src/storage/index.js';
 import type { Blog, Post } from '../src/storage/index.js';
 
+/** A subscription whose feed nothing answers: what is seeded under it stays as it was seeded. */
+export const seedBlog: Blog = { feedUrl: 'http://127.0.0.1:1/feed.xml', name: 'Seed blog' };
+
 /**
  * Stores a subscription and its posts in the database of the app folder `home`, as a
  * synchronisation would have left them. The host may already run: the file is shared (WAL).

@@ -1,23 +1,20 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { de } from '../src/l10n/languages/de.js';
 import { en } from '../src/l10n/languages/en.js';
 import type { WireRegistration } from '../src/host/protocol.js';
 import {
   browserTestsUnavailable,
-  ensureUiBuilt,
+  current,
   hostApi,
-  launchBrowser,
-  newAppContext,
   openApp,
   screenshot,
-  startHost,
+  useBrowserSession,
 } from './harness.js';
 import type { RunningHost } from './harness.js';
-import { samplePosts, seedDatabase } from './seed.js';
+import { samplePosts, seedBlog, seedDatabase } from './seed.js';
 
 const unavailable = browserTestsUnavailable();
-const current = '[data-current="true"]';
 const settingsPage = `${current} [data-testid="settings-page"]`;
 
 const combobox = (key: string): string => `${settingsPage} [data-key="${key}"] [role="combobox"]`;
@@ -55,31 +52,11 @@ async function registration(host: RunningHost, name: string): Promise<WireRegist
 describe.skipIf(unavailable !== undefined)(
   `the settings screen${unavailable ? ` (skipped: ${unavailable})` : ''}`,
   () => {
-    let browser: Browser;
-    let host: RunningHost | undefined;
-    let context: BrowserContext | undefined;
-
-    beforeAll(async () => {
-      await ensureUiBuilt();
-      browser = await launchBrowser();
-    }, 240_000);
-    afterAll(async () => browser?.close());
-    afterEach(async () => {
-      await context?.close();
-      await host?.stop();
-      context = undefined;
-      host = undefined;
-    });
+    const session = useBrowserSession();
 
     async function start(seed = false): Promise<Page> {
-      host = await startHost();
-      if (seed)
-        await seedDatabase(
-          host.home,
-          { feedUrl: 'http://127.0.0.1:1/feed.xml', name: 'Seed blog' },
-          samplePosts(),
-        );
-      context = await newAppContext(browser, host);
+      const { host, context } = await session.start();
+      if (seed) await seedDatabase(host.home, seedBlog, samplePosts());
       const page = await openApp(context, host);
       await openSettings(page);
       return page;
@@ -106,19 +83,19 @@ describe.skipIf(unavailable !== undefined)(
 
     it('"Never" registers nothing; "One hour" then registers the periodic synchronisation', async () => {
       const page = await start();
-      const atStart = await registration(host as RunningHost, 'quillora-sync');
+      const atStart = await registration(session.host as RunningHost, 'quillora-sync');
       expect(atStart?.periodMs).toBe(15 * 60_000);
 
       await pick(page, 'sync_frequency', 'Never');
       expect(await shown(page, 'sync_frequency')).toBe(en.settings.intervals.never);
       await page.waitForTimeout(500); // a registration, were one made, has reached the host
-      expect(await registration(host as RunningHost, 'quillora-sync')).toEqual(atStart);
+      expect(await registration(session.host as RunningHost, 'quillora-sync')).toEqual(atStart);
 
       await pick(page, 'sync_frequency', 'One hour');
       await expect
-        .poll(async () => (await registration(host as RunningHost, 'quillora-sync'))?.periodMs)
+        .poll(async () => (await registration(session.host as RunningHost, 'quillora-sync'))?.periodMs)
         .toBe(3_600_000);
-      const replaced = await registration(host as RunningHost, 'quillora-sync');
+      const replaced = await registration(session.host as RunningHost, 'quillora-sync');
       expect(replaced?.policy).toBe('replace');
       expect(replaced?.initialDelayMs).toBe(300_000);
     }, 60_000);

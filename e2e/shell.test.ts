@@ -1,32 +1,24 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
 import { ar } from '../src/l10n/languages/ar.js';
 import { sv } from '../src/l10n/languages/sv.js';
 import {
   browserTestsUnavailable,
-  ensureUiBuilt,
+  current,
   hostApi,
-  launchBrowser,
-  newAppContext,
   openApp,
   screenshot,
-  startHost,
-  writePreferences,
+  shownList,
+  shownPost,
+  stackOf,
+  useBrowserSession,
 } from './harness.js';
-import type { RunningHost } from './harness.js';
-import { samplePosts, seedDatabase, storedPost } from './seed.js';
+import type { Preferences } from './harness.js';
+import { samplePosts, seedBlog, seedDatabase, storedPost } from './seed.js';
 
 const unavailable = browserTestsUnavailable();
 const posts = samplePosts();
 const postId = (n: number): string => posts[n - 1]?.id as string;
-
-const current = '[data-current="true"]';
-const shownList = `${current} [data-testid="post-list"]`;
-const shownPost = `${current} [data-testid="post-page"]`;
-
-async function stackOf(page: Page): Promise<string[]> {
-  return page.$$eval('[data-route]', (routes) => routes.map((r) => r.getAttribute('data-route') ?? ''));
-}
 
 async function bodyColour(page: Page): Promise<string> {
   return page.evaluate<string>('getComputedStyle(document.body).backgroundColor');
@@ -50,34 +42,12 @@ async function tapNotification(context: BrowserContext, payload: string, action 
 describe.skipIf(unavailable !== undefined)(
   `the screens' shell${unavailable ? ` (skipped: ${unavailable})` : ''}`,
   () => {
-    let browser: Browser;
-    let host: RunningHost | undefined;
-    let context: BrowserContext | undefined;
+    const session = useBrowserSession();
 
-    beforeAll(async () => {
-      await ensureUiBuilt();
-      browser = await launchBrowser();
-    }, 240_000);
-    afterAll(async () => browser?.close());
-    afterEach(async () => {
-      await context?.close();
-      await host?.stop();
-      context = undefined;
-      host = undefined;
-    });
-
-    async function start(preferences: Record<string, { kind: string; value: unknown }> = {}, seed = true) {
-      host = await startHost({ env: {} });
-      if (Object.keys(preferences).length > 0) {
-        // The host reads its preference file at start: restart it on the written file.
-        await host.stop();
-        writePreferences(host.home, preferences);
-        host = await startHost({ home: host.home });
-      }
-      if (seed)
-        await seedDatabase(host.home, { feedUrl: 'http://127.0.0.1:1/feed.xml', name: 'Seed blog' }, posts);
-      context = await newAppContext(browser, host);
-      return { host, context };
+    async function start(preferences: Preferences = {}, seed = true) {
+      const started = await session.start({ preferences });
+      if (seed) await seedDatabase(started.host.home, seedBlog, posts);
+      return started;
     }
 
     it('a cold start shows the post list of all posts, newest first', async () => {

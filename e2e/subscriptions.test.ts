@@ -1,24 +1,20 @@
 import { createServer } from 'node:http';
 import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { en } from '../src/l10n/languages/en.js';
 import {
   browserTestsUnavailable,
-  ensureUiBuilt,
+  current,
   hostApi,
-  launchBrowser,
-  newAppContext,
   openApp,
   screenshot,
-  startHost,
+  useBrowserSession,
 } from './harness.js';
-import type { RunningHost } from './harness.js';
 
 const unavailable = browserTestsUnavailable();
 const texts = en.subscriptions;
-const current = '[data-current="true"]';
 const rows = `${current} [data-testid="subscription-row"]`;
 const hour = 3_600_000;
 const png = Buffer.from(
@@ -120,33 +116,20 @@ async function startFeedServer(): Promise<{ server: Server; base: string }> {
 describe.skipIf(unavailable !== undefined)(
   `the subscriptions screen${unavailable ? ` (skipped: ${unavailable})` : ''}`,
   () => {
-    let browser: Browser;
+    const session = useBrowserSession();
     let feeds: { server: Server; base: string };
-    let host: RunningHost | undefined;
-    let context: BrowserContext | undefined;
-
     beforeAll(async () => {
-      await ensureUiBuilt();
-      browser = await launchBrowser();
       feeds = await startFeedServer();
-    }, 240_000);
-    afterAll(async () => {
-      await browser?.close();
-      await new Promise((resolve) => feeds?.server.close(resolve));
     });
-    afterEach(async () => {
-      await context?.close();
-      await host?.stop();
-      context = undefined;
-      host = undefined;
+    afterAll(async () => {
+      await new Promise((resolve) => feeds?.server.close(resolve));
     });
 
     /** A fresh host with these feeds subscribed, and its subscriptions screen open. */
     async function openScreen(subscribed: string[] = []) {
-      host = await startHost({ env: { QUILLORA_FEED_SEARCH_URL: feeds.base } });
+      const { host, context } = await session.start({ env: { QUILLORA_FEED_SEARCH_URL: feeds.base } });
       const api = await hostApi(host);
       for (const path of subscribed) await api.model('subscribe', [`${feeds.base}${path}`, {}]);
-      context = await newAppContext(browser, host);
       const page = await openApp(context, host);
       await page.click(`${current} [data-testid="open-subscriptions"]`);
       await page.waitForSelector(`${current} [data-testid="subscriptions-page"]`);

@@ -13,6 +13,7 @@ const boundMs = 30_000;
 export async function hostileContent(server: FaultServer, client: HostClient): Promise<GroupResult> {
   const documents = hostileDocuments(1);
   let survived = 0;
+  let postsLost = 0;
   const figures: Record<string, string | number> = {};
   let worstMs = 0;
   let peakMb = 0;
@@ -25,7 +26,11 @@ export async function hostileContent(server: FaultServer, client: HostClient): P
     const ms = Math.round(performance.now() - start);
     const outcome = prepared.kind === 'feed' ? 'parsed' : 'refused';
     const answering = (await client.call('GET', '/api/version')).status === 200;
-    const ok = (doc.expect === 'either' || doc.expect === outcome) && ms < boundMs && answering;
+    // The ordinary items beside a hostile one are lost when they are not among the candidates.
+    const candidates = prepared.kind === 'feed' ? prepared.candidates.map((c) => c.id) : [];
+    const lost = (doc.ordinary ?? []).filter((id) => !candidates.includes(id)).length;
+    postsLost += lost;
+    const ok = (doc.expect === 'either' || doc.expect === outcome) && ms < boundMs && answering && lost === 0;
     if (ok) survived++;
     worstMs = Math.max(worstMs, ms);
     peakMb = Math.max(peakMb, peak);
@@ -38,7 +43,7 @@ export async function hostileContent(server: FaultServer, client: HostClient): P
     group: 'hostile',
     tried: documents.length,
     survived,
-    postsLost: 0,
+    postsLost,
     figures: { 'worst-ms': worstMs, 'peak-rss-mb': peakMb, ...figures },
   };
 }

@@ -1,40 +1,25 @@
 // Requests the screens never send: each gets a 4xx with a message, and nothing stored changes.
-import { mkdtempSync } from 'node:fs';
 import { createConnection } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningHost } from '../../src/host/host.js';
-import { startHost } from '../../src/host/host.js';
 import { maxRequestBytes } from '../../src/host/protocol.js';
-import { FixedDeviceState } from '../../src/platform/deviceState.js';
 import type { FaultServer } from './fixtures/faultServer.js';
-import { startFaultServer } from './fixtures/faultServer.js';
+import { closeFaultHost, startFaultHost } from './fixtures/faultHost.js';
 import { itemIds, rssFeed } from './fixtures/feeds.js';
 import type { CallOptions } from './fixtures/hostClient.js';
-import { HostClient } from './fixtures/hostClient.js';
+import type { HostClient } from './fixtures/hostClient.js';
 
 let server: FaultServer;
 let host: RunningHost;
 let client: HostClient;
 
 beforeAll(async () => {
-  server = await startFaultServer({
+  ({ server, host, client } = await startFaultHost({
     '/feed.xml': { kind: 'feed', body: rssFeed('Kept', itemIds('kept', 0, 3)) },
-  });
-  host = await startHost({
-    port: 0,
-    probe: new FixedDeviceState(),
-    uiFolder: mkdtempSync(join(tmpdir(), 'quillora-ui-')),
-  });
-  client = new HostClient(host.port, host.services.token);
+  }));
   await client.model('subscribe', server.url('/feed.xml'));
 }, 30_000);
-
-afterAll(async () => {
-  await host?.close();
-  await server?.close();
-});
+afterAll(() => closeFaultHost(host, server));
 
 /** Everything a bad request could have changed. */
 async function snapshot(): Promise<unknown> {

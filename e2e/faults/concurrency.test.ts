@@ -1,18 +1,13 @@
 // A background "synchronize" run and a pull-down synchronisation on the same subscriptions at the
 // same moment: two running parts, one database file. Every new item is stored once, each is
 // reported as new by exactly one of the two, and neither reports an error.
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningHost } from '../../src/host/host.js';
-import { startHost } from '../../src/host/host.js';
 import type { WireNotification, WirePost } from '../../src/host/protocol.js';
-import { FixedDeviceState } from '../../src/platform/deviceState.js';
 import type { FaultServer } from './fixtures/faultServer.js';
-import { startFaultServer } from './fixtures/faultServer.js';
+import { closeFaultHost, startFaultHost } from './fixtures/faultHost.js';
 import { itemIds, rssFeed } from './fixtures/feeds.js';
-import { HostClient } from './fixtures/hostClient.js';
+import type { HostClient } from './fixtures/hostClient.js';
 
 const feeds = ['alpha', 'beta', 'gamma'];
 let server: FaultServer;
@@ -20,19 +15,9 @@ let host: RunningHost;
 let client: HostClient;
 
 beforeAll(async () => {
-  server = await startFaultServer();
-  host = await startHost({
-    port: 0,
-    probe: new FixedDeviceState(),
-    uiFolder: mkdtempSync(join(tmpdir(), 'quillora-ui-')),
-  });
-  client = new HostClient(host.port, host.services.token);
+  ({ server, host, client } = await startFaultHost());
 }, 30_000);
-
-afterAll(async () => {
-  await host?.close();
-  await server?.close();
-});
+afterAll(() => closeFaultHost(host, server));
 
 describe('overlapping synchronisations', () => {
   it('store every new item exactly once and report each as new once', async () => {

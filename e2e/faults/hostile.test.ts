@@ -2,19 +2,15 @@
 // by a host. Each is parsed or refused (never a crash or a stuck job), and what a hostile post
 // leaves in the database travels back out as plain data. The full sizes and their timings are
 // in the fault bench.
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningHost } from '../../src/host/host.js';
-import { startHost } from '../../src/host/host.js';
 import type { WirePost } from '../../src/host/protocol.js';
-import { FixedDeviceState } from '../../src/platform/deviceState.js';
+import type { CommentsResult } from '../../src/sync/postComment.js';
 import { fetchAndPrepareFeed } from '../../src/sync/workerJobs.js';
 import type { FaultServer } from './fixtures/faultServer.js';
-import { startFaultServer } from './fixtures/faultServer.js';
+import { closeFaultHost, startFaultHost } from './fixtures/faultHost.js';
 import { hostileDocuments, itemIds, rssFeed } from './fixtures/feeds.js';
-import { HostClient } from './fixtures/hostClient.js';
+import type { HostClient } from './fixtures/hostClient.js';
 
 let server: FaultServer;
 let host: RunningHost;
@@ -22,20 +18,10 @@ let client: HostClient;
 const documents = hostileDocuments(0.1);
 
 beforeAll(async () => {
-  server = await startFaultServer();
-  for (const doc of documents) server.paths.set(`/${doc.name}.xml`, { kind: 'feed', body: doc.text });
-  host = await startHost({
-    port: 0,
-    probe: new FixedDeviceState(),
-    uiFolder: mkdtempSync(join(tmpdir(), 'quillora-ui-')),
-  });
-  client = new HostClient(host.port, host.services.token);
+  const paths = documents.map((doc) => [`/${doc.name}.xml`, { kind: 'feed', body: doc.text }] as const);
+  ({ server, host, client } = await startFaultHost(Object.fromEntries(paths)));
 }, 30_000);
-
-afterAll(async () => {
-  await host?.close();
-  await server?.close();
-});
+afterAll(() => closeFaultHost(host, server));
 
 describe('hostile documents', () => {
   it.each(documents.map((d) => [d.name, d] as const))(
@@ -49,13 +35,18 @@ describe('hostile documents', () => {
       if (doc.expect !== 'either') expect(parsed ? 'parsed' : 'refused').toBe(doc.expect);
       if (prepared.kind !== 'feed') return;
       const post = prepared.candidates[0]!.post;
-      expect(prepared.candidates.map((c) => c.id)).toEqual([`urn:hostile:${doc.name}`]);
+      expect(prepared.candidates.map((c) => c.id)).toEqual([
+        `urn:hostile:${doc.name}`,
+        ...(doc.ordinary ?? []),
+      ]);
       // No entity of a document type declaration is expanded, and nothing outside is read.
       expect(`${prepared.title} ${post.title} ${post.content}`).not.toMatch(/lollol|root:/);
       if (doc.name === 'billion-laughs') expect(post.title).toBe('&lol9;');
       if (doc.name === 'external-entity') expect(post.title).toBe('&xxe;');
       if (doc.name === 'nested-elements') expect(post.title).toBe('deep');
       if (doc.name === 'img-without-src') expect(post.images).toBe('');
+      if (doc.name === 'deep-html-content')
+        expect(post).toMatchObject({ content: '<html><head></head><body>x</body></html>', teaser: 'x' });
     },
     30_000,
   );
@@ -72,8 +63,14 @@ describe('hostile documents', () => {
       expect(outcomes.get(doc.name), doc.name).toBe('noPostsFound');
     expect((await client.call('GET', '/api/version')).status).toBe(200);
 
-    // The NUL and the lone surrogates survive the database and the JSON of the API as characters.
+    // A hostile item costs no ordinary item of its feed.
     const posts = await client.model<WirePost[]>('listPosts', 'inbox');
+    for (const doc of documents.filter((d) => d.ordinary !== undefined)) {
+      expect(outcomes.get(doc.name), doc.name).toBeNull();
+      expect(posts.map((p) => p.id)).toEqual(expect.arrayContaining(doc.ordinary!));
+    }
+
+    // The NUL and the lone surrogates survive the database and the JSON of the API as characters.
     const odd = posts.find((p) => p.id === 'urn:hostile:nul-and-surrogates');
     expect(odd?.title?.split('\u0000')).toEqual(['a', expect.stringMatching(/^b.c.d$/u)]);
 
@@ -84,14 +81,14 @@ describe('hostile documents', () => {
     expect((content.body as { result: string }).result).toContain('<script>alert(1)</script>');
   }, 60_000);
 
-  it('answers a comments lookup of a comment feed nested too deep with a status, not a failure', async () => {
+  it("answers a comments lookup of a comment feed nested too deep with the comments' words", async () => {
     server.paths.set('/feed/', { kind: 'feed', body: rssFeed('WordPress', itemIds('wp', 0, 1)) });
     const { blogId } = await client.model<{ blogId: number }>('subscribe', server.url('/feed/'));
     const deep = `${'<div>'.repeat(8000)}x${'</div>'.repeat(8000)}`.replaceAll('<', '&lt;');
     const entry = (n: number) =>
       `<entry><name>Reader ${n}</name><updated>2024-01-02T10:00:00Z</updated><id>c${n}</id>` +
       `<thr:in-reply-to ref="urn:wp:0"/><content type="html">${deep}</content></entry>`;
-    server.paths.set('/comments/feed/atom/?', {
+    server.paths.set('/comments/feed/atom/', {
       kind: 'feed',
       contentType: 'application/atom+xml; charset=utf-8',
       body: `<?xml version="1.0"?><feed xmlns="http://www.w3.org/2005/Atom">${[1, 2, 3].map(entry).join('')}</feed>`,
@@ -100,7 +97,11 @@ describe('hostile documents', () => {
     expect((await client.call('GET', '/api/version')).status).toBe(200);
     const answer = await lookup;
     expect(answer.status).toBe(200);
-    expect((answer.body as { result: { status: string } }).result.status).toMatch(/^(OK|RetrievalError)$/);
+    // Too deep to read as HTML, each comment keeps its words.
+    expect((answer.body as { result: CommentsResult }).result).toMatchObject({
+      status: 'OK',
+      comments: [1, 2, 3].map(() => expect.objectContaining({ text: 'x' })),
+    });
   }, 30_000);
 
   it.each([

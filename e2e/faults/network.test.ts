@@ -1,19 +1,16 @@
 // Network faults against a real host: every subscription but one misbehaves, and the one that
 // answers must still synchronise, nothing stored before may go, and the API must keep answering.
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningHost } from '../../src/host/host.js';
-import { startHost } from '../../src/host/host.js';
 import type { WireBlog, WirePost } from '../../src/host/protocol.js';
-import { FixedDeviceState } from '../../src/platform/deviceState.js';
 import { FetchError, httpGet, maxBodyBytes } from '../../src/platform/http.js';
 import { WorkerJobTimeoutError, WorkerPool } from '../../src/platform/workerPool.js';
 import type { Behaviour, FaultServer } from './fixtures/faultServer.js';
-import { refusedPort, startFaultServer } from './fixtures/faultServer.js';
+import { closeFaultHost, startFaultHost } from './fixtures/faultHost.js';
+import { refusedPort } from './fixtures/faultServer.js';
 import { itemIds, rssFeed } from './fixtures/feeds.js';
-import { HostClient, whileAnswering } from './fixtures/hostClient.js';
+import type { HostClient } from './fixtures/hostClient.js';
+import { whileAnswering } from './fixtures/hostClient.js';
 import { startUnacceptingListener } from './fixtures/processes.js';
 
 let server: FaultServer;
@@ -42,19 +39,9 @@ function faults(): Record<string, Behaviour> {
 }
 
 beforeAll(async () => {
-  server = await startFaultServer();
-  host = await startHost({
-    port: 0,
-    probe: new FixedDeviceState(),
-    uiFolder: mkdtempSync(join(tmpdir(), 'quillora-ui-')),
-  });
-  client = new HostClient(host.port, host.services.token);
+  ({ server, host, client } = await startFaultHost());
 }, 30_000);
-
-afterAll(async () => {
-  await host?.close();
-  await server?.close();
-});
+afterAll(() => closeFaultHost(host, server));
 
 describe('network faults during a synchronisation', () => {
   it('synchronises the sound subscription, keeps every stored post and keeps answering', async () => {
