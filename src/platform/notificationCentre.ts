@@ -25,15 +25,7 @@ export interface ActionPress {
 }
 
 /** A notification as the centre keeps it. */
-export interface CentreNotification {
-  readonly id: number;
-  readonly channelId: string;
-  readonly title?: string;
-  readonly body?: string;
-  readonly payload?: string;
-  readonly groupKey?: string;
-  readonly isGroupSummary?: boolean;
-  readonly largeIcon?: Uint8Array;
+export interface CentreNotification extends NotificationRequest {
   readonly actions: readonly NotificationAction[];
 }
 

@@ -9,7 +9,7 @@ import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { useCallback, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
-import { screensHost } from '../app/appValues.js';
+import { imageCacheUrl } from '../common/imageCacheUrl.js';
 import { ArrowBackIcon } from '../icons/mirroredIcons.js';
 import { useAppStrings } from '../l10n/appStringsScope.js';
 import { useBackGuard, useNavigator } from '../navigator/navigatorView.js';
@@ -18,8 +18,6 @@ import { SearchResults } from './searchResults.js';
 import type { SearchBody, SearchResult } from './types.js';
 
 export type { SearchResult };
-
-const hostImageUrl = (url: string): string => screensHost().urlWithToken('/api/image', { url });
 
 /** The description of a result as plain characters, markup included; a tap outside closes it. */
 function SearchResultInfoDialog({ desc, onClose }: { desc: string; onClose(): void }): ReactNode {
@@ -37,7 +35,7 @@ function SearchResultInfoDialog({ desc, onClose }: { desc: string; onClose(): vo
  * none by its back button or the back key; it searches only when the query is submitted.
  */
 export function FeedSearchPage({
-  imageUrl = hostImageUrl,
+  imageUrl = imageCacheUrl,
 }: {
   imageUrl?: (url: string) => string;
 }): ReactNode {

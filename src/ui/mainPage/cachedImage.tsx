@@ -1,11 +1,6 @@
 import { useState } from 'react';
 import type { CSSProperties, ReactNode } from 'react';
-import { screensHost } from '../app/appValues.js';
-
-/** The address under which the host's image cache serves the picture at `url`. */
-export function imageCacheUrl(url: string): string {
-  return screensHost().urlWithToken('/api/image', { url });
-}
+import { imageCacheUrl } from '../common/imageCacheUrl.js';
 
 /**
  * A picture through the host's persistent image cache. When it cannot be loaded, `fallback`

@@ -15,7 +15,7 @@ import type { PushPage } from '../postContent/types.js';
 import { useAppModel } from '../scopes/modelScope.js';
 import { AdBox } from './adBox.js';
 import { CopyDialog } from './copyDialog.js';
-import { imageCacheUrl } from './imageCache.js';
+import { imageCacheUrl } from '../common/imageCacheUrl.js';
 import { initPostPage } from './initPostPage.js';
 import { PostAppBar } from './postAppBar.js';
 import { openPostInBrowser } from './postActions.js';

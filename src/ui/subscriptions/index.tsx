@@ -5,6 +5,7 @@ import Typography from '@mui/material/Typography';
 import { Fragment, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import type { ReactNode } from 'react';
 import { screensHost } from '../app/appValues.js';
+import { imageCacheUrl } from '../common/imageCacheUrl.js';
 import { FeedSearchPage } from '../feedSearch/index.js';
 import { useAppStrings, useLanguageInForce } from '../l10n/appStringsScope.js';
 import { MainPage } from '../mainPage/index.js';
@@ -34,8 +35,6 @@ import type { Blog, ScreenContext, SearchResult } from './types.js';
 export { busyOff, busyOn, createSubscriptionsPageState } from './pageState.js';
 export type { SubscriptionsPageState } from './pageState.js';
 export { showSubscribeError } from './showSubscribeError.js';
-
-const hostImageUrl = (url: string): string => screensHost().urlWithToken('/api/image', { url });
 
 function DialogsView({ host }: { host: DialogHost }): ReactNode {
   const open = useSyncExternalStore(
@@ -81,7 +80,7 @@ export function SubscriptionsPage(): ReactNode {
       strings: () => latestStrings.current,
       messenger,
       dialogs: dialogHost,
-      imageUrl: hostImageUrl,
+      imageUrl: imageCacheUrl,
       openFeedSearch: () => navigator.push<SearchResult>(pageRoute(() => <FeedSearchPage />)),
     }),
     [state, model, messenger, dialogHost, navigator],
@@ -144,7 +143,7 @@ export function SubscriptionsPage(): ReactNode {
         showIcons={showIcons}
         languageCode={language.locale.languageCode}
         strings={strings.subscriptions}
-        imageUrl={hostImageUrl}
+        imageUrl={imageCacheUrl}
         onOpen={handlers.onOpen}
         onAction={handlers.onAction}
       />
