@@ -199,7 +199,7 @@ describe.skipIf(unavailable !== undefined)(
       await longPress(page, tile(1));
       await page.click(`${current} [data-testid="bookmark-selected"]`);
       await page.waitForSelector(`${tile(1)} [data-testid="starred-mark"]`);
-      expect(await page.textContent(`${current} [data-testid="bookmarks-badge"]`)).toBe('1');
+      await expect.poll(() => page.textContent(`${current} [data-testid="bookmarks-badge"]`)).toBe('1');
 
       await longPress(page, tile(2));
       await longPress(page, tile(3));

@@ -80,6 +80,7 @@ describe.skipIf(unavailable !== undefined)(
       ]);
       const page = await openApp(context, host);
       await openPost(page, id);
+      await page.waitForSelector(`${shownPost} table`);
       // How far the table's own scroller and the whole page can be scrolled sideways.
       const table = await page.evaluate<{ scroller: number; page: number }>(`(() => {
         let box = document.querySelector('${shownPost} table').parentElement;
