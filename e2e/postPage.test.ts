@@ -159,7 +159,8 @@ describe.skipIf(unavailable !== undefined)(
       const scrollBy = (dy: number) =>
         page.evaluate(`document.querySelector('${shownPost}').scrollBy(0, ${dy})`);
       await scrollBy(1200);
-      await page.waitForSelector(`${bar}[data-shown="false"]`);
+      // Once hidden the bar is out of sight, so wait for the attribute, not for visibility.
+      await page.waitForSelector(`${bar}[data-shown="false"]`, { state: 'attached' });
       await scrollBy(-50);
       await page.waitForSelector(`${bar}[data-shown="true"]`);
       const box = await page.locator(bar).boundingBox();

@@ -87,6 +87,8 @@ export function buildScreensWithAdServer(adServer: string): { folder: string; re
       '--outDir',
       folder,
       '--emptyOutDir',
+      // It writes only its own folder, so a build of dist/ui running meanwhile is no conflict.
+      '--bypass-lock',
     ],
     { cwd: repoRoot, encoding: 'utf8', env: { ...process.env, VITE_QUILLORA_AD_SERVER: adServer } },
   );

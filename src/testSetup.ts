@@ -7,7 +7,7 @@ process.env.QUILLORA_HOME ??= mkdtempSync(join(tmpdir(), 'quillora-test-'));
 
 // Screen tests wait for lazily loaded screens and host answers; on a busy machine these take
 // longer than the testing library's one-second default, which says nothing about the screens.
-if (typeof document !== 'undefined') {
+if ('document' in globalThis) {
   const { configure } = await import('@testing-library/react');
   configure({ asyncUtilTimeout: 10_000 });
 }
