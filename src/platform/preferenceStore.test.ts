@@ -1,4 +1,4 @@
-import { mkdir, mkdtemp, readFile, readdir, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, readFile, readdir, utimes, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
@@ -73,6 +73,27 @@ describe('PreferenceStore', () => {
     );
     // Each part keeps the memory copy it opened with.
     expect(screens.get('debug_mode')).toBeUndefined();
+  });
+
+  it('keeps every key when many running parts write at the same instant', async () => {
+    const path = await tempPath();
+    const parts = await Promise.all(Array.from({ length: 20 }, () => PreferenceStore.open(new Map(), path)));
+    expect(await Promise.all(parts.map((part, n) => part.setInteger(`key${n}`, n)))).toEqual(
+      parts.map(() => true),
+    );
+    expect([...(await onDisk(path)).keys()].sort()).toEqual(parts.map((_, n) => `key${n}`).sort());
+    expect(await readdir(join(path, '..'))).toEqual(['preferences.json']);
+  });
+
+  it('takes over a lock left behind by a part that died holding it', async () => {
+    const path = await tempPath();
+    const store = await PreferenceStore.open(new Map(), path);
+    const lock = `${path}.lock`;
+    await writeFile(lock, '1\n');
+    const old = new Date(Date.now() - 60_000);
+    await utimes(lock, old, old);
+    expect(await store.setBoolean('a', true)).toBe(true);
+    expect(await readdir(join(path, '..'))).toEqual(['preferences.json']);
   });
 
   it('reports a write the file cannot take as false and keeps the memory copy', async () => {

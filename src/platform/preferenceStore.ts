@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
-import { mkdir, open, readFile, rename, rm } from 'node:fs/promises';
+import { mkdir, open, readFile, rename, rm, stat } from 'node:fs/promises';
+import { setTimeout as sleep } from 'node:timers/promises';
 import { dirname, join } from 'node:path';
 import { appPaths } from './paths.js';
 
@@ -93,11 +94,47 @@ async function writeAtomically(path: string, text: string): Promise<void> {
   }
 }
 
+// A lock older than this was left by a part that died while holding it: a write holds it for
+// one read, one small write and one sync.
+const staleLockMillis = 10_000;
+const lockWaitMillis = 15_000;
+
+/**
+ * Runs `work` while holding the lock file beside `path`, so the read-merge-write of one running
+ * part never interleaves with another's (which would drop the keys the other just wrote).
+ */
+async function withFileLock<T>(path: string, work: () => Promise<T>): Promise<T> {
+  const lock = `${path}.lock`;
+  const deadline = Date.now() + lockWaitMillis;
+  for (;;) {
+    try {
+      const handle = await open(lock, 'wx', 0o600);
+      await handle.writeFile(`${process.pid}\n`);
+      await handle.close();
+      break;
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+      const held = await stat(lock).catch(() => undefined);
+      if (held !== undefined && Date.now() - held.mtimeMs > staleLockMillis) {
+        await rm(lock, { force: true });
+        continue;
+      }
+      if (Date.now() > deadline) throw new Error(`preference file lock ${lock} is held by another part`);
+      await sleep(2 + Math.random() * 8);
+    }
+  }
+  try {
+    return await work();
+  } finally {
+    await rm(lock, { force: true });
+  }
+}
+
 /**
  * The key-value preference store of one running part. Reads come from the memory copy taken at
  * open; a write changes the memory copy at once and reaches the file later. Other running parts
  * (background runs are separate processes) write the same file, so each write re-reads the file
- * and merges only the keys written here: one part's write never undoes another's.
+ * and merges only the keys written here, under a lock file: one part's write never undoes another's.
  */
 export class PreferenceStore {
   private pending = new Map<string, PreferenceValue>();
@@ -173,9 +210,11 @@ export class PreferenceStore {
         this.waiting = [];
         let ok = true;
         try {
-          const onDisk = await readValues(this.path);
-          for (const [key, value] of batch) onDisk.set(key, value);
-          await writeAtomically(this.path, serialise(onDisk));
+          await withFileLock(this.path, async () => {
+            const onDisk = await readValues(this.path);
+            for (const [key, value] of batch) onDisk.set(key, value);
+            await writeAtomically(this.path, serialise(onDisk));
+          });
         } catch {
           ok = false;
         }
