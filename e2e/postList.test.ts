@@ -143,7 +143,7 @@ describe.skipIf(unavailable !== undefined)(
           `${current} [data-post-id="https://blog.example/post-${n}"] [data-testid="tile-title"]`,
         ).then(([first]) => first?.[1]);
       expect(await colour(1)).toBe('rgb(0, 0, 0)');
-      expect(await page.textContent(`${current} [data-testid="bookmarks-badge"]`)).toBe('2');
+      await expect.poll(() => page.textContent(`${current} [data-testid="bookmarks-badge"]`)).toBe('2');
       const stars = await coloursOf(
         page,
         `${current} [data-testid="starred-mark"]`,
