@@ -5,6 +5,9 @@ export default defineConfig({
     // Each test file gets its own QUILLORA_HOME so nothing touches the user's folders.
     setupFiles: ['./src/testSetup.ts'],
     environment: 'node',
+    // A poll waits for something another process or a host round trip does; one second, the
+    // default, is too little on a loaded machine and says nothing about the code.
+    expect: { poll: { timeout: 10_000 } },
     projects: [
       {
         extends: true,
