@@ -158,9 +158,16 @@ describe.skipIf(unavailable !== undefined)(
       const bar = `${shownPost} [data-testid="post-app-bar"]`;
       const scrollBy = (dy: number) =>
         page.evaluate(`document.querySelector('${shownPost}').scrollBy(0, ${dy})`);
-      await scrollBy(1200);
-      // Once hidden the bar is out of sight, so wait for the attribute, not for visibility.
-      await page.waitForSelector(`${bar}[data-shown="false"]`, { state: 'attached' });
+      // The text arrives after the page, and the bar follows the page's scroller once that is
+      // in place: scroll on down until a scroll is seen (the bar is out of sight once hidden, so
+      // read its attribute rather than wait for it to show).
+      await page.waitForSelector(`${shownPost} :text("Paragraph 59.")`, { state: 'attached' });
+      await expect
+        .poll(async () => {
+          await scrollBy(100);
+          return page.getAttribute(bar, 'data-shown');
+        })
+        .toBe('false');
       await scrollBy(-50);
       await page.waitForSelector(`${bar}[data-shown="true"]`);
       const box = await page.locator(bar).boundingBox();
