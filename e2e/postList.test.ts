@@ -59,11 +59,16 @@ async function tileIds(page: Page): Promise<string[]> {
 }
 
 async function longPress(page: Page, selector: string): Promise<void> {
-  const box = await page.locator(selector).boundingBox();
+  const target = page.locator(selector);
+  const selected = () => target.locator('xpath=ancestor::*[@data-selected][1]').getAttribute('data-selected');
+  const before = await selected();
+  const box = await target.boundingBox();
   if (box === null) throw new Error(`no box for ${selector}`);
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.mouse.down();
-  await page.waitForTimeout(700);
+  // Hold until the press has taken effect: on a busy machine a release sent after a fixed time
+  // can reach the page before the press's timer does, and then it is a tap.
+  await expect.poll(selected).not.toBe(before);
   await page.mouse.up();
 }
 
