@@ -108,9 +108,8 @@ async function withFileLock<T>(path: string, work: () => Promise<T>): Promise<T>
   const deadline = Date.now() + lockWaitMillis;
   for (;;) {
     try {
-      const handle = await open(lock, 'wx', 0o600);
-      await handle.writeFile(`${process.pid}\n`);
-      await handle.close();
+      // Only its being there counts; nothing reads what it holds.
+      await (await open(lock, 'wx', 0o600)).close();
       break;
     } catch (error) {
       if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
