@@ -19,4 +19,6 @@ export default tseslint.config(
     ignores: ['src/ui/**/*.test.ts', 'src/ui/vite.config.ts'],
     languageOptions: { globals: { ...globals.browser } },
   },
+  // The list benchmark's anchor page runs in the browser too.
+  { files: ['bench/ui-list/minimal/entry.js'], languageOptions: { globals: { ...globals.browser } } },
 );

@@ -56,7 +56,7 @@ function newestChange(path: string): number {
 function uiIsStale(): boolean {
   if (!existsSync(builtIndex)) return true;
   if (!existsSync(buildStamp) || readFileSync(buildStamp, 'utf8') !== buildStampText) return true;
-  const sources = ['src/ui', 'src/l10n', 'src/host/protocol.ts', 'assets', 'README.md', 'CHANGELOG.md'].map(
+  const sources = ['src/ui', 'src/l10n', 'src/shared', 'assets', 'README.md', 'CHANGELOG.md'].map(
     (p) => join(repoRoot, p),
   );
   const newest = Math.max(...sources.filter(existsSync).map(newestChange));

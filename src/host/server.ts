@@ -9,8 +9,8 @@ import {
   NotFoundError,
   PayloadTooLargeError,
 } from './httpErrors.js';
-import type { ErrorResponse } from './protocol.js';
-import { maxRequestBytes, tokenHeader, tokenQueryParameter } from './protocol.js';
+import type { ErrorResponse } from '../shared/protocol.js';
+import { maxRequestBytes, tokenHeader, tokenQueryParameter } from '../shared/protocol.js';
 import { findRoute } from './routes.js';
 import { tokenMatches } from './token.js';
 

@@ -8,9 +8,11 @@ import { applyMigrations } from './migrations.js';
 import type { Migration } from './migrations.js';
 import { openDatabaseFile } from './openDatabase.js';
 import { PostDao } from './postDao.js';
+import { createPostIndexes } from './postIndexes.js';
 
 export const databaseFileName = 'quillora.db';
-export const databaseVersion = 8;
+export const databaseVersion = 9;
+export { createPostIndexes };
 
 export const createBlogTable =
   'CREATE TABLE IF NOT EXISTS `Blog` (`id` INTEGER PRIMARY KEY AUTOINCREMENT, `feedUrl` TEXT, `url` TEXT, `iconUrl` TEXT, `name` TEXT, `filter` TEXT, `lastSync` INTEGER, `lastPubTime` INTEGER)';
@@ -40,6 +42,7 @@ export async function configureConnection(connection: Connection): Promise<void>
 export async function createTables(connection: Connection, _version: number): Promise<void> {
   await connection.execute(createBlogTable);
   await connection.execute(createPostTable);
+  for (const index of createPostIndexes) await connection.execute(index);
 }
 
 /** The open database with its two data access objects. */

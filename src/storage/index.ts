@@ -24,6 +24,7 @@ export {
   migrate5To6,
   migrate6To7,
   migrate7To8,
+  migrate8To9,
 } from './migrations.js';
 export {
   AppDatabase,
@@ -35,10 +36,12 @@ export {
   createTables,
   createBlogTable,
   createPostTable,
+  createPostIndexes,
 } from './appDatabase.js';
 export { Connection } from './connection.js';
 export type { RunResult } from './connection.js';
 export { PostDao, postStatements } from './postDao.js';
+export type { PostFilter } from './postDao.js';
 export { BlogDao, blogStatements } from './blogDao.js';
 export {
   Settings,

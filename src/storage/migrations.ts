@@ -1,3 +1,4 @@
+import { createPostIndexes } from './postIndexes.js';
 import type { Connection } from './connection.js';
 import { MigrationError } from './errors.js';
 import { htmlToText } from './htmlToText.js';
@@ -49,6 +50,12 @@ export const migrate7To8 = migration(7, 8, async (c) => {
   await c.execute('ALTER TABLE Post ADD COLUMN isSummary bool');
 });
 
+// The post lists are read in windows by index; a library of 100,000 posts is otherwise sorted
+// whole for every window.
+export const migrate8To9 = migration(8, 9, async (c) => {
+  for (const index of createPostIndexes) await c.execute(index);
+});
+
 /** Every step from the first schema to the current one, in order. */
 export const databaseMigrations: readonly Migration[] = [
   migrate1To2,
@@ -58,6 +65,7 @@ export const databaseMigrations: readonly Migration[] = [
   migrate5To6,
   migrate6To7,
   migrate7To8,
+  migrate8To9,
 ];
 
 export const noMigrationMessage =

@@ -1,5 +1,7 @@
 import { AppDatabaseBuilder, databaseMigrations } from '../storage/index.js';
-import type { AppDatabase, Blog, Post } from '../storage/index.js';
+import type { AppDatabase, Blog, Post, PostFilter } from '../storage/index.js';
+import type { PositionRange, PostWindow } from '../shared/records.js';
+import type { PostChange, PostTarget } from '../shared/protocol.js';
 import { sharedImageDownloads } from '../platform/imageDownloads.js';
 import type { FetchResult } from '../platform/http.js';
 import type { CommentsResult } from './postComment.js';
@@ -34,6 +36,12 @@ export interface SubscribeOptions {
   iconUrl?: string;
   skipDetection?: boolean;
   onError?: (error: Errors) => void;
+}
+
+function listFilter(section: Section, blogId: number | undefined): PostFilter {
+  if (section === Section.blog && blogId === undefined)
+    throw new TypeError('AppModel: the blog section needs a blogId');
+  return section === Section.blog ? { section, blogId } : { section };
 }
 
 /**
@@ -108,6 +116,32 @@ export class AppModel {
     }
   }
 
+  /**
+   * A window of a post list: the tile rows of `limit` posts from position `offset`, in the order
+   * of `listPosts`, and the list's total, both read in one snapshot (another running part may
+   * write between two statements).
+   */
+  async listPostWindow(
+    section: Section,
+    options: { blogId?: number; offset: number; limit: number },
+  ): Promise<PostWindow> {
+    const filter = listFilter(section, options.blogId);
+    return this.database.postDao.findPostWindow(filter, options.offset, options.limit);
+  }
+
+  /** The number of posts in a list (the bookmarks badge). */
+  async countPosts(section: Section, options: { blogId?: number } = {}): Promise<number> {
+    return this.database.postDao.countPosts(listFilter(section, options.blogId));
+  }
+
+  /** The ids of the posts at the given positions of a list, in range order. */
+  async listPostIds(
+    section: Section,
+    options: { blogId?: number; ranges: readonly PositionRange[] },
+  ): Promise<string[]> {
+    return this.database.postDao.findPostIds(listFilter(section, options.blogId), options.ranges);
+  }
+
   async listBlogs(options: { chronological?: boolean } = {}): Promise<Blog[]> {
     const dao = this.database.blogDao;
     return options.chronological === true ? dao.findAllBlogsByLastPubTime() : dao.findAllBlogsByName();
@@ -163,6 +197,21 @@ export class AppModel {
   async deletePosts(posts: readonly Post[]): Promise<void> {
     await this.database.postDao.deletePosts([...posts]);
     this.notifyListeners();
+  }
+
+  /**
+   * Marks read, stars or deletes any number of posts named by id or by positions of a list, in
+   * one transaction, then notifies once. A selection of a whole library travels this way: as
+   * its ids, or as the positions the screens hold no rows for, never as records.
+   */
+  async changePosts(change: PostChange, target: PostTarget): Promise<{ changed: number }> {
+    const among =
+      target.list !== undefined && target.ranges !== undefined && target.ranges.length > 0
+        ? { filter: listFilter(target.list.section, target.list.blogId), ranges: target.ranges }
+        : undefined;
+    const changed = await this.database.postDao.changePosts(change, target.ids, among);
+    this.notifyListeners();
+    return { changed };
   }
 
   // Not async: the field has already changed when the caller gets the promise back.

@@ -4,7 +4,7 @@ import type { AppModel } from '../../sync/appModel.js';
 import { searchFeeds } from '../../sync/feedSearch.js';
 import type { Errors } from '../../sync/subscribeErrors.js';
 import { BadRequestError, NotFoundError } from '../httpErrors.js';
-import type { ModelOperationName, WirePost } from '../protocol.js';
+import type { ModelOperationName, WirePost } from '../../shared/protocol.js';
 
 // One entry per operation the screens call: the schema of its arguments, then a call of the
 // model. Records arrive as the screens hold them; a post's stored content and teaser always win
@@ -110,6 +110,9 @@ function op<A extends z.ZodTuple>(args: A, run: (model: AppModel, args: z.infer<
 
 const none = { result: null };
 
+/** The most tile rows one window may ask for: windows stay small, so no answer holds the host. */
+export const maxWindowSize = 500;
+
 export const modelOperations = {
   listPosts: op(
     z.tuple([section, z.strictObject({ blogId: int.optional() }).optional()]),
@@ -117,6 +120,44 @@ export const modelOperations = {
       if (s === 'blog' && o?.blogId === undefined)
         throw new BadRequestError('listPosts: the blog section needs a blogId');
       return { result: (await m.listPosts(s, o ?? {})).map(listedPost) };
+    },
+  ),
+  listPostWindow: op(
+    z.tuple([
+      section,
+      z.strictObject({
+        blogId: int.optional(),
+        offset: int.nonnegative(),
+        limit: int.min(1).max(maxWindowSize),
+      }),
+    ]),
+    async (m, [s, o]) => {
+      if (s === 'blog' && o.blogId === undefined)
+        throw new BadRequestError('listPostWindow: the blog section needs a blogId');
+      return { result: await m.listPostWindow(s, o) };
+    },
+  ),
+  countPosts: op(
+    z.tuple([section, z.strictObject({ blogId: int.optional() }).optional()]),
+    async (m, [s, o]) => {
+      if (s === 'blog' && o?.blogId === undefined)
+        throw new BadRequestError('countPosts: the blog section needs a blogId');
+      return { result: await m.countPosts(s, o ?? {}) };
+    },
+  ),
+  changePosts: op(
+    z.tuple([
+      z.enum(['markRead', 'markStarred', 'delete']),
+      z.strictObject({
+        ids: z.array(z.string()),
+        list: z.strictObject({ section, blogId: int.optional() }).optional(),
+        ranges: z.array(z.strictObject({ start: int.nonnegative(), count: int.nonnegative() })).optional(),
+      }),
+    ]),
+    async (m, [change, target]) => {
+      if (target.list?.section === 'blog' && target.list.blogId === undefined)
+        throw new BadRequestError('changePosts: the blog section needs a blogId');
+      return { result: await m.changePosts(change, target) };
     },
   ),
   listBlogs: op(

@@ -2,7 +2,7 @@ import { readFile, stat } from 'node:fs/promises';
 import { extname, join, normalize, sep } from 'node:path';
 import type { Reply, RequestContext } from '../context.js';
 import { NotFoundError } from '../httpErrors.js';
-import { tokenMetaName } from '../protocol.js';
+import { tokenMetaName } from '../../shared/protocol.js';
 
 const types: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',

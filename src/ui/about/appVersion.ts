@@ -1,4 +1,4 @@
-import type { VersionInfo } from '../../host/protocol.js';
+import type { VersionInfo } from '../../shared/protocol.js';
 import { screensHost } from '../app/appValues.js';
 import type { HostClient } from '../host/hostClient.js';
 import type { AppVersion } from './types.js';

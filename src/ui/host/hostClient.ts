@@ -1,10 +1,10 @@
-import { tokenHeader, tokenMetaName, tokenQueryParameter } from '../../host/protocol.js';
+import { tokenHeader, tokenMetaName, tokenQueryParameter } from '../../shared/protocol.js';
 import type {
   ErrorResponse,
   ModelOperationName,
   ModelOperations,
   ModelResponse,
-} from '../../host/protocol.js';
+} from '../../shared/protocol.js';
 
 export type FetchLike = (input: string, init?: RequestInit) => Promise<Response>;
 

@@ -1,4 +1,4 @@
-import type { HostEvent } from '../../host/protocol.js';
+import type { HostEvent } from '../../shared/protocol.js';
 import type { HostClient } from './hostClient.js';
 
 /** Splits a server-sent event stream into the `data` texts of its events. */

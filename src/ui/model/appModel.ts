@@ -1,4 +1,4 @@
-import type { ModelOperationName, ModelOperations, WireSearchResult } from '../../host/protocol.js';
+import type { ModelOperationName, ModelOperations, WireSearchResult } from '../../shared/protocol.js';
 import type { HostClient } from '../host/hostClient.js';
 import { HostEvents } from '../host/hostEvents.js';
 import type { StreamEvent } from '../host/hostEvents.js';

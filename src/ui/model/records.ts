@@ -4,7 +4,7 @@ import type {
   WirePost,
   WireSection,
   WireSubscribeError,
-} from '../../host/protocol.js';
+} from '../../shared/protocol.js';
 
 /** A stored post as the screens hold it (the host's record type). */
 export type Post = WirePost;

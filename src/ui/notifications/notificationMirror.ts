@@ -1,4 +1,4 @@
-import type { WireNotification } from '../../host/protocol.js';
+import type { WireNotification } from '../../shared/protocol.js';
 import type { HostClient } from '../host/hostClient.js';
 import type { NotificationData } from './notificationResponse.js';
 

@@ -1,4 +1,4 @@
-import type { LaunchDetails } from '../../host/protocol.js';
+import type { LaunchDetails } from '../../shared/protocol.js';
 import type { HostClient } from '../host/hostClient.js';
 import { pageRoute } from '../navigator/navigatorState.js';
 import type { NavigatorKey } from '../navigator/navigatorState.js';

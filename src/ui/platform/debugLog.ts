@@ -1,4 +1,4 @@
-import type { DebugLogRequest } from '../../host/protocol.js';
+import type { DebugLogRequest } from '../../shared/protocol.js';
 import type { HostClient } from '../host/hostClient.js';
 import { Settings } from '../settings/settings.js';
 

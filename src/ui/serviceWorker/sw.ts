@@ -1,8 +1,8 @@
 // The app's service worker: it shows nothing of its own (the page mirrors the host's
 // notification list into the browser), but it is what the browser wakes when the user acts on
 // a notification, also while no window of the app is open.
-import { tokenHeader } from '../../host/protocol.js';
-import type { NotificationActionRequest } from '../../host/protocol.js';
+import { tokenHeader } from '../../shared/protocol.js';
+import type { NotificationActionRequest } from '../../shared/protocol.js';
 import { notificationDataOf } from '../notifications/notificationResponse.js';
 import { planNotificationClick, tokenOfPage } from './notificationClick.js';
 

@@ -1,4 +1,4 @@
-import type { SettingWriteResponse, WirePreferenceValue } from '../../host/protocol.js';
+import type { SettingWriteResponse, WirePreferenceValue } from '../../shared/protocol.js';
 import type { HostClient } from '../host/hostClient.js';
 
 export type PreferenceValue = WirePreferenceValue;
