@@ -3,6 +3,8 @@ import type { AppDatabase, Blog, Post, PostFilter } from '../storage/index.js';
 import type { PositionRange, PostWindow } from '../shared/records.js';
 import type { PostChange, PostTarget } from '../shared/protocol.js';
 import { sharedImageDownloads } from '../platform/imageDownloads.js';
+import { sharedWorkerPool } from '../platform/workerPool.js';
+import type { PostChangeJob } from '../storage/postChangeJob.js';
 import type { FetchResult } from '../platform/http.js';
 import type { CommentsResult } from './postComment.js';
 import type { Errors } from './subscribeErrors.js';
@@ -37,6 +39,13 @@ export interface SubscribeOptions {
   skipDetection?: boolean;
   onError?: (error: Errors) => void;
 }
+
+// Beyond this many posts a change runs on a worker thread: its rows take long to rewrite.
+const bigChange = 2_000;
+const postChangeJobModule = new URL(
+  import.meta.url.endsWith('.ts') ? '../storage/postChangeJob.ts' : '../storage/postChangeJob.js',
+  import.meta.url,
+).href;
 
 function listFilter(section: Section, blogId: number | undefined): PostFilter {
   if (section === Section.blog && blogId === undefined)
@@ -209,7 +218,17 @@ export class AppModel {
       target.list !== undefined && target.ranges !== undefined && target.ranges.length > 0
         ? { filter: listFilter(target.list.section, target.list.blogId), ranges: target.ranges }
         : undefined;
-    const changed = await this.database.postDao.changePosts(change, target.ids, among);
+    const dao = this.database.postDao;
+    const size = target.ids.length + (among?.ranges ?? []).reduce((sum, range) => sum + range.count, 0);
+    const changed =
+      size > bigChange
+        ? await sharedWorkerPool().run<number>(
+            postChangeJobModule,
+            'changePostsJob',
+            { path: dao.connection.path, change, ids: target.ids, among } satisfies PostChangeJob,
+            { timeoutMs: 300_000 },
+          )
+        : await dao.changePosts(change, target.ids, among);
     this.notifyListeners();
     return { changed };
   }
