@@ -1,3 +1,4 @@
+import { endpointPath } from '../../shared/endpoints.js';
 import { HostClient } from '../host/hostClient.js';
 import type { FetchLike } from '../host/hostClient.js';
 import { windowSize } from '../model/postWindows.js';
@@ -109,8 +110,8 @@ export class StartupHostClient extends HostClient {
  * so the host answers those first.
  */
 export function sendStartupRequestsAhead(host: StartupHostClient): void {
-  host.sendAhead('once', 'GET', '/api/notifications/launch');
-  host.sendAhead('snapshot', 'POST', '/api/model/listPostWindow', {
+  host.sendAhead('once', 'GET', endpointPath('readLaunch'));
+  host.sendAhead('snapshot', 'POST', endpointPath('model', { operation: 'listPostWindow' }), {
     args: [Section.inbox, { offset: 0, limit: windowSize }],
   });
 }

@@ -93,7 +93,7 @@ export class HostEvents {
     let opened = false;
     while (!signal.aborted) {
       try {
-        const response = await this.#client.openStream('/api/events', signal);
+        const response = await this.#client.stream('events', signal);
         if (opened) this.#emit({ type: 'reconnected' });
         opened = true;
         delay = this.#options.retryDelayMs ?? 500;

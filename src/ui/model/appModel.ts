@@ -213,9 +213,7 @@ export class AppModel {
    */
   async loadPostContent(post: Post): Promise<string | undefined> {
     if (!contentLeftOut.has(post) || post.id === undefined) return post.content;
-    const content = await this.#client.getResult<string | null>(
-      `/api/post-content?id=${encodeURIComponent(post.id)}`,
-    );
+    const content = await this.#client.call('postContent', { query: { id: post.id } });
     if (content !== null) post.content = content;
     contentLeftOut.delete(post);
     return post.content;

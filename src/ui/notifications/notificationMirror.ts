@@ -59,7 +59,7 @@ export class NotificationMirror {
   async #sync(): Promise<void> {
     const target = await this.#shown();
     if (target === undefined) return;
-    const hostList = await this.#client.getResult<WireNotification[]>('/api/notifications');
+    const hostList: WireNotification[] = await this.#client.call('notifications');
     const shown = await target.getNotifications();
     const step = planMirror(
       hostList,
@@ -75,7 +75,7 @@ export class NotificationMirror {
         tag: tagOf(notification),
         body: notification.body ?? '',
         icon: notification.hasLargeIcon
-          ? this.#client.urlWithToken('/api/notifications/icon', { id: String(notification.id) })
+          ? this.#client.link('notificationIcon', { query: { id: String(notification.id) } })
           : this.#defaultIcon,
         data,
         actions: notification.actions.map((action) => ({ action: action.id, title: action.label })),

@@ -47,7 +47,7 @@ export async function initNotifications(
   }
   // The answer is not used: without permission the app runs on, only without notifications.
   void platform.requestPermission().catch(() => undefined);
-  return (await host.getResult<LaunchDetails | null>('/api/notifications/launch')) ?? undefined;
+  return (await host.call('readLaunch')) ?? undefined;
 }
 
 /** The payload of the launch notification, or none when no notification launched the app. */

@@ -1,5 +1,4 @@
-import { maxOpmlImportBytes, tokenHeader } from '../../shared/protocol.js';
-import type { OpmlImportResult } from '../../shared/protocol.js';
+import { maxOpmlImportBytes } from '../../shared/protocol.js';
 import type { HostClient } from '../host/hostClient.js';
 import type { OpmlFileOutcome, PickedFile } from './types.js';
 
@@ -8,28 +7,14 @@ import type { OpmlFileOutcome, PickedFile } from './types.js';
  * size limit, or one the host could not take, counts as a file that cannot be read.
  */
 export async function readOpmlFile(
-  host: Pick<HostClient, 'baseUrl' | 'token'>,
+  host: Pick<HostClient, 'call'>,
   file: PickedFile,
-  fetchImpl: typeof fetch = (input, init) => globalThis.fetch(input, init),
 ): Promise<OpmlFileOutcome> {
   if (file.size > maxOpmlImportBytes) return { failure: 'cannotRead' };
-  let bytes: ArrayBuffer;
   try {
-    bytes = await file.arrayBuffer();
+    return await host.call('opmlImport', { body: await file.arrayBuffer() });
   } catch {
+    // An unreadable file, a refused upload and a host that did not answer read alike to the user.
     return { failure: 'cannotRead' };
   }
-  let response: Response;
-  try {
-    response = await fetchImpl(`${host.baseUrl}/api/opml-import`, {
-      method: 'POST',
-      headers: { [tokenHeader]: host.token, 'content-type': 'application/octet-stream' },
-      body: bytes,
-    });
-  } catch {
-    return { failure: 'cannotRead' };
-  }
-  if (!response.ok) return { failure: 'cannotRead' };
-  const answer = (await response.json()) as { result: OpmlImportResult };
-  return answer.result;
 }

@@ -18,7 +18,7 @@ export async function debugLog(message: string, options: { reset?: boolean } = {
   if (client === undefined || !debugModeOn()) return;
   const body: DebugLogRequest = { message, ...(options.reset === true ? { reset: true } : {}) };
   try {
-    await client.postResult<null>('/api/debug-log', body);
+    await client.call('writeDebugLog', { body });
   } catch {
     // Nothing reports a failed log entry.
   }

@@ -1,6 +1,7 @@
 // The app's service worker: it shows nothing of its own (the page mirrors the host's
 // notification list into the browser), but it is what the browser wakes when the user acts on
 // a notification, also while no window of the app is open.
+import { endpointPath } from '../../shared/endpoints.js';
 import { tokenHeader } from '../../shared/protocol.js';
 import type { NotificationActionRequest } from '../../shared/protocol.js';
 import { notificationDataOf } from '../notifications/notificationResponse.js';
@@ -63,7 +64,7 @@ async function onClick(
   const plan = planNotificationClick(action, data, windows);
   switch (plan.kind) {
     case 'action':
-      await post<NotificationActionRequest>('/api/notifications/action', plan.request);
+      await post<NotificationActionRequest>(endpointPath('notificationAction'), plan.request);
       return;
     case 'tapInWindow': {
       const target = windows[plan.windowIndex] as WindowClient;
@@ -74,7 +75,7 @@ async function onClick(
     }
     case 'openApp': {
       // The host keeps it as this launch's details, which the new window reads once.
-      await post('/api/notifications/launch', { payload: plan.payload });
+      await post(endpointPath('recordLaunch'), { payload: plan.payload });
       await scope.clients.openWindow('/');
       if (plan.payload !== null) await dismiss(plan.payload);
       return;
@@ -83,7 +84,7 @@ async function onClick(
 }
 
 function dismiss(postId: string): Promise<void> {
-  return post('/api/notifications/dismiss', { postId }).catch(() => undefined);
+  return post(endpointPath('dismissNotifications'), { postId }).catch(() => undefined);
 }
 
 // The host writes a fresh token into every page it serves; the worker reads it the same way,
