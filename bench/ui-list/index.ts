@@ -64,12 +64,22 @@ async function firstTileMs(
     const page = await context.newPage();
     await page.goto(url);
     await page.waitForFunction('window.__firstTileAt !== undefined', undefined, { timeout: 120_000 });
-    return await page.evaluate<number>('window.__firstTileAt');
+    // When the script had loaded and the first rows had arrived: what start-up and the data
+    // path each take of the time to the first tiles.
+    const marks = await page.evaluate<{ tile: number; script: number; rows: number }>(String.raw`(() => {
+      const entries = performance.getEntriesByType('resource');
+      const script = entries.find((e) => e.initiatorType === 'script' && /\.js$/.test(e.name));
+      const rows = entries.find((e) => /\/api\/model\/(listPostWindow|listPosts)$|\/rows\?/.test(e.name));
+      return { tile: window.__firstTileAt, script: script?.responseEnd ?? 0, rows: rows?.responseEnd ?? 0 };
+    })()`);
+    timeline.push(marks);
+    return marks.tile;
   } finally {
     await context.close();
   }
 }
 
+const timeline: { tile: number; script: number; rows: number }[] = [];
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0;
 const list = (values: number[]) => values.map((v) => v.toFixed(0)).join(', ');
 
@@ -99,6 +109,11 @@ try {
       const memory = await processMemoryMb(host.process.pid as number);
       ours.set(size, median(oursRuns));
       minimal.set(size, median(minimalRuns));
+      const ourMarks = timeline.filter((_, i) => i % 2 === 0).slice(-runs);
+      console.log(
+        `${size} posts, ours: script loaded at ${list(ourMarks.map((m) => m.script))} ms, first rows at ` +
+          `${list(ourMarks.map((m) => m.rows))} ms, first tiles at ${list(ourMarks.map((m) => m.tile))} ms`,
+      );
       console.log(
         `${size} posts: first tiles ${list(oursRuns)} ms (minimal page ${list(minimalRuns)} ms); ` +
           `host memory ${memory.now.toFixed(0)} MB, peak ${memory.peak.toFixed(0)} MB`,

@@ -1,6 +1,6 @@
 // The storage subsystem: records and rows, the database file, the data access objects, the
 // settings, the time stamp and the plain-text rule.
-export type { Post, Blog, Row, SqlValue } from './records.js';
+export type { Post, Blog, Row, SqlValue, FieldKind } from './records.js';
 export {
   postToRow,
   rowToPost,

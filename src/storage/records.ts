@@ -8,7 +8,8 @@ export type SqlValue = string | number | bigint | Buffer | null;
 /** One table row: column name to value, in column order. */
 export type Row = Record<string, SqlValue>;
 
-type Kind = 'text' | 'integer' | 'boolean';
+/** The kind of a record field, as its column stores it. */
+export type FieldKind = 'text' | 'integer' | 'boolean';
 
 /** Columns of table `Post`, in table order, with the kind of their field. */
 export const postColumns = [
@@ -27,7 +28,7 @@ export const postColumns = [
   ['read', 'boolean'],
   ['starred', 'boolean'],
   ['syncTime', 'integer'],
-] as const satisfies readonly (readonly [keyof Post, Kind])[];
+] as const satisfies readonly (readonly [keyof Post, FieldKind])[];
 
 /** Columns of table `Blog`, in table order. */
 export const blogColumns = [
@@ -39,7 +40,7 @@ export const blogColumns = [
   ['filter', 'text'],
   ['lastSync', 'integer'],
   ['lastPubTime', 'integer'],
-] as const satisfies readonly (readonly [keyof Blog, Kind])[];
+] as const satisfies readonly (readonly [keyof Blog, FieldKind])[];
 
 export const postColumnNames: readonly string[] = postColumns.map(([name]) => name);
 export const blogColumnNames: readonly string[] = blogColumns.map(([name]) => name);
