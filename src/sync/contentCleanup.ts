@@ -2,7 +2,14 @@ import { load } from 'cheerio';
 import type { CheerioAPI } from 'cheerio';
 import { serialize } from 'parse5';
 import type { DefaultTreeAdapterTypes } from 'parse5';
-import { decodeHTML, parseHtmlWithinLimits, textOfUnparsedHtml } from '../storage/htmlToText.js';
+import { isBlockElement, TextBuilder } from '../storage/documentText.js';
+import {
+  bodyTextOf,
+  htmlToText,
+  parseHtmlWithinLimits,
+  secondPassText,
+  textOfUnparsedHtml,
+} from '../storage/htmlToText.js';
 
 type Node = DefaultTreeAdapterTypes.Node;
 type ParentNode = DefaultTreeAdapterTypes.ParentNode;
@@ -57,21 +64,16 @@ export function imageUrls(content: string): string {
   return imagesOf(load(content));
 }
 
-/**
- * The second pass of the teaser rule: the text of the document that `text` parses into. It is
- * there to drop markup that reached the feed escaped once more. Without a "<" (and without NUL,
- * which the tokenizer treats apart) the parse makes no element, so the document's text is the
- * text itself with line ends normalised and character references decoded the way the tokenizer
- * decodes them; only text with a "<" needs the parse.
- */
-function secondPassText(text: string): string {
-  if (text.includes('<') || text.includes('\0')) {
-    // Markup escaped once more is outside text like any other: it may nest past the limits.
-    if (parseHtmlWithinLimits(text) === undefined) return textOfUnparsedHtml(text).trim();
-    return load(text)('html').first().text().trim();
+/** The "http…" image sources of a parsed document, template contents included, in document order. */
+function gatherImages(node: ParentNode, images: string[]): void {
+  for (const child of node.childNodes) {
+    if (!isElement(child)) continue;
+    if (child.tagName === 'img') {
+      const src = child.attrs.find((attr) => attr.name === 'src')?.value;
+      if (src?.startsWith('http') === true) images.push(src);
+    }
+    gatherImages(child.tagName === 'template' ? (child as DefaultTreeAdapterTypes.Template).content : child, images);
   }
-  if (!text.includes('&') && !text.includes('\r')) return text.trim();
-  return decodeHTML(text.replace(/\r\n?/g, '\n')).trim();
 }
 
 /**
@@ -79,9 +81,11 @@ function secondPassText(text: string): string {
  * text rule of the storage layer (`htmlToText`, line breaks off) applied to `content`.
  */
 export function teaserAndImages(content: string): { teaser: string; images: string } {
-  const $ = load(content);
-  const bodyText = $('html').first().find('body').first().text();
-  return { teaser: secondPassText(bodyText), images: imagesOf($) };
+  const document = parseHtmlWithinLimits(content);
+  if (document === undefined) return { teaser: htmlToText(content), images: imageUrls(content) };
+  const images: string[] = [];
+  gatherImages(document, images);
+  return { teaser: secondPassText(bodyTextOf(document, ' ')), images: images.join(',') };
 }
 
 /** What the clean-up gives for one raw content. */
@@ -177,13 +181,13 @@ function isPlainComment(node: Node): boolean {
  * Walks a cleaned body and gathers its text and "http…" image sources as a parse of the stored
  * content would give them; none when some part of the body might read back differently.
  */
-function readBack(node: ParentNode, out: { text: string; images: string[] }): boolean {
+function readBack(node: ParentNode, out: { text: TextBuilder; images: string[] }): boolean {
   for (const child of node.childNodes) {
     if (child.nodeName === '#text') {
       const value = (child as DefaultTreeAdapterTypes.TextNode).value;
       // A carriage return (from "&#13;") comes back as a line feed.
       if (value.includes('\r')) return false;
-      out.text += value.replaceAll('\u00a0', ' ');
+      out.text.append(value.replaceAll('\u00a0', ' '));
     } else if (isPlainComment(child)) {
       continue;
     } else if (isElement(child)) {
@@ -195,7 +199,10 @@ function readBack(node: ParentNode, out: { text: string; images: string[] }): bo
         if (src?.includes('\r') === true) return false;
         if (src?.startsWith('http') === true) out.images.push(src.replaceAll('\u00a0', ' '));
       }
+      const block = isBlockElement(child);
+      if (block) out.text.boundary();
       if (!readBack(child, out)) return false;
+      if (block) out.text.boundary();
     } else return false;
   }
   return true;
@@ -263,7 +270,7 @@ export function cleanContent(raw: string): CleanedContent {
   removeBreakDivs(document);
   const content = serialize(document).replaceAll('&nbsp;', ' ').trim();
   const body = plainBody(document);
-  const out = { text: '', images: [] as string[] };
+  const out = { text: new TextBuilder(' '), images: [] as string[] };
   if (body === undefined || !readBack(body, out)) return { content, ...teaserAndImages(content) };
-  return { content, teaser: secondPassText(out.text), images: out.images.join(',') };
+  return { content, teaser: secondPassText(out.text.text), images: out.images.join(',') };
 }
