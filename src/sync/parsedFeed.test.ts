@@ -111,6 +111,12 @@ describe('ParsedItem', () => {
   it.each([
     ['a blank title', '<title>  </title>', ''],
     ['no title', '', '…'],
+    ['an escaped character reference', '<title>&amp;#163;300m deal</title>', '£300m deal'],
+    ['escaped markup', '<title>&amp;amp; &lt;b&gt;bold&lt;/b&gt;</title>', '& bold'],
+    ['markup in character data', '<title><![CDATA[ Q&amp;A: <i>why</i> ]]></title>', 'Q&A: why'],
+    ['markup that is only an image', '<title>&lt;img src="x"&gt;</title>', '…'],
+    ['a plain ampersand and less-than sign', '<title> Tom &amp; Jerry &lt; 3 &amp;c </title>', 'Tom & Jerry < 3 &c'],
+    ['blanks kept inside', '<title>a  b</title>', 'a  b'],
   ])('title of %s', (_, inner, title) =>
     expect(firstItem(rss('', `<item><guid>g</guid>${inner}</item>`)).title).toBe(title),
   );

@@ -1,6 +1,8 @@
 import { parseIso8601Date } from '../feed/index.js';
 import type { AtomEntry, AtomLinkInfo, FeedTime, RssChannelItem } from '../feed/index.js';
 import type { Post } from '../storage/index.js';
+// The module runs in feed workers: the storage index would load the database binding there.
+import { htmlToText } from '../storage/htmlToText.js';
 import { cleanContent } from './contentCleanup.js';
 
 /** What the content clean-up gives for one item, computed once. */
@@ -16,9 +18,20 @@ export function alternateHref(links: readonly AtomLinkInfo[]): string | undefine
   return links.find((link) => link.rel === 'alternate')?.href?.trim();
 }
 
-/** Empty is tested before trimming, so a title of blanks stays "" rather than the fallback. */
-function titleOf(title: string | undefined): string {
-  return title === undefined || title === '' ? '…' : title.trim();
+// After the XML reading, what is left of a title is meant as plain text, but many RSS feeds escape
+// their titles as HTML once more ("&amp;#163;300m", "&lt;b&gt;"): a character reference or a tag
+// left in the title is such markup.
+const titleMarkup = /&(?:#[0-9]+|#[xX][0-9a-fA-F]+|[A-Za-z][A-Za-z0-9]*);|<\/?[A-Za-z][^<>]*>|<!--/;
+
+/**
+ * Empty is tested before trimming, so a title of blanks stays "" rather than the fallback. A
+ * title holding markup is shown as its text, the way the teaser is made; one whose markup holds
+ * no text at all gets the fallback. Any other title stays exactly as written.
+ */
+export function titleOf(title: string | undefined): string {
+  if (title === undefined || title === '') return '…';
+  if (!titleMarkup.test(title)) return title.trim();
+  return htmlToText(title) || '…';
 }
 
 /**
