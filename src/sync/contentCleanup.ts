@@ -1,6 +1,6 @@
 import { load } from 'cheerio';
 import type { CheerioAPI } from 'cheerio';
-import { serialize } from 'parse5';
+import { defaultTreeAdapter, html, serialize } from 'parse5';
 import type { DefaultTreeAdapterTypes } from 'parse5';
 import { isBlockElement, TextBuilder } from '../storage/documentText.js';
 import {
@@ -10,6 +10,15 @@ import {
   secondPassText,
   textOfUnparsedHtml,
 } from '../storage/htmlToText.js';
+import { bodyElementOf } from '../storage/documentText.js';
+import {
+  resolveAddress,
+  resolveContentAddresses,
+  resolvedAttribute,
+  templateContentOr,
+} from './contentAddresses.js';
+import { playerHtml } from './itemMedia.js';
+import type { MediaAttachment } from './itemMedia.js';
 
 type Node = DefaultTreeAdapterTypes.Node;
 type ParentNode = DefaultTreeAdapterTypes.ParentNode;
@@ -25,13 +34,44 @@ export function stripStyleAndClass(html: string): string {
   return html.replace(styleAttribute, '').replace(classAttribute, '');
 }
 
+/** What the clean-up of one item's content needs to know besides the content itself. */
+export interface ContentContext {
+  /** The address that relative addresses inside the content are relative to: the item's page. */
+  base?: URL | undefined;
+  /** Audio and video files of the item, each of which gets a player unless the content has one. */
+  media?: readonly MediaAttachment[] | undefined;
+}
+
+// Elements whose source shows a media file in the post already.
+const playingElements = new Set(['audio', 'video', 'source', 'embed', 'iframe']);
+
+/** The attachments of `context` that no element with a source in `shown` plays, addresses resolved. */
+function missingPlayers(context: ContentContext, shown: ReadonlySet<string>): MediaAttachment[] {
+  const base = context.base;
+  return (context.media ?? [])
+    .map((media) => (base === undefined ? media : { ...media, url: resolveAddress(media.url, base) }))
+    .filter((media) => !shown.has(media.url));
+}
+
 /**
- * Drops the empty paragraphs and the line-break-only divs that feeds use for spacing, and gives
- * back the whole document ("html", "head" and "body" included) as the HTML standard serialises
- * it, so a no-break space comes back as "&nbsp;".
+ * Drops the empty paragraphs and the line-break-only divs that feeds use for spacing, makes the
+ * addresses inside the content absolute, appends a player for each of the item's media files
+ * the content does not play yet, and gives back the whole document ("html", "head" and "body"
+ * included) as the HTML standard serialises it, so a no-break space comes back as "&nbsp;".
  */
-export function cleanContentHtml(html: string): string {
+export function cleanContentHtml(html: string, context: ContentContext = {}): string {
   const $ = load(html);
+  const base = context.base;
+  if (base !== undefined) {
+    for (const element of $('*').toArray()) {
+      if (!('attribs' in element)) continue;
+      for (const [name, value] of Object.entries(element.attribs)) {
+        // A foreign attribute keeps its prefix in the name here ("xlink:href").
+        const resolved = resolvedAttribute(element.tagName, name.slice(name.indexOf(':') + 1), value, base);
+        if (resolved !== undefined) element.attribs[name] = resolved;
+      }
+    }
+  }
   $('p').each((_, element) => {
     const p = $(element);
     if (p.find('img').length === 0 && p.text().trim() === '') p.remove();
@@ -41,12 +81,17 @@ export function cleanContentHtml(html: string): string {
     if (children.length > 0 && children.toArray().every((child) => child.tagName === 'br'))
       $(element).remove();
   });
+  const shown = new Set<string>();
+  $('[src]').each((_, element) => {
+    if (playingElements.has(element.tagName)) shown.add(element.attribs['src']!);
+  });
+  for (const media of missingPlayers(context, shown)) $('body').first().append(playerHtml(media));
   return $.html();
 }
 
 /** The stored form of an item's raw content: cleaned, no-break spaces made plain, trimmed. */
-export function storedContent(raw: string): string {
-  return cleanContentHtml(stripStyleAndClass(raw)).replaceAll('&nbsp;', ' ').trim();
+export function storedContent(raw: string, context: ContentContext = {}): string {
+  return cleanContentHtml(stripStyleAndClass(raw), context).replaceAll('&nbsp;', ' ').trim();
 }
 
 /** The absolute ("http…") sources of the images of a parsed content, in document order. */
@@ -72,7 +117,7 @@ function gatherImages(node: ParentNode, images: string[]): void {
       const src = child.attrs.find((attr) => attr.name === 'src')?.value;
       if (src?.startsWith('http') === true) images.push(src);
     }
-    gatherImages(child.tagName === 'template' ? (child as DefaultTreeAdapterTypes.Template).content : child, images);
+    gatherImages(templateContentOr(child), images);
   }
 }
 
@@ -86,6 +131,34 @@ export function teaserAndImages(content: string): { teaser: string; images: stri
   const images: string[] = [];
   gatherImages(document, images);
   return { teaser: secondPassText(bodyTextOf(document, ' ')), images: images.join(',') };
+}
+
+function gatherShownMedia(node: ParentNode, shown: Set<string>): void {
+  for (const child of node.childNodes) {
+    if (!isElement(child)) continue;
+    const src = playingElements.has(child.tagName)
+      ? child.attrs.find((attr) => attr.name === 'src')?.value
+      : undefined;
+    if (src !== undefined) shown.add(src);
+    gatherShownMedia(child, shown);
+  }
+}
+
+/** `cleanContentHtml`'s players, on the parsed tree. */
+function appendPlayers(document: DefaultTreeAdapterTypes.Document, context: ContentContext): void {
+  if (context.media === undefined || context.media.length === 0) return;
+  const body = bodyElementOf(document);
+  if (body === undefined) return;
+  const shown = new Set<string>();
+  gatherShownMedia(document, shown);
+  for (const media of missingPlayers(context, shown)) {
+    const player = defaultTreeAdapter.createElement(media.kind, html.NS.HTML, [
+      { name: 'controls', value: '' },
+      { name: 'preload', value: 'none' },
+      { name: 'src', value: media.url },
+    ]);
+    defaultTreeAdapter.appendChild(body, player);
+  }
 }
 
 /** What the clean-up gives for one raw content. */
@@ -240,11 +313,12 @@ const escapes: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;'
  * post: its words, escaped, as the body of the usual document form, with no images. Parsing it
  * would overflow the stack or run into the worker's time limit, and the whole feed with it.
  */
-function unparsedContent(html: string): CleanedContent {
+function unparsedContent(html: string, context: ContentContext): CleanedContent {
   const text = textOfUnparsedHtml(html).replaceAll('\u00a0', ' ');
   const body = text.replace(/[&<>]/g, (c) => escapes[c]!);
+  const players = missingPlayers(context, new Set()).map(playerHtml).join('');
   return {
-    content: `<html><head></head><body>${body}</body></html>`,
+    content: `<html><head></head><body>${body}${players}</body></html>`,
     teaser: secondPassText(text),
     images: '',
   };
@@ -258,16 +332,18 @@ function unparsedContent(html: string): CleanedContent {
  * that parsing its serialisation again would give back the same body text and images (the common
  * case), teaser and images come from the tree itself instead of two more parses.
  */
-export function cleanContent(raw: string): CleanedContent {
+export function cleanContent(raw: string, context: ContentContext = {}): CleanedContent {
   const stripped = stripStyleAndClass(raw);
   const document = parseHtmlWithinLimits(stripped);
-  if (document === undefined) return unparsedContent(stripped);
+  if (document === undefined) return unparsedContent(stripped, context);
   if (treeDiffers(document)) {
-    const content = storedContent(raw);
+    const content = storedContent(raw, context);
     return { content, ...teaserAndImages(content) };
   }
+  if (context.base !== undefined) resolveContentAddresses(document, context.base);
   removeEmptyParagraphs(document);
   removeBreakDivs(document);
+  appendPlayers(document, context);
   const content = serialize(document).replaceAll('&nbsp;', ' ').trim();
   const body = plainBody(document);
   const out = { text: new TextBuilder(' '), images: [] as string[] };
