@@ -1,3 +1,4 @@
+import { parseFragment, serialize } from 'parse5';
 import type { DefaultTreeAdapterTypes } from 'parse5';
 
 type ParentNode = DefaultTreeAdapterTypes.ParentNode;
@@ -123,18 +124,45 @@ function isElement(node: DefaultTreeAdapterTypes.Node): node is Element {
   return 'tagName' in node;
 }
 
-/**
- * Makes every address inside a parsed content absolute against `base` (see `resolvedAttribute`),
- * template contents included. Foreign attributes (an SVG `xlink:href`) carry a prefix and are
- * resolved as well.
- */
-export function resolveContentAddresses(node: ParentNode, base: URL): void {
+/** Resolves the addresses below `node`; true when one of them changed. */
+function resolveBelow(node: ParentNode, base: URL): boolean {
+  let changed = false;
   for (const child of node.childNodes) {
     if (!isElement(child)) continue;
     for (const attr of child.attrs) {
       const resolved = resolvedAttribute(child.tagName, attr.name, attr.value, base);
-      if (resolved !== undefined) attr.value = resolved;
+      if (resolved !== undefined && resolved !== attr.value) {
+        attr.value = resolved;
+        changed = true;
+      }
     }
-    resolveContentAddresses(templateContentOr(child), base);
+    const only = child.childNodes.length === 1 ? child.childNodes[0] : undefined;
+    if (child.tagName === 'noscript' && only?.nodeName === '#text') {
+      const text = only as DefaultTreeAdapterTypes.TextNode;
+      const value = resolveNoscriptText(text.value, base);
+      changed ||= value !== text.value;
+      text.value = value;
+    } else if (resolveBelow(templateContentOr(child), base)) changed = true;
   }
+  return changed;
+}
+
+/**
+ * The content of a `noscript` element, which the parser keeps as raw markup text (it parses as
+ * a page that runs scripts would), with the addresses of that markup resolved. The post page
+ * draws that content, so its pictures need their site as much as any other.
+ */
+export function resolveNoscriptText(text: string, base: URL): string {
+  if (!text.includes('<')) return text;
+  const fragment = parseFragment(text);
+  return resolveBelow(fragment, base) ? serialize(fragment) : text;
+}
+
+/**
+ * Makes every address inside a parsed content absolute against `base` (see `resolvedAttribute`),
+ * template and noscript contents included. Foreign attributes (an SVG `xlink:href`) carry a
+ * prefix apart from their name and are resolved as well.
+ */
+export function resolveContentAddresses(node: ParentNode, base: URL): void {
+  resolveBelow(node, base);
 }

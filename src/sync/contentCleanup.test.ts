@@ -174,6 +174,7 @@ describe('cleanContent', () => {
       'video',
       'source',
       'template',
+      'noscript',
     );
     const attribute = fc.constantFrom(
       '',

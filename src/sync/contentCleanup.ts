@@ -2,7 +2,7 @@ import { load } from 'cheerio';
 import type { CheerioAPI } from 'cheerio';
 import { defaultTreeAdapter, html, serialize } from 'parse5';
 import type { DefaultTreeAdapterTypes } from 'parse5';
-import { isBlockElement, TextBuilder } from '../storage/documentText.js';
+import { bodyElementOf, isBlockElement, TextBuilder } from '../storage/documentText.js';
 import {
   bodyTextOf,
   htmlToText,
@@ -10,11 +10,11 @@ import {
   secondPassText,
   textOfUnparsedHtml,
 } from '../storage/htmlToText.js';
-import { bodyElementOf } from '../storage/documentText.js';
 import {
   resolveAddress,
   resolveContentAddresses,
   resolvedAttribute,
+  resolveNoscriptText,
   templateContentOr,
 } from './contentAddresses.js';
 import { playerHtml } from './itemMedia.js';
@@ -70,6 +70,9 @@ export function cleanContentHtml(html: string, context: ContentContext = {}): st
         const resolved = resolvedAttribute(element.tagName, name.slice(name.indexOf(':') + 1), value, base);
         if (resolved !== undefined) element.attribs[name] = resolved;
       }
+      const only = element.children.length === 1 ? element.children[0] : undefined;
+      if (element.tagName === 'noscript' && only?.type === 'text')
+        only.data = resolveNoscriptText(only.data, base);
     }
   }
   $('p').each((_, element) => {

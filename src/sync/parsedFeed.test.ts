@@ -220,7 +220,8 @@ describe('ParsedItem addresses inside content', () => {
     const html =
       '<p><a href="/weeknotes/">notes</a> <a href="#fn1">1</a> <a href="mailto:a@b.example">mail</a></p>' +
       '<img src="/files/a.png" srcset="a-2x.png 2x, /files/a,b.png 640w"><img src="//cdn.example/c.png">' +
-      '<video poster="poster.jpg"><source src="clip.webm"></video><img src="HTTPS://Other.example/d.png">';
+      '<video poster="poster.jpg"><source src="clip.webm"></video><img src="HTTPS://Other.example/d.png">' +
+      '<noscript><img src="/files/lazy.png" alt=x></noscript><noscript>no markup</noscript>';
     const post = content(
       `<link>https://blog.example/2024/05/post/</link><description><![CDATA[${html}]]></description>`,
     );
@@ -230,7 +231,8 @@ describe('ParsedItem addresses inside content', () => {
           '<img src="https://blog.example/files/a.png" srcset="https://blog.example/2024/05/post/a-2x.png 2x, https://blog.example/files/a,b.png 640w">' +
           '<img src="https://cdn.example/c.png">' +
           '<video poster="https://blog.example/2024/05/post/poster.jpg"><source src="https://blog.example/2024/05/post/clip.webm"></video>' +
-          '<img src="HTTPS://Other.example/d.png">',
+          '<img src="HTTPS://Other.example/d.png">' +
+          '<noscript><img src="https://blog.example/files/lazy.png" alt="x"></noscript><noscript>no markup</noscript>',
       ),
     );
     expect(post.images).toBe('https://blog.example/files/a.png,https://cdn.example/c.png');
