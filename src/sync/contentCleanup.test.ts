@@ -143,6 +143,11 @@ describe('cleanContent', () => {
     ['misnested formatting', '<b><p>one</b>two</p><a><div>three</a>four</div><p><i>x<p>y'],
     ['nested paragraphs in foreign content', '<p><svg><foreignObject><p></p></foreignObject></svg></p>'],
     ['only a summary mark', '…'],
+    [
+      'a player of the item inside a template',
+      '<p>x</p><template><audio src="/media/episode.mp3"></audio></template>',
+    ],
+    ['a player of the item', '<p>x</p><video src="https://cdn.example/clip.mp4"></video>'],
   ])('gives the defined content, teaser and images for %s', (_, raw) => {
     expect(cleanContent(raw)).toEqual(plainCleanup(raw));
     expect(cleanContent(raw, itemContext)).toEqual(plainCleanup(raw, itemContext));

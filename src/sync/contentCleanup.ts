@@ -1,6 +1,6 @@
 import { load } from 'cheerio';
 import type { CheerioAPI } from 'cheerio';
-import { defaultTreeAdapter, html, serialize } from 'parse5';
+import { defaultTreeAdapter, html as parse5Html, serialize } from 'parse5';
 import type { DefaultTreeAdapterTypes } from 'parse5';
 import { bodyElementOf, isBlockElement, TextBuilder } from '../storage/documentText.js';
 import {
@@ -85,8 +85,10 @@ export function cleanContentHtml(html: string, context: ContentContext = {}): st
       $(element).remove();
   });
   const shown = new Set<string>();
+  // A template's content is kept as its children here, but it is never shown.
   $('[src]').each((_, element) => {
-    if (playingElements.has(element.tagName)) shown.add(element.attribs['src']!);
+    if (playingElements.has(element.tagName) && $(element).parents('template').length === 0)
+      shown.add(element.attribs['src']!);
   });
   for (const media of missingPlayers(context, shown)) $('body').first().append(playerHtml(media));
   return $.html();
@@ -155,7 +157,7 @@ function appendPlayers(document: DefaultTreeAdapterTypes.Document, context: Cont
   const shown = new Set<string>();
   gatherShownMedia(document, shown);
   for (const media of missingPlayers(context, shown)) {
-    const player = defaultTreeAdapter.createElement(media.kind, html.NS.HTML, [
+    const player = defaultTreeAdapter.createElement(media.kind, parse5Html.NS.HTML, [
       { name: 'controls', value: '' },
       { name: 'preload', value: 'none' },
       { name: 'src', value: media.url },
