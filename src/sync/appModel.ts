@@ -1,4 +1,5 @@
 import { AppDatabaseBuilder, databaseMigrations } from '../storage/index.js';
+import type { ModelListener, SubscribeOptions } from '../shared/model.js';
 import type { AppDatabase, Blog, Post, PostFilter } from '../storage/index.js';
 import type { PositionRange, PostWindow } from '../shared/records.js';
 import type { PostChange, PostTarget } from '../shared/protocol.js';
@@ -7,7 +8,6 @@ import { sharedWorkerPool } from '../platform/workerPool.js';
 import type { PostChangeJob } from '../storage/postChangeJob.js';
 import type { FetchResult } from '../platform/http.js';
 import type { CommentsResult } from './postComment.js';
-import type { Errors } from './subscribeErrors.js';
 import type { ParsedFeed } from './parsedFeed.js';
 import { Section } from './section.js';
 import { syncAll, syncBlog } from './syncBlog.js';
@@ -17,8 +17,7 @@ import * as jobs from './workerJobs.js';
 
 export { Section };
 
-/** An observer of the model: called synchronously after every change of stored data. */
-export type ModelListener = () => void;
+export type { ModelListener, SubscribeOptions };
 
 /** Thrown by every operation that needs the database before `openDatabase` has completed. */
 export class ModelNotOpenError extends Error {
@@ -31,13 +30,6 @@ export class ModelNotOpenError extends Error {
 /** The part of the image cache that synchronisation uses: start a download, ignore its outcome. */
 export interface ImageDownloader {
   fetchAndStore(url: string): Promise<unknown>;
-}
-
-export interface SubscribeOptions {
-  name?: string;
-  iconUrl?: string;
-  skipDetection?: boolean;
-  onError?: (error: Errors) => void;
 }
 
 // Beyond this many posts a change runs on a worker thread: its rows take long to rewrite.

@@ -1,4 +1,5 @@
 import type { ModelOperationName, ModelOperations, WireSearchResult } from '../../shared/protocol.js';
+import type { ModelListener, SubscribeOptions } from '../../shared/model.js';
 import type { HostClient } from '../host/hostClient.js';
 import { HostEvents } from '../host/hostEvents.js';
 import type { StreamEvent } from '../host/hostEvents.js';
@@ -11,8 +12,7 @@ import type { Blog, CommentsResult, Errors, Post, PostListKey, PostWindow } from
 export { Section };
 export type { Blog, CommentsResult, Errors, Post };
 
-/** An observer of the model: called synchronously after every change of stored data. */
-export type ModelListener = () => void;
+export type { ModelListener, SubscribeOptions };
 
 /** An operation was called before `openDatabase` had completed, as the host's model refuses too. */
 export class DatabaseNotOpenError extends Error {
@@ -20,13 +20,6 @@ export class DatabaseNotOpenError extends Error {
   constructor() {
     super('AppModel: the database is not open yet (await openDatabase first)');
   }
-}
-
-export interface SubscribeOptions {
-  name?: string;
-  iconUrl?: string;
-  skipDetection?: boolean;
-  onError?: (error: Errors) => void;
 }
 
 // Records from the lists travel without their content; the post page loads it when it shows one.
