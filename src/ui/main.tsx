@@ -99,7 +99,7 @@ export async function main(): Promise<void> {
   const config = configureThemeProvider();
   const themeController = new ThemeController(config, browserThemeStorage(config.controllerId));
   const { renderApp } = await screens;
-  await renderApp(container, store, themeController);
+  await renderApp(container, store, themeController, host);
 }
 
 void main();
