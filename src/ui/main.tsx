@@ -7,7 +7,7 @@ import {
   setScreensModel,
 } from './app/appValues.js';
 import { StartupHostClient, sendStartupRequestsAhead } from './app/startupRequests.js';
-import { browserThemeStorage } from './app/themeChoiceStorage.js';
+import { followStoredTheme, preferenceThemeStorage } from './app/themeChoiceStorage.js';
 import { ThemeController, configureThemeProvider } from './app/themeController.js';
 import { dispatcher, registerBackgroundTasks } from './background/backgroundTasks.js';
 import { HostEvents } from './host/hostEvents.js';
@@ -97,7 +97,8 @@ export async function main(): Promise<void> {
 
   setScreensModel(model);
   const config = configureThemeProvider();
-  const themeController = new ThemeController(config, browserThemeStorage(config.controllerId));
+  const themeController = new ThemeController(config, preferenceThemeStorage(store));
+  followStoredTheme(store, themeController);
   const { renderApp } = await screens;
   await renderApp(container, store, themeController);
 }

@@ -3,7 +3,7 @@ import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import { useEffect, useMemo } from 'react';
 import type { ReactNode } from 'react';
-import { forcedLanguage, preferredLanguages, resolveLanguage } from '../../l10n/index.js';
+import { fixedLiterals, forcedLanguage, preferredLanguages, resolveLanguage } from '../../l10n/index.js';
 import type { LanguageEntry } from '../../l10n/index.js';
 import { DebugLogDialogOutlet } from '../about/debugActions.js';
 import { AppStringsScope } from '../l10n/appStringsScope.js';
@@ -20,6 +20,7 @@ import { Settings } from '../settings/settings.js';
 import { appTheme } from './appTheme.js';
 import { launchPayload, navigatorKey } from './appValues.js';
 import { useControlTexts } from './controlTexts.js';
+import { FocusRing } from './focusRing.js';
 import { styleCacheFor } from './directionCache.js';
 import { useThemeController } from './themeController.js';
 
@@ -78,8 +79,12 @@ export function BuildApp(): ReactNode {
   useEffect(() => {
     document.documentElement.lang = languageCode;
     document.documentElement.dir = language.direction;
-    document.title = '';
   }, [languageCode, language.direction]);
+
+  // The tab names the app until a screen names it after itself (the post page, its post).
+  useEffect(() => {
+    document.title = fixedLiterals.productName;
+  }, []);
 
   useEffect(() => bindBrowserHistory(window, () => rootNav.handleBackKey()), [rootNav]);
 
@@ -87,6 +92,7 @@ export function BuildApp(): ReactNode {
     <CacheProvider value={styleCacheFor(language.direction)}>
       <ThemeProvider theme={theme}>
         <CssBaseline />
+        <FocusRing />
         <AppStringsScope language={language}>
           <AppLifecycleScope>
             <NavigatorView navigator={rootNav} />

@@ -1,8 +1,8 @@
 import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
-import Snackbar from '@mui/material/Snackbar';
 import { useCallback, useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
+import { useDocumentTitle } from '../app/documentTitle.js';
 import { CommentsSection } from '../comments/commentsSection.js';
 import { formatCommentDate } from '../common/commentDate.js';
 import { useLanguageInForce } from '../l10n/appStringsScope.js';
@@ -50,6 +50,7 @@ export function PostPage({ post }: { post: Post }): ReactNode {
   const settings = currentPostPageSettings();
   const push = useCallback<PushPage>((build) => void navigator.push(pageRoute(build)), [navigator]);
   const openInBrowser = (): void => openPostInBrowser(post);
+  useDocumentTitle(post.title);
 
   return (
     <Box
@@ -119,13 +120,6 @@ export function PostPage({ post }: { post: Post }): ReactNode {
         )}
       </Box>
       <CopyDialog value={actions.copyValue} onCopy={copyValue} onClose={actions.closeCopyDialog} />
-      <Snackbar
-        open={actions.copiedLink !== undefined}
-        message={actions.copiedLink}
-        autoHideDuration={4000}
-        onClose={(_event, reason) => reason !== 'clickaway' && actions.closeCopiedMessage()}
-        data-testid="link-copied"
-      />
     </Box>
   );
 }
