@@ -25,7 +25,9 @@ function SearchResultInfoDialog({ desc, onClose }: { desc: string; onClose(): vo
   return (
     <Dialog open onClose={onClose} data-testid="search-result-info">
       <DialogContent>
-        <Typography sx={{ whiteSpace: 'pre-wrap' }}>{desc}</Typography>
+        <Typography dir="auto" sx={{ whiteSpace: 'pre-wrap' }}>
+          {desc}
+        </Typography>
       </DialogContent>
     </Dialog>
   );

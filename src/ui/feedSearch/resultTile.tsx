@@ -42,7 +42,11 @@ export function ResultTile(props: {
       <ListItemText
         primary={result.name}
         secondary={result.url === '' || result.url === undefined ? '\u00a0' : result.url}
-        slotProps={{ primary: { 'data-testid': 'result-name' } as object }}
+        // A feed's name and address are in its own language and direction.
+        slotProps={{
+          primary: { 'data-testid': 'result-name', dir: 'auto' } as object,
+          secondary: { dir: 'auto' } as object,
+        }}
       />
       {hasDescription(result) ? (
         <NamedIconButton

@@ -116,7 +116,11 @@ function Title({ section, blog }: { section: Section; blog: BuildQuery<Blog | un
     );
   }
   const text = section === Section.bookmarks ? strings.menu.bookmarkedPosts : (blogOf(blog)?.name ?? '');
-  return <FadingTitle testId="main-title">{text}</FadingTitle>;
+  return (
+    <FadingTitle testId="main-title" feedText={section === Section.blog}>
+      {text}
+    </FadingTitle>
+  );
 }
 
 function blogOf(query: BuildQuery<Blog | undefined>): Blog | undefined {

@@ -10,6 +10,7 @@ import { useTheme } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import { BackButton } from '../common/backButton.js';
 import { NamedIconButton } from '../common/namedIconButton.js';
+import { endSide, textDirection } from '../common/textDirection.js';
 import { useAppStrings } from '../l10n/appStringsScope.js';
 import type { Post } from '../model/records.js';
 import { amber } from './colours.js';
@@ -35,7 +36,9 @@ export function PostAppBar(props: PostAppBarProps): ReactNode {
   const { post } = props;
   const scrolledDown = useScrollTrigger({ target: props.scroller ?? window, threshold: 56 });
   const rtl = useTheme().direction === 'rtl';
-  const fade = `linear-gradient(to ${rtl ? 'left' : 'right'}, #000 calc(100% - 32px), transparent)`;
+  // The post's title runs in its own direction and fades where it ends.
+  const titleDirection = textDirection(post.title) ?? (rtl ? 'rtl' : 'ltr');
+  const fade = `linear-gradient(to ${endSide(titleDirection)}, #000 calc(100% - 32px), transparent)`;
   const starred = post.starred === true;
   const strings = useAppStrings().post;
   return (
@@ -46,6 +49,7 @@ export function PostAppBar(props: PostAppBarProps): ReactNode {
           <Typography
             variant="h6"
             data-testid="post-bar-title"
+            dir={titleDirection}
             style={{ maskImage: fade, WebkitMaskImage: fade }}
             sx={{ flex: 1, minWidth: 0, mx: 1, whiteSpace: 'nowrap', overflow: 'hidden' }}
           >

@@ -15,6 +15,7 @@ export function PostTitle({ post, textSize }: { post: Post; textSize: number }):
     <Typography
       component="h1"
       data-testid="post-title"
+      dir="auto"
       sx={{ fontWeight: 'bold', fontSize: 34 * textSize, lineHeight: 1.25, overflowWrap: 'anywhere' }}
     >
       {post.title ?? ''}
@@ -69,6 +70,7 @@ export function PostHeader(props: {
       )}
       <Typography
         data-testid="post-blog-name"
+        dir="auto"
         sx={{ flex: 1, minWidth: 0, fontWeight: 'bold', color: grey, fontSize: 14, overflowWrap: 'anywhere' }}
       >
         {post.blogName ?? ''}

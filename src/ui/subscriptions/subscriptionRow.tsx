@@ -130,7 +130,9 @@ function Row(props: SubscriptionRowProps): ReactNode {
       data-testid="subscription-row"
       data-blog-id={blog.id}
       onClick={() => props.onOpen(blog)}
-      sx={{ gap: 2, pr: 1 }}
+      // Room for the menu button, whose edge placement reaches 12 into the padding: with less, the
+      // row grows past the window.
+      sx={{ gap: 2, pr: 2 }}
     >
       {props.showIcons ? <BlogIcon iconUrl={props.iconUrl} imageUrl={props.imageUrl} /> : null}
       <Typography
