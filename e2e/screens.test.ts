@@ -69,7 +69,12 @@ function language(code: Language): Preferences {
 async function unnamedButtons(context: BrowserContext, page: Page): Promise<string[]> {
   const cdp = await context.newCDPSession(page);
   const { nodes } = (await cdp.send('Accessibility.getFullAXTree')) as {
-    nodes: { ignored: boolean; role?: { value: string }; name?: { value: string }; backendDOMNodeId?: number }[];
+    nodes: {
+      ignored: boolean;
+      role?: { value: string };
+      name?: { value: string };
+      backendDOMNodeId?: number;
+    }[];
   };
   const unnamed = nodes.filter(
     (node) => !node.ignored && node.role?.value === 'button' && (node.name?.value ?? '').trim() === '',
@@ -227,7 +232,10 @@ describe.skipIf(unavailable !== undefined)(
         // The selection bar.
         const tile = `${shownList} [data-post-id="https://blog.example/post-2"]`;
         const tileBox = await box(page, tile);
-        await page.mouse.move(tileBox.x + tileBox.width / 2, (await page.locator(tile).boundingBox())!.y + 20);
+        await page.mouse.move(
+          tileBox.x + tileBox.width / 2,
+          (await page.locator(tile).boundingBox())!.y + 20,
+        );
         await page.mouse.down();
         await page.waitForSelector(`${current} [data-testid="selection-app-bar"]`);
         await page.mouse.up();
@@ -318,7 +326,9 @@ describe.skipIf(unavailable !== undefined)(
       await openPost(withSheet, 'https://blog.example/post-1');
       await withSheet.click(`${shownPost} [data-testid="post-menu-button"]`);
       await withSheet.click('[data-testid="post-menu"] [data-entry="share"]');
-      await expect.poll(() => withSheet.evaluate('window.shared')).toEqual({ text: 'https://blog.example/post-1' });
+      await expect
+        .poll(() => withSheet.evaluate('window.shared'))
+        .toEqual({ text: 'https://blog.example/post-1' });
     });
 
     it.each(['en', 'ar'] as const)(
@@ -326,9 +336,13 @@ describe.skipIf(unavailable !== undefined)(
       async (code) => {
         const { host, page } = await start(code, viewports.phone);
         // The service worker keeps the app's files once it runs.
-        await page.waitForFunction('navigator.serviceWorker.controller !== null', undefined, { timeout: 20_000 });
+        await page.waitForFunction('navigator.serviceWorker.controller !== null', undefined, {
+          timeout: 20_000,
+        });
         await expect
-          .poll(() => page.evaluate('caches.open("quillora-app-files").then((c) => c.match("/")).then(Boolean)'))
+          .poll(() =>
+            page.evaluate('caches.open("quillora-app-files").then((c) => c.match("/")).then(Boolean)'),
+          )
           .toBe(true);
         const port = new URL(host.url).port;
         const restart = async (): Promise<void> => {
@@ -343,7 +357,10 @@ describe.skipIf(unavailable !== undefined)(
         expect(await page.textContent('[data-testid="host-unreachable"]')).toMatch(unreachable[code]);
         await screenshot(page, `screens-host-stopped-${code}`);
         await restart();
-        await page.waitForSelector('[data-testid="host-unreachable"]', { state: 'detached', timeout: 20_000 });
+        await page.waitForSelector('[data-testid="host-unreachable"]', {
+          state: 'detached',
+          timeout: 20_000,
+        });
         await openPost(page, 'https://blog.example/post-2');
         await page.waitForSelector(`${shownPost} [data-testid="post-body"] p`);
 

@@ -36,7 +36,6 @@ export function configureThemeProvider(): ThemeProviderConfiguration {
   };
 }
 
-
 /**
  * Holds the current theme and stores a change itself. Setting the same id again still tells
  * the listeners: the settings screen re-applies the theme to make the app root rebuild after a

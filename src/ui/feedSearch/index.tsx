@@ -84,7 +84,11 @@ export function FeedSearchPage({
               onFocus={() => setBody('suggestions')}
               // The toolkit's search field hint: "Search" in the language in force.
               placeholder={names.search}
-              inputProps={{ 'data-testid': 'search-field', enterKeyHint: 'search', 'aria-label': names.search }}
+              inputProps={{
+                'data-testid': 'search-field',
+                enterKeyHint: 'search',
+                'aria-label': names.search,
+              }}
             />
           </Box>
           <NamedIconButton

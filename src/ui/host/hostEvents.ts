@@ -124,7 +124,8 @@ export class HostEvents {
         await this.#read(response, signal);
       } catch (error) {
         // The host went away or refused: try again below unless we were closed.
-        if (!signal.aborted && error instanceof HostRequestError && error.status === 0) this.#setConnected(false);
+        if (!signal.aborted && error instanceof HostRequestError && error.status === 0)
+          this.#setConnected(false);
       }
       if (signal.aborted) return;
       await new Promise((resolve) => setTimeout(resolve, delay));

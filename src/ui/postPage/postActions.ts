@@ -55,7 +55,10 @@ export function canShare(platform: SharePlatform = browserSharePlatform()): bool
  * The share sheet with the link as its text and no subject. A sheet the user closes, or one the
  * browser refuses, changes nothing.
  */
-export async function shareLink(url: string, platform: SharePlatform = browserSharePlatform()): Promise<void> {
+export async function shareLink(
+  url: string,
+  platform: SharePlatform = browserSharePlatform(),
+): Promise<void> {
   if (platform.share === undefined) return;
   await platform.share({ text: url }).catch(() => undefined);
 }

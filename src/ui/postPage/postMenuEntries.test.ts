@@ -39,7 +39,9 @@ describe('postMenuEntries', () => {
 
   it('disables the share entry where the browser has no share sheet', () => {
     const entries = postMenuEntries({ url: 'https://blog.example/1' }, base, false);
-    expect(entries.find((e) => e.kind === 'action' && e.action === 'share')).toMatchObject({ enabled: false });
+    expect(entries.find((e) => e.kind === 'action' && e.action === 'share')).toMatchObject({
+      enabled: false,
+    });
   });
 
   it('disables only the browser and share entries of a post without a link', () => {

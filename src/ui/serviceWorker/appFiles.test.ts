@@ -9,10 +9,18 @@ describe('planFetch', () => {
     ['a navigation to the app', { method: 'GET', mode: 'navigate', url: `${origin}/` }, 'page'],
     ['a navigation to a route', { method: 'GET', mode: 'navigate', url: `${origin}/post` }, 'page'],
     ['a kept file', { method: 'GET', mode: 'cors', url: `${origin}/assets/index-abc.js` }, 'appFile'],
-    ['a file the build did not list', { method: 'GET', mode: 'cors', url: `${origin}/assets/other.js` }, 'network'],
+    [
+      'a file the build did not list',
+      { method: 'GET', mode: 'cors', url: `${origin}/assets/other.js` },
+      'network',
+    ],
     // The screens must see a stopped host as stopped, and never get an old answer of it.
     ['the API', { method: 'GET', mode: 'cors', url: `${origin}/api/settings` }, 'network'],
-    ['an API navigation (a download)', { method: 'GET', mode: 'navigate', url: `${origin}/api/opml` }, 'network'],
+    [
+      'an API navigation (a download)',
+      { method: 'GET', mode: 'navigate', url: `${origin}/api/opml` },
+      'network',
+    ],
     ['a write', { method: 'POST', mode: 'cors', url: `${origin}/api/model/markRead` }, 'network'],
     ['another site', { method: 'GET', mode: 'navigate', url: 'https://blog.example/' }, 'network'],
   ] as const)('%s: %s', (_name, request, plan) => {
@@ -38,7 +46,9 @@ describe('the kept files', () => {
 describe('withoutSecrets', () => {
   it('keeps the page but not the token the host wrote into it', () => {
     const page = '<head>\n<meta name="quillora-token" content="a1b2c3" />\n<title>Quillora</title></head>';
-    expect(withoutSecrets(page)).toBe('<head>\n<meta name="quillora-token" content="" />\n<title>Quillora</title></head>');
+    expect(withoutSecrets(page)).toBe(
+      '<head>\n<meta name="quillora-token" content="" />\n<title>Quillora</title></head>',
+    );
     expect(withoutSecrets('<head></head>')).toBe('<head></head>');
   });
 });

@@ -55,12 +55,12 @@ const scope = self as unknown as WorkerScope;
 const appFiles = parseAppFiles(appFilesPlaceholder);
 const kept = new Set(appFiles);
 
-scope.addEventListener('install', (event) =>
-  keepAlive(
-    event,
-    keepAppFiles().finally(() => scope.skipWaiting()),
-  ),
-);
+// The worker takes over at once: the notifications must not wait for the cache. The files are
+// kept alongside, and whatever is missing is fetched again with the next page the worker serves.
+scope.addEventListener('install', (event) => {
+  void keepAppFiles();
+  keepAlive(event, scope.skipWaiting());
+});
 scope.addEventListener('activate', (event) =>
   keepAlive(
     event,
@@ -74,13 +74,13 @@ scope.addEventListener('fetch', (event) => {
   else if (plan === 'appFile') event.respondWith(keptOrNetwork(event.request));
 });
 
-// Kept at install, so a window opened before this worker ran can still be reloaded offline.
-// A file that cannot be fetched now is fetched when a window asks for it; the notifications
-// must not wait for the cache, so nothing here fails the install.
-async function keepAppFiles(): Promise<void> {
+// Kept from the install on, so a window opened before this worker ran can still be reloaded
+// offline. A file that cannot be fetched now is fetched on a later page, or when a window asks
+// for it; nothing here fails.
+async function keepAppFiles(withPage = true): Promise<void> {
   const cache = await caches.open(appFilesCache);
   await Promise.all([
-    keepPage(cache, await fetch(pageKey, { cache: 'no-store' })),
+    withPage ? fetch(pageKey, { cache: 'no-store' }).then((page) => keepPage(cache, page)) : undefined,
     ...appFiles.map(async (file) => {
       if ((await cache.match(file)) !== undefined) return;
       const response = await fetch(file);
@@ -112,6 +112,7 @@ async function pageFromNetworkOrKept(request: Request): Promise<Response> {
     void caches
       .open(appFilesCache)
       .then((cache) => keepPage(cache, copy))
+      .then(() => keepAppFiles(false))
       .catch(() => undefined);
     return response;
   } catch (error) {
