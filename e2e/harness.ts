@@ -323,10 +323,15 @@ export function useBrowserSession(): BrowserSession {
   return session;
 }
 
-/** Saves a screenshot under e2e/output/ for a reviewer. */
+/**
+ * Saves a screenshot under e2e/output/ for a reviewer; a run at another window size
+ * (`QUILLORA_E2E_VIEWPORT`) names its pictures after that size.
+ */
 export async function screenshot(page: Page, name: string): Promise<void> {
   mkdirSync(outputDir, { recursive: true });
-  await page.screenshot({ path: join(outputDir, `${name}.png`), fullPage: true });
+  const size = process.env.QUILLORA_E2E_VIEWPORT;
+  const suffix = size === undefined || size === '' ? '' : `-${size}`;
+  await page.screenshot({ path: join(outputDir, `${name}${suffix}.png`), fullPage: true });
 }
 
 /** Writes the host's preference file before it starts (kinds as the store keeps them). */
