@@ -178,6 +178,13 @@ describe.skipIf(unavailable !== undefined)(
         expect(await styleOf(page, `${shownPost} [data-testid="post-body"]`, 'direction')).toBe('ltr');
         expect(await unnamedButtons(context, page)).toEqual([]);
         await screenshot(page, shot('post-page'));
+        if (size === 'desktop') {
+          // The wheel turns the page also beside the column.
+          await page.mouse.move(40, 400);
+          await page.mouse.wheel(0, 300);
+          await expect.poll(() => page.$eval(shownPost, (el) => el.scrollTop)).toBeGreaterThan(0);
+          await page.$eval(shownPost, (el) => el.scrollTo(0, 0));
+        }
         await page.click(`${shownPost} [data-testid="post-menu-button"]`);
         await page.waitForSelector('[data-testid="post-menu"]');
         expect(await unnamedButtons(context, page)).toEqual([]);
@@ -244,34 +251,37 @@ describe.skipIf(unavailable !== undefined)(
       });
     });
 
-    it.each(['en', 'ar'] as const)('the other screens and menus name their buttons too, in %s', async (code) => {
-      const { context, page } = await start(code, viewports.phone);
-      const named = async (what: string) => {
-        expect(await unnamedButtons(context, page), what).toEqual([]);
-        expect(await overflow(page), what).toBeLessThanOrEqual(0);
-      };
-      await page.click(`${current} [data-testid="overflow-menu-button"]`);
-      await page.waitForSelector('[data-testid="overflow-menu"]');
-      await named('the overflow menu');
-      await page.click('[data-testid="menu-settings"]');
-      await page.waitForSelector(`${current} [data-testid="settings-page"]`);
-      await named('the settings screen');
-      await page.goBack();
-      await page.click(`${current} [data-testid="open-bookmarks"]`);
-      await page.waitForSelector(`${current} [data-section="bookmarks"]`);
-      await named('the bookmarks list');
-      await page.goBack();
-      await openSubscriptions(page);
-      await page.click(`${current} [data-testid="row-menu-button"] >> nth=0`);
-      await page.waitForSelector('[data-testid="row-menu"]');
-      await named('the row menu');
-      await page.keyboard.press('Escape');
-      await page.waitForSelector('[data-testid="row-menu"]', { state: 'detached' });
-      await page.click(`${current} [data-testid="subscription-row"] >> nth=0`);
-      await page.waitForSelector(`${current} [data-section="blog"]`);
-      await named('a subscription\'s list');
-      await screenshot(page, `screens-subscription-list-${code}-phone`);
-    });
+    it.each(['en', 'ar'] as const)(
+      'the other screens and menus name their buttons too, in %s',
+      async (code) => {
+        const { context, page } = await start(code, viewports.phone);
+        const named = async (what: string) => {
+          expect(await unnamedButtons(context, page), what).toEqual([]);
+          expect(await overflow(page), what).toBeLessThanOrEqual(0);
+        };
+        await page.click(`${current} [data-testid="overflow-menu-button"]`);
+        await page.waitForSelector('[data-testid="overflow-menu"]');
+        await named('the overflow menu');
+        await page.click('[data-testid="menu-settings"]');
+        await page.waitForSelector(`${current} [data-testid="settings-page"]`);
+        await named('the settings screen');
+        await page.goBack();
+        await page.click(`${current} [data-testid="open-bookmarks"]`);
+        await page.waitForSelector(`${current} [data-section="bookmarks"]`);
+        await named('the bookmarks list');
+        await page.goBack();
+        await openSubscriptions(page);
+        await page.click(`${current} [data-testid="row-menu-button"] >> nth=0`);
+        await page.waitForSelector('[data-testid="row-menu"]');
+        await named('the row menu');
+        await page.keyboard.press('Escape');
+        await page.waitForSelector('[data-testid="row-menu"]', { state: 'detached' });
+        await page.click(`${current} [data-testid="subscription-row"] >> nth=0`);
+        await page.waitForSelector(`${current} [data-section="blog"]`);
+        await named("a subscription's list");
+        await screenshot(page, `screens-subscription-list-${code}-phone`);
+      },
+    );
 
     it('a keyboard user sees where the focus is, on tiles and on buttons', async () => {
       const { page } = await start('en', viewports.desktop);

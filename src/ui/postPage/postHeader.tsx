@@ -75,7 +75,8 @@ export function PostHeader(props: {
       >
         {post.blogName ?? ''}
       </Typography>
-      <Typography data-testid="post-date" sx={{ color: grey, fontSize: 14, flexShrink: 0 }}>
+      {/* A little room from a name that runs in its own direction, so the two never touch. */}
+      <Typography data-testid="post-date" sx={{ color: grey, fontSize: 14, flexShrink: 0, ms: 1 }}>
         {date}
       </Typography>
     </Box>

@@ -16,6 +16,7 @@ import { useAppModel } from '../scopes/modelScope.js';
 import { AdBox } from './adBox.js';
 import { CopyDialog } from './copyDialog.js';
 import { imageCacheUrl } from '../common/imageCacheUrl.js';
+import { readableColumnWidth } from '../common/readableColumn.js';
 import { initPostPage } from './initPostPage.js';
 import { PostAppBar } from './postAppBar.js';
 import { openPostInBrowser } from './postActions.js';
@@ -57,7 +58,16 @@ export function PostPage({ post }: { post: Post }): ReactNode {
       ref={scroller.ref}
       data-testid="post-page"
       data-post-id={post.id}
-      sx={{ height: '100dvh', overflowY: 'auto', overflowX: 'hidden' }}
+      // The page scrolls across the whole window, so the wheel turns it wherever the pointer is,
+      // while what it shows stays in the screens' column.
+      sx={{
+        height: '100dvh',
+        overflowY: 'auto',
+        overflowX: 'hidden',
+        width: '100vw',
+        marginInlineStart: 'calc(50% - 50vw)',
+        paddingInline: `max(0px, calc((100vw - ${readableColumnWidth}px) / 2))`,
+      }}
     >
       <PostAppBar
         post={post}
