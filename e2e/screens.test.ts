@@ -10,6 +10,7 @@ import { en } from '../src/l10n/languages/en.js';
 import {
   browserTestsUnavailable,
   current,
+  hostApi,
   newAppContext,
   openApp,
   openPost,
@@ -282,6 +283,36 @@ describe.skipIf(unavailable !== undefined)(
         await screenshot(page, `screens-subscription-list-${code}-phone`);
       },
     );
+
+    it('no screen is wider than a 390 px window in any of the ten languages', async () => {
+      const { host, page } = await start('en', viewports.phone);
+      const api = await hostApi(host);
+      const wider: string[] = [];
+      const look = async (where: string) => {
+        if ((await overflow(page)) > 0) wider.push(where);
+      };
+      for (const code of ['en', 'ru', 'sv', 'de', 'es', 'fr', 'ar', 'pt', 'tr', 'nl']) {
+        await api.put('/api/settings/language_code', { kind: 'text', value: code });
+        await page.reload();
+        await page.waitForSelector(`${shownList} [data-post-id]`);
+        expect(await page.evaluate('document.documentElement.lang')).toBe(code);
+        await look(`${code} post list`);
+        await openSubscriptions(page);
+        await look(`${code} subscriptions`);
+        await page.click(`${current} [data-testid="speed-dial"] button[aria-expanded]`);
+        await page.waitForSelector(`${current} [data-testid="speed-dial"] button[aria-expanded="true"]`);
+        await page.waitForTimeout(300); // the labels fade in
+        await look(`${code} speed dial`);
+        await page.keyboard.press('Escape');
+        await page.goBack();
+        await page.waitForSelector(`${current} [data-testid="open-subscriptions"]`);
+        await page.click(`${current} [data-testid="overflow-menu-button"]`);
+        await page.click('[data-testid="menu-settings"]');
+        await page.waitForSelector(`${current} [data-testid="settings-page"]`);
+        await look(`${code} settings`);
+      }
+      expect(wider).toEqual([]);
+    });
 
     it('a keyboard user sees where the focus is, on tiles and on buttons', async () => {
       const { page } = await start('en', viewports.desktop);
