@@ -1,11 +1,14 @@
 import { InvalidArgumentError, parseAtomDocument, parseRssDocument } from '../feed/index.js';
 import type { AtomDocument, RssDocument } from '../feed/index.js';
+import { itemBaseUrl, resolveItemLink } from './itemBase.js';
 import { ParsedItem, alternateHref } from './parsedItem.js';
 
 /** A parsed feed as plain data: what a worker hands back. */
 export interface ParsedFeedData {
   document: RssDocument | AtomDocument;
   isRss: boolean;
+  /** The address the feed was fetched from, which its relative links are read against. */
+  feedUrl?: string;
 }
 
 /**
@@ -13,14 +16,14 @@ export interface ParsedFeedData {
  * refuses its kind (an invalid-argument or range error) and the Atom reader takes it, none
  * otherwise. Any other RSS failure (the XML is broken) is final: Atom would fail the same way.
  */
-export function parseFeedData(text: string): ParsedFeedData | undefined {
+export function parseFeedData(text: string, feedUrl?: string): ParsedFeedData | undefined {
   try {
-    return { document: parseRssDocument(text), isRss: true };
+    return { document: parseRssDocument(text), isRss: true, feedUrl };
   } catch (error) {
     if (!(error instanceof InvalidArgumentError) && !(error instanceof RangeError)) return undefined;
   }
   try {
-    return { document: parseAtomDocument(text), isRss: false };
+    return { document: parseAtomDocument(text), isRss: false, feedUrl };
   } catch {
     return undefined;
   }
@@ -30,9 +33,11 @@ export function parseFeedData(text: string): ParsedFeedData | undefined {
 export class ParsedFeed implements ParsedFeedData {
   readonly document: RssDocument | AtomDocument;
   readonly isRss: boolean;
+  readonly feedUrl: string | undefined;
   constructor(data: ParsedFeedData) {
     this.document = data.document;
     this.isRss = data.isRss;
+    this.feedUrl = data.feedUrl;
   }
 
   /** The trimmed title; "(no name)" when there is none or it is "" (a title of blanks gives ""). */
@@ -41,22 +46,26 @@ export class ParsedFeed implements ParsedFeedData {
     return title === undefined || title === '' ? '(no name)' : title.trim();
   }
 
+  /** The site's address: the channel link, or the feed's alternate link, read against its base. */
   get siteLink(): string | undefined {
-    return this.isRss
-      ? (this.document as RssDocument).link?.trim()
+    const link = this.isRss
+      ? (this.document as RssDocument).link
       : alternateHref((this.document as AtomDocument).links);
+    return resolveItemLink(link, itemBaseUrl(this.feedUrl, this.document.xmlBase));
   }
 
   /** The items in document order. */
   get items(): ParsedItem[] {
     const items: ReadonlyArray<RssDocument['items'][number] | AtomDocument['items'][number]> =
       this.document.items;
-    return items.map((item) => new ParsedItem(item, this.isRss));
+    return items.map(
+      (item) => new ParsedItem(item, this.isRss, itemBaseUrl(this.feedUrl, item.xmlBase)),
+    );
   }
 }
 
 /** `parseFeed` without the worker: a `ParsedFeed`, or none for a text that is no feed. */
-export function parseFeedText(text: string): ParsedFeed | undefined {
-  const data = parseFeedData(text);
+export function parseFeedText(text: string, feedUrl?: string): ParsedFeed | undefined {
+  const data = parseFeedData(text, feedUrl);
   return data === undefined ? undefined : new ParsedFeed(data);
 }

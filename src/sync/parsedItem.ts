@@ -2,6 +2,7 @@ import { parseIso8601Date } from '../feed/index.js';
 import type { AtomEntry, AtomLinkInfo, FeedTime, RssChannelItem } from '../feed/index.js';
 import type { Post } from '../storage/index.js';
 import { cleanContent } from './contentCleanup.js';
+import { resolveItemLink } from './itemBase.js';
 
 /** What the content clean-up gives for one item, computed once. */
 export interface PreparedContent {
@@ -11,9 +12,12 @@ export interface PreparedContent {
   images: string;
 }
 
-/** The href of the first link whose rel is exactly "alternate"; a link without rel is none. */
+/**
+ * The href of the first link whose rel is "alternate" or absent, trimmed: Atom defines a link
+ * without rel as "alternate", and forum and social feeds write their entry links that way.
+ */
 export function alternateHref(links: readonly AtomLinkInfo[]): string | undefined {
-  return links.find((link) => link.rel === 'alternate')?.href?.trim();
+  return links.find((link) => link.rel === undefined || link.rel === 'alternate')?.href?.trim();
 }
 
 /** Empty is tested before trimming, so a title of blanks stays "" rather than the fallback. */
@@ -22,17 +26,14 @@ function titleOf(title: string | undefined): string {
 }
 
 /**
- * A feed time as a stored time: whole milliseconds (truncated toward zero), shifted by the
- * device's UTC offset at that instant. `syncTime` and `lastSync` carry the same shift
- * (`nowMillis`), and the synchronisation compares `pubTime` with `lastSync`: with one feed time
- * unshifted, new items of an hour's worth of feeds west of Greenwich would count as old.
+ * A feed time as a stored time: whole milliseconds since the epoch (truncated toward zero), the
+ * true instant like `nowMillis`, so that publication and synchronisation times compare on one
+ * scale in every season. None when there is no time, or it is the epoch itself, which stored
+ * times keep for "unknown".
  */
-export function storedTime(time: FeedTime | undefined): number {
-  if (time === undefined || !Number.isFinite(time)) return 0;
-  const millis = Math.trunc(time / 1000);
-  const offsetMinutesBehindUtc = new Date(millis).getTimezoneOffset();
-  if (!Number.isFinite(offsetMinutesBehindUtc)) return 0;
-  return millis + Math.round(offsetMinutesBehindUtc * 60_000) || 0;
+export function storedTime(time: FeedTime | undefined): number | undefined {
+  if (time === undefined || !Number.isFinite(time)) return undefined;
+  return Math.trunc(time / 1000) || undefined;
 }
 
 /** The raw content of an item and whether it is only a summary. */
@@ -68,13 +69,16 @@ export function prepareContent(item: RssChannelItem | AtomEntry, isRss: boolean)
 export class ParsedItem {
   readonly item: RssChannelItem | AtomEntry;
   readonly isRss: boolean;
+  /** What the item's relative links are read against (its `xml:base`, else the feed's address). */
+  readonly baseUrl: string | undefined;
   #prepared: PreparedContent | undefined;
   /** False until the content is computed. */
   isSummary = false;
 
-  constructor(item: RssChannelItem | AtomEntry, isRss: boolean) {
+  constructor(item: RssChannelItem | AtomEntry, isRss: boolean, baseUrl?: string) {
     this.item = item;
     this.isRss = isRss;
+    this.baseUrl = baseUrl;
   }
 
   get #rss(): RssChannelItem {
@@ -85,9 +89,14 @@ export class ParsedItem {
     return this.item as AtomEntry;
   }
 
+  /**
+   * The `guid` or entry id, trimmed; else the link. A blank id counts as none: kept as "", it
+   * would be one id shared by every such item of every feed, and all but the first stored would
+   * be skipped as already stored.
+   */
   get id(): string | undefined {
-    const own = this.isRss ? this.#rss.guid : this.#atom.id;
-    return own !== undefined ? own.trim() : this.url;
+    const own = (this.isRss ? this.#rss.guid : this.#atom.id)?.trim();
+    return own !== undefined && own !== '' ? own : this.url;
   }
 
   get title(): string {
@@ -115,23 +124,34 @@ export class ParsedItem {
   }
 
   get url(): string | undefined {
-    return this.isRss ? this.#rss.link?.trim() : alternateHref(this.#atom.links);
+    const link = this.isRss ? this.#rss.link : alternateHref(this.#atom.links);
+    return resolveItemLink(link, this.baseUrl);
   }
 
   get imageUrls(): string {
     return this.#prepare().images;
   }
 
-  get pubTime(): number {
-    if (this.isRss) return storedTime(this.#rss.pubDate);
+  /**
+   * The item's own date as a stored time, or none when it has no readable one. RSS 1.0 items, and
+   * many RSS 2.0 ones, carry their date only in Dublin Core; an Atom entry whose `published` does
+   * not parse still has its `updated`.
+   */
+  get datedTime(): number | undefined {
+    if (this.isRss) return storedTime(this.#rss.pubDate ?? this.#rss.dublinCore.date);
     const published = this.#atom.published;
     let time: FeedTime | undefined;
     try {
-      time = published !== undefined ? parseIso8601Date(published) : this.#atom.updated;
+      time = published !== undefined ? parseIso8601Date(published) : undefined;
     } catch {
       time = undefined;
     }
-    return storedTime(time);
+    return storedTime(time ?? this.#atom.updated);
+  }
+
+  /** `datedTime`, with 0 for "unknown" (the synchronisation puts the run's time there). */
+  get pubTime(): number {
+    return this.datedTime ?? 0;
   }
 
   /** A new unread, unstarred post; the synchronisation fills in the subscription's fields. */
