@@ -46,14 +46,15 @@ describe('fetchAndPrepareFeedJob with an answer read before', () => {
   });
 
   it.each([
-    ['same bytes, every item older than lastSync: the earlier read', feedText, 10, 11, 'Known', 0],
-    ['same bytes, an item as new as lastSync: parsed again', feedText, 11, 11, 'Parsed', 1],
+    ['same bytes, every item dated before the window: the earlier read', feedText, 10, 11, 'Known', 0],
+    ['same bytes, an item inside the window: parsed again', feedText, 11, 11, 'Parsed', 1],
+    ['same bytes, an undated item: parsed again', feedText, Infinity, 11, 'Parsed', 1],
     ['other bytes: parsed again', feedText + ' ', 10, 11, 'Parsed', 1],
-  ])('%s', async (_, served, newest, lastSync, title, candidates) => {
+  ])('%s', async (_, served, newest, since, title, candidates) => {
     server.routes.set('/f.xml', { headers: rssType, body: served });
     const fetched = await fetchAndPrepareFeedJob({
       url: `${server.base}/f.xml`,
-      lastSync,
+      since,
       filter: undefined,
       known: known(feedText, newest),
     });
@@ -65,7 +66,7 @@ describe('fetchAndPrepareFeedJob with an answer read before', () => {
     server.routes.set('/g.xml', { headers: rssType, body: feedText });
     const fetched = await fetchAndPrepareFeedJob({
       url: `${server.base}/g.xml`,
-      lastSync: 0,
+      since: -Infinity,
       filter: undefined,
     });
     expect(fetched.kind === 'feed' && fetched.known).toEqual({
@@ -86,7 +87,7 @@ describe('prepareFeed with items its clean-up cannot read as HTML', () => {
       { guid: 'failing', description: '<p>fails the clean-up</p>', pubDate },
       { guid: 'last', description: '<p>last</p>', pubDate },
     ]);
-    const prepared = prepareFeed(Buffer.from(text), contentType, { lastSync: 0, filter: undefined });
+    const prepared = prepareFeed(Buffer.from(text), contentType, { since: -Infinity, filter: undefined });
     expect(prepared.kind === 'feed' && prepared.candidates.map(({ id, post }) => [id, post.teaser])).toEqual([
       ['first', 'first'],
       ['deep', 'deep'],

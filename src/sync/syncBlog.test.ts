@@ -125,9 +125,6 @@ describe('syncBlog', () => {
       ['f-1', 'Kept'],
       ['f-3', 'sponsored in lower case'],
     ]);
-    // An item without a date counts only while the subscription was never synchronised.
-    serve(path, [{ guid: 'f-undated', title: 'Undated' }]);
-    expect(await model.syncBlog(blog)).toEqual([]);
   });
 
   it('an empty filter excludes nothing; a missing title and name fall back', async () => {
@@ -195,13 +192,12 @@ describe('syncBlog', () => {
 });
 
 describe('syncBlog of an answer seen before', () => {
-  it('stores again a deleted post whose item is not older than the last run', async () => {
+  it('does not store again a deleted post, even one dated ahead of every run', async () => {
     const { blog, path } = await subscription();
-    // One item dated a day ahead: every later run still finds it as new as its lastSync.
     serve(path, [...items('future', 1, Date.now() + 24 * hour), ...items('past', 2)]);
     expect((await model.syncBlog(blog)).map((p) => p.id)).toEqual(['future-0', 'past-0', 'past-1']);
     await model.deletePosts(await model.listPosts(Section.blog, { blogId: blog.id! }));
-    expect((await model.syncBlog(blog)).map((p) => p.id)).toEqual(['future-0']);
+    expect(await model.syncBlog(blog)).toEqual([]);
   });
 
   it('gives the same answer the same way once the filter or the feed changes', async () => {

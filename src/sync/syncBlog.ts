@@ -21,9 +21,32 @@ function cleanedFeedUrl(feedUrl: string | undefined): string | undefined {
   }
 }
 
+/**
+ * How far behind the last run an item's date may lie and the item still be taken when it is not
+ * stored yet. Feeds list items later than their dates say: caches in front of a feed, sites that
+ * date a post when it was written and publish it later, and aggregator feeds (daily and weekly
+ * "top" lists, link aggregators, forums' "hot" lists) whose items are hours to days old when
+ * they enter. Two weeks covers a weekly list's oldest entry twice over. What keeps a deleted post
+ * from coming back is the deletion memory, which lives as long as this window; items dated
+ * before the window are never looked at, so a long-deleted post cannot return either.
+ */
+export const lateItemWindowMillis = 14 * 24 * 60 * 60 * 1000;
+
 /** What the fetch job must know of a subscription, as it will stand when its run starts. */
-function selectionOf(blog: Blog, resync: boolean): FeedSelection {
-  return { lastSync: resync ? 0 : (blog.lastSync ?? 0), filter: blog.filter };
+function selectionOf(blog: Blog, resync: boolean, forgotten: boolean): FeedSelection {
+  const lastSync = resync ? 0 : (blog.lastSync ?? 0);
+  // Never synchronised (or starting again): every item counts.
+  if (lastSync === 0) return { since: -Infinity, filter: blog.filter };
+  return {
+    since: lastSync - lateItemWindowMillis,
+    filter: blog.filter,
+    oldRuleFloor: forgotten ? lastSync : undefined,
+  };
+}
+
+/** Whether the subscription's deletions before the deletion memory existed are unknown. */
+async function hasForgottenDeletions(model: AppModel, blog: Blog): Promise<boolean> {
+  return blog.id !== undefined && (await model.database.deletedPostDao.hasForgottenDeletions(blog.id));
 }
 
 // The last full read of each feed URL's answer, so that the same answer can be recognised by
@@ -38,10 +61,11 @@ function remember(url: string, known: KnownFeed): void {
   if (knownFeeds.size > knownFeedLimit) knownFeeds.delete(knownFeeds.keys().next().value!);
 }
 
-async function startFetch(blog: Blog, resync: boolean): Promise<PreparedFeed> {
+async function startFetch(model: AppModel, blog: Blog, resync: boolean): Promise<PreparedFeed> {
   const url = resync ? cleanedFeedUrl(blog.feedUrl) : blog.feedUrl;
   const known = url === undefined ? undefined : knownFeeds.get(url);
-  const fetched = await fetchAndPrepareFeed(url, { ...selectionOf(blog, resync), known });
+  const forgotten = !resync && (await hasForgottenDeletions(model, blog));
+  const fetched = await fetchAndPrepareFeed(url, { ...selectionOf(blog, resync, forgotten), known });
   if (url !== undefined && fetched.kind === 'feed') remember(url, fetched.known);
   return fetched;
 }
@@ -90,11 +114,29 @@ function downloadImages(model: AppModel, post: Post): void {
   }
 }
 
+/**
+ * The first run of a subscription upgraded from before the deletion memory: the items its old
+ * rule leaves out may be posts the user deleted, so they are remembered as never to store, and
+ * from now on the memory is complete.
+ */
+async function rememberPassedOver(model: AppModel, blog: Blog, ids: string[], time: number): Promise<void> {
+  if (blog.id === undefined || !(await model.database.deletedPostDao.hasForgottenDeletions(blog.id))) return;
+  const { postDao, deletedPostDao } = model.database;
+  for (const id of ids) {
+    if ((await postDao.findPostById(id)) === undefined) await deletedPostDao.remember(id, blog.id, time);
+  }
+  await deletedPostDao.clearForgottenDeletions(blog.id);
+}
+
 /** Stores the new items of a fetched feed; the steps after the fetch of one run. */
 async function storeFeed(model: AppModel, blog: Blog, fetched: PreparedFeed): Promise<Post[]> {
   if (fetched.kind !== 'feed') return [];
   const posts = model.database.postDao;
+  const memory = model.database.deletedPostDao;
   if (blog.name === undefined) blog.name = fetched.title;
+  // Before the icons: a subscription made by its feed's address learns its site here, and the
+  // icon search needs the site.
+  blog.url ??= fetched.siteLink;
   if (blog.iconUrl === undefined) {
     const icons = await model.findBlogIcons(blog);
     if (icons.length > 0) blog.iconUrl = icons[0];
@@ -103,14 +145,21 @@ async function storeFeed(model: AppModel, blog: Blog, fetched: PreparedFeed): Pr
   const batch = new InsertBatch(model);
   try {
     // The worker has already dropped the items without id, those the filter excludes and those
-    // older than `lastSync`; what is left is in document order.
+    // dated before the window; what is left is in document order.
     for (const { id, pubTime, post } of fetched.candidates) {
       if ((await posts.findPostById(id)) !== undefined) continue;
+      if (await memory.isRemembered(id)) {
+        // Deleted or expired, and its feed still lists it: keep remembering while it does.
+        await memory.touch(id, nowMillis());
+        continue;
+      }
       post.author ??= blog.name;
       post.blogId = blog.id;
       post.blogName = blog.name;
       post.blogIconUrl = blog.iconUrl;
       post.syncTime = nowMillis();
+      // An undated item is dated by the run that first stores it: new to the reader now.
+      post.pubTime = pubTime ?? post.syncTime;
       batch.beforeInsert();
       try {
         await posts.insertPost(post);
@@ -122,14 +171,15 @@ async function storeFeed(model: AppModel, blog: Blog, fetched: PreparedFeed): Pr
       }
       stored.push(post);
       downloadImages(model, post);
-      if (blog.lastPubTime === undefined || blog.lastPubTime < pubTime) blog.lastPubTime = pubTime;
+      if (blog.lastPubTime === undefined || blog.lastPubTime < post.pubTime) blog.lastPubTime = post.pubTime;
     }
   } finally {
     // Also on a failure: the posts inserted before it stay stored.
     batch.commit();
   }
   blog.lastSync = nowMillis();
-  blog.url ??= fetched.siteLink;
+  await rememberPassedOver(model, blog, fetched.passedOver, blog.lastSync);
+  if (blog.id !== undefined) await memory.prune(blog.id, blog.lastSync - lateItemWindowMillis);
   await model.database.blogDao.updateBlog(blog);
   model.notifyListeners();
   return stored;
@@ -143,7 +193,7 @@ export async function syncBlog(
 ): Promise<Post[]> {
   const resync = options.resync === true;
   if (resync) await reset(model, blog);
-  return storeFeed(model, blog, await startFetch(blog, false));
+  return storeFeed(model, blog, await startFetch(model, blog, false));
 }
 
 /**
@@ -160,7 +210,7 @@ export async function syncAll(model: AppModel, options: { resync?: boolean } = {
   const result: Post[] = [];
   for (let i = 0; i < blogs.length; i++) {
     for (let j = i; j < Math.min(blogs.length, i + ahead); j++) {
-      if (!fetches.has(j)) fetches.set(j, startFetch(blogs[j]!, resync));
+      if (!fetches.has(j)) fetches.set(j, startFetch(model, blogs[j]!, resync));
     }
     const blog = blogs[i]!;
     const fetched = fetches.get(i)!;
