@@ -191,6 +191,34 @@ describe('syncBlog', () => {
   });
 });
 
+describe('syncBlog of a subscription made by its feed address', () => {
+  it('finds the site from the feed before looking for icons, so the first posts carry the icon', async () => {
+    const png = Buffer.alloc(33);
+    Buffer.from([137, 80, 78, 71, 13, 10, 26, 10, 0, 0, 0, 13]).copy(png, 0);
+    png.write('IHDR', 12, 'latin1');
+    png.writeUInt32BE(64, 16);
+    png.writeUInt32BE(64, 20);
+    server.routes.set('/site/', {
+      headers: { 'content-type': 'text/html' },
+      body: '<html><head><link rel="icon" href="/site/icon.png"></head></html>',
+    });
+    server.routes.set('/site/icon.png', { headers: { 'content-type': 'image/png' }, body: png });
+    const { blog, path } = await subscription({ iconUrl: undefined, url: undefined });
+    serve(path, items('icon', 1), { title: 'Iconic', link: '/site/' });
+    const [post] = await model.syncBlog(blog);
+    expect(blog.url).toBe(`${server.base}/site/`);
+    expect(blog.iconUrl).toBe(`${server.base}/site/icon.png`);
+    expect(post!.blogIconUrl).toBe(blog.iconUrl);
+  });
+
+  it('stores relative item links read against the feed address', async () => {
+    const { blog, path } = await subscription();
+    serve(path, [{ guid: `rel-${blogCounter}`, title: 'Relative', link: 'post/1' }]);
+    const [post] = await model.syncBlog(blog);
+    expect(post!.url).toBe(`${server.base}/post/1`);
+  });
+});
+
 describe('syncBlog of an answer seen before', () => {
   it('does not store again a deleted post, even one dated ahead of every run', async () => {
     const { blog, path } = await subscription();
