@@ -112,3 +112,19 @@ describe('parseRssDocument', () => {
   });
 });
 
+describe('xml:base', () => {
+  it('reads the base in force at the channel and its items, RSS 1.0 items under the root', () => {
+    const rss = parseRssDocument(
+      '<rss xml:base="https://h/"><channel xml:base="blog/"><item xml:base="p/"><title>t</title></item><item/></channel></rss>',
+    );
+    expect([rss.xmlBase, ...rss.items.map((i) => i.xmlBase)]).toEqual([
+      'https://h/blog/',
+      'https://h/blog/p/',
+      'https://h/blog/',
+    ]);
+    const rdf = parseRssDocument(
+      '<rdf:RDF xml:base="https://r/"><channel xml:base="c/"/><item><title>t</title></item></rdf:RDF>',
+    );
+    expect([rdf.xmlBase, rdf.items[0]!.xmlBase]).toEqual(['https://r/c/', 'https://r/']);
+  });
+});
