@@ -7,6 +7,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { AppDatabase, AppDatabaseBuilder, databaseFilePath } from './appDatabase.js';
 import { DatabaseNotOpenError, MigrationError } from './errors.js';
 import { htmlToText } from './htmlToText.js';
+import { fromLegacyScale } from './legacyTimeScale.js';
 import { databaseMigrations, noMigrationMessage } from './migrations.js';
 import type { Migration } from './migrations.js';
 import { nowMillis } from './nowMillis.js';
@@ -122,57 +123,62 @@ describe('the open sequence', () => {
 });
 
 describe('migrations from each old version', () => {
-  it.each([1, 2, 3, 4, 5, 6, 7, 8])('brings a version %i file to version 9 with its rows', async (version) => {
+  it.each([1, 2, 3, 4, 5, 6, 7, 8])(
+    'brings a version %i file to version 9 with its rows',
+    async (version) => {
+      const path = tempFile();
+      createOldDatabase(path, version);
+      const before = nowMillis();
+      const db = await openFile(path);
+      const after = nowMillis();
+
+      const shape = inspect(path);
+      expect(shape.version).toBe(9);
+      expect(shape.tables).toEqual(['Blog', 'Post', 'DeletedPost', 'ForgottenDeletions']);
+      expect([...shape.columns.Post!].sort()).toEqual(columnsAt('Post', 8).sort());
+      expect([...shape.columns.Blog!].sort()).toEqual(columnsAt('Blog', 8).sort());
+
+      const posts = await db.postDao.findAllPosts();
+      expect(posts.map((p) => p.id)).toEqual(['p2', 'p1']);
+      for (const post of posts) {
+        const old = oldPosts.find((p) => p.id === post.id)!;
+        expect(post).toMatchObject({
+          title: old.title,
+          // Translated from the old shifted scale (no change in UTC).
+          pubTime: fromLegacyScale(old.pubTime),
+          read: old.read === 1,
+          starred: old.starred === 1,
+        });
+        // Columns no step fills stay NULL until the row is written again.
+        expect(post.isSummary).toBeUndefined();
+        if (version <= 6) expect(post.images).toBeUndefined();
+        if (version <= 4) expect(post.blogIconUrl).toBeUndefined();
+        if (version <= 2) {
+          expect(post.syncTime).toBeGreaterThanOrEqual(before);
+          expect(post.syncTime).toBeLessThanOrEqual(after);
+        } else expect(post.syncTime).toBe(fromLegacyScale(old.syncTime));
+        // A teaser that looks like a number comes back as text all the same.
+        expect(post.teaser).toBe(version <= 3 ? htmlToText(old.content ?? undefined) : old.teaser);
+      }
+      const [blog] = await db.blogDao.findAllBlogsByName();
+      expect(blog).toMatchObject({ id: 1, name: 'Example', lastSync: fromLegacyScale(5) });
+      if (version <= 5) expect(blog?.lastPubTime).toBeUndefined();
+      // Synchronised before: its next run cannot know which posts were deleted.
+      expect(await db.deletedPostDao.hasForgottenDeletions(1)).toBe(true);
+    },
+  );
+
+  it('opens a migrated file again, in a new process, unchanged at version 9', async () => {
     const path = tempFile();
-    createOldDatabase(path, version);
-    const before = nowMillis();
-    const db = await openFile(path);
-    const after = nowMillis();
-
-    const shape = inspect(path);
-    expect(shape.version).toBe(9);
-    expect(shape.tables).toEqual(['Blog', 'Post', 'DeletedPost', 'ForgottenDeletions']);
-    expect([...shape.columns.Post!].sort()).toEqual(columnsAt('Post', 8).sort());
-    expect([...shape.columns.Blog!].sort()).toEqual(columnsAt('Blog', 8).sort());
-
-    const posts = await db.postDao.findAllPosts();
-    expect(posts.map((p) => p.id)).toEqual(['p2', 'p1']);
-    for (const post of posts) {
-      const old = oldPosts.find((p) => p.id === post.id)!;
-      expect(post).toMatchObject({
-        title: old.title,
-        pubTime: old.pubTime,
-        read: old.read === 1,
-        starred: old.starred === 1,
-      });
-      // Columns no step fills stay NULL until the row is written again.
-      expect(post.isSummary).toBeUndefined();
-      if (version <= 6) expect(post.images).toBeUndefined();
-      if (version <= 4) expect(post.blogIconUrl).toBeUndefined();
-      if (version <= 2) {
-        expect(post.syncTime).toBeGreaterThanOrEqual(before);
-        expect(post.syncTime).toBeLessThanOrEqual(after);
-      } else expect(post.syncTime).toBe(old.syncTime);
-      // A teaser that looks like a number comes back as text all the same.
-      expect(post.teaser).toBe(version <= 3 ? htmlToText(old.content ?? undefined) : old.teaser);
-    }
-    const [blog] = await db.blogDao.findAllBlogsByName();
-    expect(blog).toMatchObject({ id: 1, name: 'Example', lastSync: 5 });
-    if (version <= 5) expect(blog?.lastPubTime).toBeUndefined();
-    // Synchronised before: its next run cannot know which posts were deleted.
-    expect(await db.deletedPostDao.hasForgottenDeletions(1)).toBe(true);
-    // And the file, now at version 9, opens again as it is.
-    const reopened = spawnSync(
-      process.execPath,
-      [
-        '--import',
-        'tsx',
-        '-e',
-        `import('./src/storage/appDatabase.ts').then(async (m) => { const d = new m.AppDatabase(); d.connection = await d.open(${JSON.stringify(path)}, (await import('./src/storage/migrations.ts')).databaseMigrations); console.log((await d.postDao.findAllPosts()).length, d.connection.db.pragma('user_version', { simple: true })); })`,
-      ],
-      { cwd: new URL('../..', import.meta.url), encoding: 'utf8' },
-    );
-    expect(reopened.stdout.trim()).toBe('2 9');
+    createOldDatabase(path, 1);
+    await openFile(path);
+    const script = `import('./src/storage/appDatabase.ts').then(async (m) => { const d = new m.AppDatabase(); d.connection = await d.open(${JSON.stringify(path)}, (await import('./src/storage/migrations.ts')).databaseMigrations); const posts = await d.postDao.findAllPosts(); console.log(JSON.stringify([posts.map((p) => [p.id, p.pubTime]), d.connection.db.pragma('user_version', { simple: true })])); })`;
+    const reopened = spawnSync(process.execPath, ['--import', 'tsx', '-e', script], {
+      cwd: new URL('../..', import.meta.url),
+      encoding: 'utf8',
+    });
+    const expected = oldPosts.map((p) => [p.id, fromLegacyScale(p.pubTime)]).reverse();
+    expect(JSON.parse(reopened.stdout)).toEqual([expected, 9]);
   });
 
   it('moves stored times from the old shifted scale to the true instant, in both seasons', () => {
@@ -199,7 +205,11 @@ describe('migrations from each old version', () => {
     const run = spawnSync(
       process.execPath,
       ['--import', 'tsx', '--input-type=module', '-e', script, tempFile()],
-      { cwd: new URL('../..', import.meta.url), encoding: 'utf8', env: { ...process.env, TZ: 'Europe/Stockholm' } },
+      {
+        cwd: new URL('../..', import.meta.url),
+        encoding: 'utf8',
+        env: { ...process.env, TZ: 'Europe/Stockholm' },
+      },
     );
     expect(run.stderr).toBe('');
     expect(JSON.parse(run.stdout)).toEqual([
