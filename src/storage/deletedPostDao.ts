@@ -42,7 +42,13 @@ export class DeletedPostDao {
 
   /** Whether a post with this id was deleted or expired (and is still remembered). */
   async isRemembered(id: string): Promise<boolean> {
-    return this.connection.allSync(deletedPostStatements.find, [id]).length > 0;
+    return (await this.rememberedTime(id)) !== undefined;
+  }
+
+  /** When the memory of this id was last needed; none when the id is not remembered. */
+  async rememberedTime(id: string): Promise<number | undefined> {
+    const [row] = this.connection.allSync(deletedPostStatements.find, [id]);
+    return row === undefined ? undefined : Number(row.time);
   }
 
   /** Remembers the id as deleted at `time` (or as an item never to store). */

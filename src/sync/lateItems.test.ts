@@ -1,6 +1,6 @@
 // Items that a feed lists later than its own date says, undated items and deleted posts: which
 // of them a synchronisation stores, through the real model, a loopback feed and a database file.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { Blog } from '../storage/index.js';
 import { AppModel, Section } from './appModel.js';
 import { rssFeed, rssType, startFeedServer } from './fixtures/feedServer.js';
@@ -20,6 +20,7 @@ beforeAll(async () => {
   await model.openDatabase();
 });
 afterAll(() => server.close());
+afterEach(() => vi.useRealTimers());
 
 const minute = 60_000;
 const day = 24 * 60 * minute;
@@ -170,5 +171,29 @@ describe('a subscription synchronised before deletions were remembered', () => {
       ),
     );
     expect(titles(await model.syncBlog(blog))).toEqual(['late']);
+  });
+});
+
+describe('the deletion memory over weeks of runs', () => {
+  it('keeps a deleted item out while its feed lists it, and forgets one the feed dropped', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const start = Date.parse('2026-02-01T12:00:00Z');
+    vi.setSystemTime(start);
+    const { blog, serve } = await subscription();
+    const undated = item('undated, deleted');
+    const dropped = item('dropped from the feed', start - minute);
+    serve(rssFeed([undated, dropped]));
+    await model.deletePosts(await model.syncBlog(blog));
+    const memory = model.database.deletedPostDao;
+
+    serve(rssFeed([undated]));
+    for (let week = 1; week <= 6; week++) {
+      vi.setSystemTime(start + week * 7 * day);
+      expect(await model.syncBlog(blog)).toEqual([]);
+    }
+    expect(await memory.isRemembered(undated.guid!)).toBe(true);
+    // Six weeks on, the memory of the dropped item has been pruned: it lies far behind the
+    // window, so its item would not be taken anyway.
+    expect(await memory.isRemembered(dropped.guid!)).toBe(false);
   });
 });

@@ -32,6 +32,8 @@ function cleanedFeedUrl(feedUrl: string | undefined): string | undefined {
  */
 export const lateItemWindowMillis = 14 * 24 * 60 * 60 * 1000;
 
+const memoryRefreshMillis = 24 * 60 * 60 * 1000;
+
 /** What the fetch job must know of a subscription, as it will stand when its run starts. */
 function selectionOf(blog: Blog, resync: boolean, forgotten: boolean): FeedSelection {
   const lastSync = resync ? 0 : (blog.lastSync ?? 0);
@@ -148,9 +150,12 @@ async function storeFeed(model: AppModel, blog: Blog, fetched: PreparedFeed): Pr
     // dated before the window; what is left is in document order.
     for (const { id, pubTime, post } of fetched.candidates) {
       if ((await posts.findPostById(id)) !== undefined) continue;
-      if (await memory.isRemembered(id)) {
-        // Deleted or expired, and its feed still lists it: keep remembering while it does.
-        await memory.touch(id, nowMillis());
+      const remembered = await memory.rememberedTime(id);
+      if (remembered !== undefined) {
+        // Deleted or expired, and its feed still lists it: keep remembering while it does. Once
+        // a day is enough to outlive the window, and spares a write per item and run.
+        const now = nowMillis();
+        if (remembered < now - memoryRefreshMillis) await memory.touch(id, now);
         continue;
       }
       post.author ??= blog.name;
