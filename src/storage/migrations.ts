@@ -70,16 +70,12 @@ export const migrate8To9 = migration(8, 9, async (c) => {
   c.db.function('quillora_true_instant', { deterministic: true }, (value: unknown) =>
     typeof value === 'number' || typeof value === 'bigint' ? fromLegacyScale(Number(value)) : value,
   );
-  for (const [table, column] of [
-    ['Post', 'pubTime'],
-    ['Post', 'syncTime'],
-    ['Blog', 'lastSync'],
-    ['Blog', 'lastPubTime'],
-  ] as const) {
-    await c.execute(
-      `UPDATE ${table} SET ${column} = quillora_true_instant(${column}) WHERE typeof(${column}) = 'integer' and ${column} != 0`,
-    );
-  }
+  // 0 stays 0 inside the translation itself.
+  // One pass per table: each pass reads every row whole, 4 KB posts included.
+  const translated = (column: string) =>
+    `${column} = CASE WHEN typeof(${column}) = 'integer' THEN quillora_true_instant(${column}) ELSE ${column} END`;
+  await c.execute(`UPDATE Post SET ${translated('pubTime')}, ${translated('syncTime')}`);
+  await c.execute(`UPDATE Blog SET ${translated('lastSync')}, ${translated('lastPubTime')}`);
 });
 
 /** Every step from the first schema to the current one, in order. */
