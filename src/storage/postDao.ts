@@ -104,7 +104,11 @@ export class PostDao {
 
   /** Deletes unstarred read posts stored before `cutoff` (on the `nowMillis` scale), remembering them. */
   async deleteExpiredReadPosts(cutoff: number): Promise<void> {
-    this.#deleteRemembering(deletedPostStatements.rememberExpiredRead, postStatements.deleteExpiredRead, cutoff);
+    this.#deleteRemembering(
+      deletedPostStatements.rememberExpiredRead,
+      postStatements.deleteExpiredRead,
+      cutoff,
+    );
   }
 
   /** Deletes unstarred unread posts stored before `cutoff` (on the `nowMillis` scale), remembering them. */

@@ -58,9 +58,7 @@ export class ParsedFeed implements ParsedFeedData {
   get items(): ParsedItem[] {
     const items: ReadonlyArray<RssDocument['items'][number] | AtomDocument['items'][number]> =
       this.document.items;
-    return items.map(
-      (item) => new ParsedItem(item, this.isRss, itemBaseUrl(this.feedUrl, item.xmlBase)),
-    );
+    return items.map((item) => new ParsedItem(item, this.isRss, itemBaseUrl(this.feedUrl, item.xmlBase)));
   }
 }
 
