@@ -29,6 +29,7 @@ describe('hostile documents', () => {
     async (_n, doc) => {
       const prepared = await fetchAndPrepareFeed(server.url(`/${doc.name}.xml`), {
         since: -Infinity,
+        freshFrom: -Infinity,
         filter: undefined,
       });
       const parsed = prepared.kind === 'feed';

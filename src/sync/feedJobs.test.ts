@@ -55,6 +55,7 @@ describe('fetchAndPrepareFeedJob with an answer read before', () => {
     const fetched = await fetchAndPrepareFeedJob({
       url: `${server.base}/f.xml`,
       since,
+      freshFrom: -Infinity,
       filter: undefined,
       known: known(feedText, newest),
     });
@@ -67,6 +68,7 @@ describe('fetchAndPrepareFeedJob with an answer read before', () => {
     const fetched = await fetchAndPrepareFeedJob({
       url: `${server.base}/g.xml`,
       since: -Infinity,
+      freshFrom: -Infinity,
       filter: undefined,
     });
     expect(fetched.kind === 'feed' && fetched.known).toEqual({
@@ -75,6 +77,40 @@ describe('fetchAndPrepareFeedJob with an answer read before', () => {
       siteLink: 'https://e/',
       newestPubTime: expect.any(Number),
     });
+  });
+});
+
+describe('prepareFeed of a subscription synchronised before', () => {
+  const at = (iso: string) => new Date(iso).toUTCString();
+  const text = rssFeed([
+    { guid: 'fresh', title: 'Filtered? no', pubDate: at('2026-01-10T12:00:00Z') },
+    { guid: 'late', pubDate: at('2026-01-09T12:00:00Z') },
+    { guid: 'undated' },
+    { guid: 'too old', pubDate: at('2025-12-01T12:00:00Z') },
+    { guid: 'filtered', title: 'Ad: buy', pubDate: at('2026-01-10T12:00:00Z') },
+  ]);
+  const selection = {
+    since: Date.parse('2026-01-01T00:00:00Z'),
+    freshFrom: Date.parse('2026-01-10T00:00:00Z'),
+    filter: 'Ad:',
+  };
+
+  it('makes the posts of fresh items only, and gives the ids of the others inside the window', () => {
+    const prepared = prepareFeed(Buffer.from(text), contentType, selection);
+    expect(prepared.kind === 'feed' && prepared.candidates.map((c) => c.id)).toEqual(['fresh']);
+    expect(prepared.kind === 'feed' && prepared.lateIds).toEqual(['late', 'undated']);
+  });
+
+  it('makes the posts of exactly the wanted items, in document order', () => {
+    const prepared = prepareFeed(Buffer.from(text), contentType, {
+      ...selection,
+      wanted: ['undated', 'fresh', 'too old', 'filtered'],
+    });
+    expect(prepared.kind === 'feed' && prepared.candidates.map((c) => [c.id, c.pubTime])).toEqual([
+      ['fresh', Date.parse('2026-01-10T12:00:00Z')],
+      ['undated', undefined],
+    ]);
+    expect(prepared.kind === 'feed' && prepared.lateIds).toEqual([]);
   });
 });
 
@@ -87,7 +123,11 @@ describe('prepareFeed with items its clean-up cannot read as HTML', () => {
       { guid: 'failing', description: '<p>fails the clean-up</p>', pubDate },
       { guid: 'last', description: '<p>last</p>', pubDate },
     ]);
-    const prepared = prepareFeed(Buffer.from(text), contentType, { since: -Infinity, filter: undefined });
+    const prepared = prepareFeed(Buffer.from(text), contentType, {
+      since: -Infinity,
+      freshFrom: -Infinity,
+      filter: undefined,
+    });
     expect(prepared.kind === 'feed' && prepared.candidates.map(({ id, post }) => [id, post.teaser])).toEqual([
       ['first', 'first'],
       ['deep', 'deep'],

@@ -23,6 +23,12 @@ export function parseFeedJob(text: string): ParsedFeedData | undefined {
 export interface FeedSelection {
   /** Items dated before this are not looked at (the window behind the last run). */
   since: number;
+  /**
+   * Items dated at or after this (the last run) are fresh: their posts are made at once. Older
+   * ones inside the window, and undated ones, are rarely new, so only their ids travel back for
+   * the main thread to look up. -Infinity on a first run: every item is fresh.
+   */
+  freshFrom: number;
   filter: string | undefined;
   /**
    * Set once, for a subscription whose deletions before the deletion memory existed are
@@ -30,6 +36,8 @@ export interface FeedSelection {
    * passed over and remembered rather than stored, as the old rule would have skipped them.
    */
   oldRuleFloor?: number;
+  /** When given, the posts of exactly these items are made, fresh or not, and no ids sent back. */
+  wanted?: readonly string[];
   /** What an earlier full read of this feed's answer gave, when there was one. */
   known?: KnownFeed;
 }
@@ -60,6 +68,8 @@ export interface FeedForSync {
   title: string;
   siteLink: string | undefined;
   candidates: CandidateItem[];
+  /** Ids of the items inside the window that are not fresh, in document order. */
+  lateIds: string[];
   /** Ids of items left out under `oldRuleFloor`, to be remembered as never to store. */
   passedOver: string[];
 }
@@ -80,12 +90,14 @@ export function fingerprintOf(bytes: Uint8Array, contentType: string | undefined
 }
 
 /**
- * The pure half of synchronising one feed: decode the bytes, parse them, and make the post of
- * every item that the run could store: it has an id, its title passes the filter and it is not
- * dated before the window behind the last run (an undated item always may be). Whether such an
- * item is stored already, or was deleted, needs the database, so the main thread decides that.
- * Only these posts travel back, not the whole document: copying a document of fifty 4 KB items
- * to the main thread costs it more than storing an unchanged feed.
+ * The pure half of synchronising one feed: decode the bytes, parse them, and sort out the items
+ * that the run could store: they have an id, their title passes the filter and they are not
+ * dated before the window behind the last run (an undated item always may be stored). Fresh
+ * ones get their post made; of the others only the id travels back, because the content
+ * clean-up is the costly part and they are nearly always stored already. Whether an item is
+ * stored already, or was deleted, needs the database, so the main thread decides that. Only
+ * these posts travel back, not the whole document: copying a document of fifty 4 KB items to the
+ * main thread costs it more than storing an unchanged feed.
  */
 export function prepareFeed(
   bytes: Uint8Array,
@@ -97,7 +109,10 @@ export function prepareFeed(
   if (feed === undefined) return { kind: 'no-feed' };
   const filter = selection.filter;
   const floor = selection.oldRuleFloor;
+  const freshFrom = selection.freshFrom;
+  const wanted = selection.wanted === undefined ? undefined : new Set(selection.wanted);
   const candidates: CandidateItem[] = [];
+  const lateIds: string[] = [];
   const passedOver: string[] = [];
   let newestPubTime = -Infinity;
   for (const item of feed.items) {
@@ -109,6 +124,12 @@ export function prepareFeed(
     if (pubTime !== undefined && pubTime < selection.since) continue;
     if (floor !== undefined && (pubTime === undefined || pubTime < floor)) {
       passedOver.push(id);
+      continue;
+    }
+    if (wanted !== undefined) {
+      if (!wanted.has(id)) continue;
+    } else if (freshFrom !== -Infinity && (pubTime === undefined || pubTime < freshFrom)) {
+      lateIds.push(id);
       continue;
     }
     let post: Post;
@@ -123,7 +144,7 @@ export function prepareFeed(
   }
   const { title, siteLink } = feed;
   const known = { fingerprint: fingerprintOf(bytes, contentType), title, siteLink, newestPubTime };
-  return { kind: 'feed', title, siteLink, candidates, passedOver, known };
+  return { kind: 'feed', title, siteLink, candidates, lateIds, passedOver, known };
 }
 
 /**
@@ -148,7 +169,7 @@ export async function fetchAndPrepareFeedJob(
   if (known !== undefined && known.newestPubTime < argument.since) {
     if (fingerprintOf(answer.bodyBytes, contentType) === known.fingerprint) {
       const { title, siteLink } = known;
-      return { kind: 'feed', title, siteLink, candidates: [], passedOver: [], known };
+      return { kind: 'feed', title, siteLink, candidates: [], lateIds: [], passedOver: [], known };
     }
   }
   return prepareFeed(answer.bodyBytes, contentType, argument);

@@ -59,7 +59,10 @@ describe('items that enter a feed after a run that followed their date', () => {
     const second = await model.syncBlog(blog);
     expect(titles(second)).toEqual(['ten minutes before the run', 'a week old, from a weekly list']);
     expect(second[0]!.pubTime).toBe(Math.floor((lastSync - 10 * minute) / 1000) * 1000);
+    // Items inside the window that are stored already cost no second read of the feed.
+    const requests = server.requests.length;
     expect(await model.syncBlog(blog)).toEqual([]);
+    expect(server.requests.length).toBe(requests + 1);
   });
 
   it('never stores again a post the user deleted or that expired, inside or outside the window', async () => {

@@ -2,7 +2,7 @@ import { nowMillis } from '../storage/index.js';
 import type { Blog, Post } from '../storage/index.js';
 import { sharedWorkerPool } from '../platform/workerPool.js';
 import type { AppModel } from './appModel.js';
-import type { FeedSelection, KnownFeed, PreparedFeed } from './feedJobs.js';
+import type { CandidateItem, FeedSelection, KnownFeed, PreparedFeed } from './feedJobs.js';
 import { withoutAltParameter } from './feedUrl.js';
 import { fetchAndPrepareFeed } from './workerJobs.js';
 
@@ -37,10 +37,11 @@ const memoryRefreshMillis = 24 * 60 * 60 * 1000;
 /** What the fetch job must know of a subscription, as it will stand when its run starts. */
 function selectionOf(blog: Blog, resync: boolean, forgotten: boolean): FeedSelection {
   const lastSync = resync ? 0 : (blog.lastSync ?? 0);
-  // Never synchronised (or starting again): every item counts.
-  if (lastSync === 0) return { since: -Infinity, filter: blog.filter };
+  // Never synchronised (or starting again): every item counts, and every one is fresh.
+  if (lastSync === 0) return { since: -Infinity, freshFrom: -Infinity, filter: blog.filter };
   return {
     since: lastSync - lateItemWindowMillis,
+    freshFrom: lastSync,
     filter: blog.filter,
     oldRuleFloor: forgotten ? lastSync : undefined,
   };
@@ -63,13 +64,20 @@ function remember(url: string, known: KnownFeed): void {
   if (knownFeeds.size > knownFeedLimit) knownFeeds.delete(knownFeeds.keys().next().value!);
 }
 
-async function startFetch(model: AppModel, blog: Blog, resync: boolean): Promise<PreparedFeed> {
+/** A fetched feed, and how to fetch it again for the posts of chosen items. */
+interface Fetch {
+  fetched: PreparedFeed;
+  fetchWanted(ids: readonly string[]): Promise<PreparedFeed>;
+}
+
+async function startFetch(model: AppModel, blog: Blog, resync: boolean): Promise<Fetch> {
   const url = resync ? cleanedFeedUrl(blog.feedUrl) : blog.feedUrl;
   const known = url === undefined ? undefined : knownFeeds.get(url);
   const forgotten = !resync && (await hasForgottenDeletions(model, blog));
-  const fetched = await fetchAndPrepareFeed(url, { ...selectionOf(blog, resync, forgotten), known });
+  const selection = selectionOf(blog, resync, forgotten);
+  const fetched = await fetchAndPrepareFeed(url, { ...selection, known });
   if (url !== undefined && fetched.kind === 'feed') remember(url, fetched.known);
-  return fetched;
+  return { fetched, fetchWanted: (wanted) => fetchAndPrepareFeed(url, { ...selection, wanted }) };
 }
 
 /** Takes the subscription back to "never synchronised": no posts, `lastSync` 0. */
@@ -130,8 +138,40 @@ async function rememberPassedOver(model: AppModel, blog: Blog, ids: string[], ti
   await deletedPostDao.clearForgottenDeletions(blog.id);
 }
 
+/**
+ * Whether the item is new: not stored, and not remembered as deleted or expired. A remembered
+ * one is met again while its feed still lists it, so its memory is kept alive: once a day is
+ * enough to outlive the window, and spares a write per item and run.
+ */
+async function isNewItem(model: AppModel, id: string): Promise<boolean> {
+  if ((await model.database.postDao.findPostById(id)) !== undefined) return false;
+  const memory = model.database.deletedPostDao;
+  const remembered = await memory.rememberedTime(id);
+  if (remembered === undefined) return true;
+  const now = nowMillis();
+  if (remembered < now - memoryRefreshMillis) await memory.touch(id, now);
+  return false;
+}
+
+/**
+ * The candidates of the run. When one of the items that are not fresh turns out new (an item
+ * listed late, an undated one), the feed is read once more for the posts of those and of the
+ * fresh ones, so that all are stored in document order. That costs a fetch, but only in a run
+ * that finds such an item.
+ */
+async function candidatesOf(model: AppModel, fetch: Fetch): Promise<CandidateItem[]> {
+  const { fetched } = fetch;
+  if (fetched.kind !== 'feed') return [];
+  const late: string[] = [];
+  for (const id of fetched.lateIds) if (await isNewItem(model, id)) late.push(id);
+  if (late.length === 0) return fetched.candidates;
+  const again = await fetch.fetchWanted([...late, ...fetched.candidates.map((c) => c.id)]);
+  return again.kind === 'feed' ? again.candidates : fetched.candidates;
+}
+
 /** Stores the new items of a fetched feed; the steps after the fetch of one run. */
-async function storeFeed(model: AppModel, blog: Blog, fetched: PreparedFeed): Promise<Post[]> {
+async function storeFeed(model: AppModel, blog: Blog, fetch: Fetch): Promise<Post[]> {
+  const { fetched } = fetch;
   if (fetched.kind !== 'feed') return [];
   const posts = model.database.postDao;
   const memory = model.database.deletedPostDao;
@@ -148,16 +188,8 @@ async function storeFeed(model: AppModel, blog: Blog, fetched: PreparedFeed): Pr
   try {
     // The worker has already dropped the items without id, those the filter excludes and those
     // dated before the window; what is left is in document order.
-    for (const { id, pubTime, post } of fetched.candidates) {
-      if ((await posts.findPostById(id)) !== undefined) continue;
-      const remembered = await memory.rememberedTime(id);
-      if (remembered !== undefined) {
-        // Deleted or expired, and its feed still lists it: keep remembering while it does. Once
-        // a day is enough to outlive the window, and spares a write per item and run.
-        const now = nowMillis();
-        if (remembered < now - memoryRefreshMillis) await memory.touch(id, now);
-        continue;
-      }
+    for (const { id, pubTime, post } of await candidatesOf(model, fetch)) {
+      if (!(await isNewItem(model, id))) continue;
       post.author ??= blog.name;
       post.blogId = blog.id;
       post.blogName = blog.name;
@@ -211,7 +243,7 @@ export async function syncAll(model: AppModel, options: { resync?: boolean } = {
   const resync = options.resync === true;
   const blogs = await model.database.blogDao.findAllBlogsByName();
   const ahead = 2 * sharedWorkerPool().size;
-  const fetches = new Map<number, Promise<PreparedFeed>>();
+  const fetches = new Map<number, Promise<Fetch>>();
   const result: Post[] = [];
   for (let i = 0; i < blogs.length; i++) {
     for (let j = i; j < Math.min(blogs.length, i + ahead); j++) {
