@@ -103,6 +103,12 @@ describe('PostDao', () => {
     expect(await memory.isRemembered('c')).toBe(true);
     expect(await memory.isRemembered('missing')).toBe(false);
     expect(await memory.isRemembered('b')).toBe(false);
+    // A post dated ahead is remembered at least until its own date.
+    const ahead = Date.now() + 86_400_000;
+    await posts.insertPost(post('ahead', { pubTime: ahead }));
+    await posts.deletePosts([post('ahead')]);
+    expect(await memory.rememberedTime('ahead')).toBe(ahead);
+    expect(await memory.rememberedTime('a')).toBeLessThanOrEqual(Date.now());
   });
 
   it('commits none of a batch whose statement fails', async () => {

@@ -21,13 +21,15 @@ export const createForgottenDeletionsTable =
 
 export const deletedPostStatements = {
   remember: 'INSERT OR REPLACE INTO DeletedPost (id, blogId, time) VALUES (?1, ?2, ?3)',
-  // The same for stored posts, just before they are deleted: by id, and by the expiry rules.
+  // The same for stored posts, just before they are deleted: by id, and by the expiry rules. The
+  // time is never before the post's own date, so that a memory is pruned only once its item lies
+  // behind the window, where no run looks (a post dated ahead can be deleted before its date).
   rememberPost:
-    'INSERT OR REPLACE INTO DeletedPost (id, blogId, time) SELECT id, blogId, ?2 FROM Post WHERE id is not null and id = ?1',
+    'INSERT OR REPLACE INTO DeletedPost (id, blogId, time) SELECT id, blogId, max(?2, coalesce(pubTime, 0)) FROM Post WHERE id is not null and id = ?1',
   rememberExpiredRead:
-    'INSERT OR REPLACE INTO DeletedPost (id, blogId, time) SELECT id, blogId, ?2 FROM Post WHERE id is not null and starred = 0 and read = 1 and syncTime < ?1',
+    'INSERT OR REPLACE INTO DeletedPost (id, blogId, time) SELECT id, blogId, max(?2, coalesce(pubTime, 0)) FROM Post WHERE id is not null and starred = 0 and read = 1 and syncTime < ?1',
   rememberExpiredUnread:
-    'INSERT OR REPLACE INTO DeletedPost (id, blogId, time) SELECT id, blogId, ?2 FROM Post WHERE id is not null and starred = 0 and read = 0 and syncTime < ?1',
+    'INSERT OR REPLACE INTO DeletedPost (id, blogId, time) SELECT id, blogId, max(?2, coalesce(pubTime, 0)) FROM Post WHERE id is not null and starred = 0 and read = 0 and syncTime < ?1',
   find: 'SELECT time FROM DeletedPost WHERE id = ?1',
   touch: 'UPDATE DeletedPost SET time = ?2 WHERE id = ?1 and time < ?2',
   prune: 'DELETE FROM DeletedPost WHERE blogId = ?1 and time < ?2',

@@ -38,26 +38,28 @@ const feedText = rssFeed(
 );
 
 describe('fetchAndPrepareFeedJob with an answer read before', () => {
-  const known = (body: string, newestPubTime: number): KnownFeed => ({
+  const known = (body: string, newestPubTime: number, filter?: string): KnownFeed => ({
     fingerprint: fingerprintOf(Buffer.from(body), contentType),
     title: 'Known',
     siteLink: 'https://known/',
     newestPubTime,
+    filter,
   });
 
   it.each([
-    ['same bytes, every item dated before the window: the earlier read', feedText, 10, 11, 'Known', 0],
-    ['same bytes, an item inside the window: parsed again', feedText, 11, 11, 'Parsed', 1],
-    ['same bytes, an undated item: parsed again', feedText, Infinity, 11, 'Parsed', 1],
-    ['other bytes: parsed again', feedText + ' ', 10, 11, 'Parsed', 1],
-  ])('%s', async (_, served, newest, since, title, candidates) => {
+    ['same bytes, every item older than the last run: the earlier read', feedText, 10, undefined, 'Known', 0],
+    ['same bytes, an item as new as the last run: parsed again', feedText, 11, undefined, 'Parsed', 1],
+    ['same bytes, an undated item: parsed again', feedText, Infinity, undefined, 'Parsed', 1],
+    ['same bytes, read with another filter: parsed again', feedText, 10, 'x', 'Parsed', 1],
+    ['other bytes: parsed again', feedText + ' ', 10, undefined, 'Parsed', 1],
+  ])('%s', async (_, served, newest, knownFilter, title, candidates) => {
     server.routes.set('/f.xml', { headers: rssType, body: served });
     const fetched = await fetchAndPrepareFeedJob({
       url: `${server.base}/f.xml`,
-      since,
-      freshFrom: -Infinity,
+      since: -Infinity,
+      freshFrom: 11,
       filter: undefined,
-      known: known(feedText, newest),
+      known: known(feedText, newest, knownFilter),
     });
     expect(fetched).toMatchObject({ kind: 'feed', title });
     expect(fetched.kind === 'feed' && fetched.candidates.length).toBe(candidates);
@@ -76,6 +78,7 @@ describe('fetchAndPrepareFeedJob with an answer read before', () => {
       title: 'Parsed',
       siteLink: 'https://e/',
       newestPubTime: expect.any(Number),
+      filter: undefined,
     });
   });
 });

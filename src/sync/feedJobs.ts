@@ -53,6 +53,8 @@ export interface KnownFeed {
   siteLink: string | undefined;
   /** The latest item date; -Infinity when it has no item, Infinity when an item is undated. */
   newestPubTime: number;
+  /** The exclusion filter the read was sorted with. */
+  filter: string | undefined;
 }
 
 /** An item that a run may store, with its post made (everything but the subscription's part). */
@@ -143,15 +145,17 @@ export function prepareFeed(
     candidates.push({ id, pubTime, post });
   }
   const { title, siteLink } = feed;
-  const known = { fingerprint: fingerprintOf(bytes, contentType), title, siteLink, newestPubTime };
+  const fingerprint = fingerprintOf(bytes, contentType);
+  const known = { fingerprint, title, siteLink, newestPubTime, filter };
   return { kind: 'feed', title, siteLink, candidates, lateIds, passedOver, known };
 }
 
 /**
  * Fetch and `prepareFeed` in one job, so the feed's bytes never cross to the main thread. An
- * answer with the same bytes as one read before, all of whose items are dated before the window,
- * gives no candidates whatever its items hold, so its title and site link are taken from the
- * earlier read instead of parsing it again.
+ * answer with the same bytes as one whose run completed, all of whose items are dated and older
+ * than the last run, holds nothing that run did not already store or rule out, so its title and
+ * site link are taken from the earlier read instead of parsing it again. (The memory of a
+ * deleted post outlives its item's date by the window, so it needs no refresh meanwhile.)
  */
 export async function fetchAndPrepareFeedJob(
   argument: { url: string | undefined } & FeedSelection,
@@ -166,7 +170,7 @@ export async function fetchAndPrepareFeedJob(
   if (answer.statusCode !== 200) return { kind: 'status', statusCode: answer.statusCode };
   const contentType = answer.headers['content-type'];
   const known = argument.known;
-  if (known !== undefined && known.newestPubTime < argument.since) {
+  if (known !== undefined && known.newestPubTime < argument.freshFrom && known.filter === argument.filter) {
     if (fingerprintOf(answer.bodyBytes, contentType) === known.fingerprint) {
       const { title, siteLink } = known;
       return { kind: 'feed', title, siteLink, candidates: [], lateIds: [], passedOver: [], known };

@@ -199,4 +199,24 @@ describe('the deletion memory over weeks of runs', () => {
     // window, so its item would not be taken anyway.
     expect(await memory.isRemembered(dropped.guid!)).toBe(false);
   });
+
+  it('keeps out a post deleted before the date its feed gave it, while the feed stays the same', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const start = Date.parse('2026-02-01T12:00:00Z');
+    vi.setSystemTime(start);
+    const { blog, serve } = await subscription();
+    const ahead = item('dated three days ahead, deleted', start + 3 * day);
+    const other = item('other', start - minute);
+    serve(rssFeed([ahead, other]));
+    const [first] = await model.syncBlog(blog);
+    await model.deletePosts([first!]);
+    for (let week = 1; week <= 5; week++) {
+      vi.setSystemTime(start + week * 7 * day);
+      expect(await model.syncBlog(blog)).toEqual([]);
+    }
+    const fresh = item('fresh', start + 5 * 7 * day + minute);
+    serve(rssFeed([fresh, ahead, other]));
+    vi.setSystemTime(start + 5 * 7 * day + 2 * minute);
+    expect(titles(await model.syncBlog(blog))).toEqual(['fresh']);
+  });
 });

@@ -66,6 +66,7 @@ function remember(url: string, known: KnownFeed): void {
 
 /** A fetched feed, and how to fetch it again for the posts of chosen items. */
 interface Fetch {
+  url: string | undefined;
   fetched: PreparedFeed;
   fetchWanted(ids: readonly string[]): Promise<PreparedFeed>;
 }
@@ -76,8 +77,7 @@ async function startFetch(model: AppModel, blog: Blog, resync: boolean): Promise
   const forgotten = !resync && (await hasForgottenDeletions(model, blog));
   const selection = selectionOf(blog, resync, forgotten);
   const fetched = await fetchAndPrepareFeed(url, { ...selection, known });
-  if (url !== undefined && fetched.kind === 'feed') remember(url, fetched.known);
-  return { fetched, fetchWanted: (wanted) => fetchAndPrepareFeed(url, { ...selection, wanted }) };
+  return { url, fetched, fetchWanted: (wanted) => fetchAndPrepareFeed(url, { ...selection, wanted }) };
 }
 
 /** Takes the subscription back to "never synchronised": no posts, `lastSync` 0. */
@@ -159,14 +159,19 @@ async function isNewItem(model: AppModel, id: string): Promise<boolean> {
  * fresh ones, so that all are stored in document order. That costs a fetch, but only in a run
  * that finds such an item.
  */
-async function candidatesOf(model: AppModel, fetch: Fetch): Promise<CandidateItem[]> {
+async function candidatesOf(
+  model: AppModel,
+  fetch: Fetch,
+): Promise<{ candidates: CandidateItem[]; complete: boolean }> {
   const { fetched } = fetch;
-  if (fetched.kind !== 'feed') return [];
+  if (fetched.kind !== 'feed') return { candidates: [], complete: false };
   const late: string[] = [];
   for (const id of fetched.lateIds) if (await isNewItem(model, id)) late.push(id);
-  if (late.length === 0) return fetched.candidates;
+  if (late.length === 0) return { candidates: fetched.candidates, complete: true };
   const again = await fetch.fetchWanted([...late, ...fetched.candidates.map((c) => c.id)]);
-  return again.kind === 'feed' ? again.candidates : fetched.candidates;
+  if (again.kind === 'feed') return { candidates: again.candidates, complete: true };
+  // The late items wait for the next run, which must read the feed again for them.
+  return { candidates: fetched.candidates, complete: false };
 }
 
 /** Stores the new items of a fetched feed; the steps after the fetch of one run. */
@@ -185,10 +190,13 @@ async function storeFeed(model: AppModel, blog: Blog, fetch: Fetch): Promise<Pos
   }
   const stored: Post[] = [];
   const batch = new InsertBatch(model);
+  let readInFull = false;
   try {
     // The worker has already dropped the items without id, those the filter excludes and those
     // dated before the window; what is left is in document order.
-    for (const { id, pubTime, post } of await candidatesOf(model, fetch)) {
+    const { candidates, complete } = await candidatesOf(model, fetch);
+    readInFull = complete;
+    for (const { id, pubTime, post } of candidates) {
       if (!(await isNewItem(model, id))) continue;
       post.author ??= blog.name;
       post.blogId = blog.id;
@@ -218,6 +226,8 @@ async function storeFeed(model: AppModel, blog: Blog, fetch: Fetch): Promise<Pos
   await rememberPassedOver(model, blog, fetched.passedOver, blog.lastSync);
   if (blog.id !== undefined) await memory.prune(blog.id, blog.lastSync - lateItemWindowMillis);
   await model.database.blogDao.updateBlog(blog);
+  // Only a run that took in everything its answer held lets the next one skip the same answer.
+  if (readInFull && fetch.url !== undefined) remember(fetch.url, fetched.known);
   model.notifyListeners();
   return stored;
 }
