@@ -104,10 +104,10 @@ export function fingerprintOf(bytes: Uint8Array, contentType: string | undefined
 export function prepareFeed(
   bytes: Uint8Array,
   contentType: string | undefined,
-  selection: FeedSelection & { url?: string | undefined },
+  selection: FeedSelection,
+  feedUrl?: string,
 ): PreparedFeed {
-  const text = decodeFeedBytes(bytes, charsetOfContentType(contentType));
-  const feed = parseFeedText(text, selection.url);
+  const feed = parseFeedText(decodeFeedBytes(bytes, charsetOfContentType(contentType)), feedUrl);
   if (feed === undefined) return { kind: 'no-feed' };
   const filter = selection.filter;
   const floor = selection.oldRuleFloor;
@@ -176,5 +176,5 @@ export async function fetchAndPrepareFeedJob(
       return { kind: 'feed', title, siteLink, candidates: [], lateIds: [], passedOver: [], known };
     }
   }
-  return prepareFeed(answer.bodyBytes, contentType, argument);
+  return prepareFeed(answer.bodyBytes, contentType, argument, argument.url);
 }

@@ -7,8 +7,6 @@ import { ParsedItem, alternateHref } from './parsedItem.js';
 export interface ParsedFeedData {
   document: RssDocument | AtomDocument;
   isRss: boolean;
-  /** The address the feed was fetched from, which its relative links are read against. */
-  feedUrl?: string;
 }
 
 /**
@@ -16,14 +14,14 @@ export interface ParsedFeedData {
  * refuses its kind (an invalid-argument or range error) and the Atom reader takes it, none
  * otherwise. Any other RSS failure (the XML is broken) is final: Atom would fail the same way.
  */
-export function parseFeedData(text: string, feedUrl?: string): ParsedFeedData | undefined {
+export function parseFeedData(text: string): ParsedFeedData | undefined {
   try {
-    return { document: parseRssDocument(text), isRss: true, feedUrl };
+    return { document: parseRssDocument(text), isRss: true };
   } catch (error) {
     if (!(error instanceof InvalidArgumentError) && !(error instanceof RangeError)) return undefined;
   }
   try {
-    return { document: parseAtomDocument(text), isRss: false, feedUrl };
+    return { document: parseAtomDocument(text), isRss: false };
   } catch {
     return undefined;
   }
@@ -33,11 +31,12 @@ export function parseFeedData(text: string, feedUrl?: string): ParsedFeedData | 
 export class ParsedFeed implements ParsedFeedData {
   readonly document: RssDocument | AtomDocument;
   readonly isRss: boolean;
+  /** The address the feed was fetched from, which relative addresses in it may lean on. */
   readonly feedUrl: string | undefined;
-  constructor(data: ParsedFeedData) {
+  constructor(data: ParsedFeedData, feedUrl?: string) {
     this.document = data.document;
     this.isRss = data.isRss;
-    this.feedUrl = data.feedUrl;
+    this.feedUrl = feedUrl;
   }
 
   /** The trimmed title; "(no name)" when there is none or it is "" (a title of blanks gives ""). */
@@ -58,12 +57,12 @@ export class ParsedFeed implements ParsedFeedData {
   get items(): ParsedItem[] {
     const items: ReadonlyArray<RssDocument['items'][number] | AtomDocument['items'][number]> =
       this.document.items;
-    return items.map((item) => new ParsedItem(item, this.isRss, itemBaseUrl(this.feedUrl, item.xmlBase)));
+    return items.map((item) => new ParsedItem(item, this.isRss, this.feedUrl));
   }
 }
 
 /** `parseFeed` without the worker: a `ParsedFeed`, or none for a text that is no feed. */
 export function parseFeedText(text: string, feedUrl?: string): ParsedFeed | undefined {
-  const data = parseFeedData(text, feedUrl);
-  return data === undefined ? undefined : new ParsedFeed(data);
+  const data = parseFeedData(text);
+  return data === undefined ? undefined : new ParsedFeed(data, feedUrl);
 }
