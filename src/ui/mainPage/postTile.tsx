@@ -147,9 +147,7 @@ export function PostTile({
         <BlogName data-testid="tile-blog-name" dir="auto">
           {post.blogName}
         </BlogName>
-        <Time data-testid="tile-time">
-          {post.pubTime === undefined ? '' : relativePostTime(options.languageCode, post.pubTime)}
-        </Time>
+        <Time data-testid="tile-time">{relativePostTime(options.languageCode, post.pubTime)}</Time>
       </SourceRow>
     </ButtonBase>
   );
