@@ -3,6 +3,12 @@ import { join } from 'node:path';
 import { appPaths } from '../platform/paths.js';
 import { BlogDao } from './blogDao.js';
 import type { Connection } from './connection.js';
+import {
+  DeletedPostDao,
+  createDeletedPostBlogIndex,
+  createDeletedPostTable,
+  createForgottenDeletionsTable,
+} from './deletedPostDao.js';
 import { DatabaseNotOpenError } from './errors.js';
 import { applyMigrations } from './migrations.js';
 import type { Migration } from './migrations.js';
@@ -11,7 +17,7 @@ import { PostDao } from './postDao.js';
 import { createPostIndexes } from './postIndexes.js';
 
 export const databaseFileName = 'quillora.db';
-export const databaseVersion = 9;
+export const databaseVersion = 10;
 export { createPostIndexes };
 
 export const createBlogTable =
@@ -42,6 +48,9 @@ export async function configureConnection(connection: Connection): Promise<void>
 export async function createTables(connection: Connection, _version: number): Promise<void> {
   await connection.execute(createBlogTable);
   await connection.execute(createPostTable);
+  await connection.execute(createDeletedPostTable);
+  await connection.execute(createDeletedPostBlogIndex);
+  await connection.execute(createForgottenDeletionsTable);
   for (const index of createPostIndexes) await connection.execute(index);
 }
 
@@ -50,6 +59,7 @@ export class AppDatabase {
   connection: Connection | undefined;
   private posts: PostDao | undefined;
   private blogs: BlogDao | undefined;
+  private deletedPosts: DeletedPostDao | undefined;
 
   /** Opens the file at `path`, bringing it to the current schema with `migrations`. */
   async open(path: string, migrations: readonly Migration[]): Promise<Connection> {
@@ -72,6 +82,10 @@ export class AppDatabase {
 
   get blogDao(): BlogDao {
     return (this.blogs ??= new BlogDao(this.openConnection()));
+  }
+
+  get deletedPostDao(): DeletedPostDao {
+    return (this.deletedPosts ??= new DeletedPostDao(this.openConnection()));
   }
 }
 

@@ -1,6 +1,8 @@
 import { listedLimits } from '../shared/records.js';
 import type { ListedPost, PositionRange, PostListKey, PostWindow } from '../shared/records.js';
 import type { Connection } from './connection.js';
+import { deletedPostStatements } from './deletedPostDao.js';
+import { nowMillis } from './nowMillis.js';
 import { postColumnNames, postToRow, rowToPost } from './records.js';
 import type { Post, SqlValue } from './records.js';
 import { singleRow } from './singleRow.js';
@@ -98,11 +100,19 @@ export class PostDao {
     this.connection.runSync(postStatements.update, postValues(post));
   }
 
-  /** Deletes the posts by id, all in one transaction: all go or none. */
+  /**
+   * Deletes the posts by id, all in one transaction: all go or none. Each one stored is
+   * remembered as deleted, so that its item, still in its feed, is not stored again.
+   */
   async deletePosts(posts: readonly Post[]): Promise<void> {
     if (posts.length === 0) return;
+    const now = nowMillis();
     this.connection.transactionSync(() => {
-      for (const post of posts) this.connection.runSync(postStatements.delete, [post.id ?? null]);
+      for (const post of posts) {
+        const id = post.id ?? null;
+        this.connection.runSync(deletedPostStatements.rememberPost, [id, now]);
+        this.connection.runSync(postStatements.delete, [id]);
+      }
     });
   }
 
@@ -161,16 +171,21 @@ export class PostDao {
         : change === 'markRead'
           ? 'UPDATE Post SET read = 1 WHERE read IS NOT 1 AND'
           : 'UPDATE Post SET starred = 1 WHERE starred IS NOT 1 AND';
+    // A deleted post is remembered first, so that its item, still in its feed, is not stored again.
+    const remember =
+      'INSERT OR REPLACE INTO DeletedPost (id, blogId, time) SELECT id, blogId, max(?, coalesce(pubTime, 0)) FROM Post WHERE';
+    const now = nowMillis();
     return this.connection.transactionSync(() => {
       let changed = 0;
-      if (ids.length > 0)
-        changed += this.connection.runSync(`${action} ${byIds}`, [JSON.stringify(ids)]).changes;
+      // Positions first: deleting the posts named by id would shift the positions after them.
       if (among !== undefined) {
         const { where, args } = whereOf(among.filter);
         const positions = `rowid IN (SELECT rowid FROM Post ${where} ${listOrder} LIMIT ? OFFSET ?)`;
         // Deleting shifts the positions after it: the ranges are taken from the last one back.
         const ranges = [...among.ranges].sort((a, b) => b.start - a.start);
         for (const range of ranges) {
+          if (change === 'delete')
+            this.connection.runSync(`${remember} ${positions}`, [now, ...args, range.count, range.start]);
           changed += this.connection.runSync(`${action} ${positions}`, [
             ...args,
             range.count,
@@ -178,12 +193,24 @@ export class PostDao {
           ]).changes;
         }
       }
+      if (ids.length > 0) {
+        if (change === 'delete') this.connection.runSync(`${remember} ${byIds}`, [now, JSON.stringify(ids)]);
+        changed += this.connection.runSync(`${action} ${byIds}`, [JSON.stringify(ids)]).changes;
+      }
       return changed;
     });
   }
 
+  /**
+   * Deletes every post of a subscription and forgets what it remembered of deleted ones: this is
+   * a resynchronisation starting from nothing, or the subscription going away.
+   */
   async deletePostsByBlogId(blogId: number): Promise<void> {
-    this.connection.runSync(postStatements.deleteByBlogId, [blogId]);
+    this.connection.transactionSync(() => {
+      this.connection.runSync(postStatements.deleteByBlogId, [blogId]);
+      this.connection.runSync(deletedPostStatements.forgetBlog, [blogId]);
+      this.connection.runSync(deletedPostStatements.clearForgotten, [blogId]);
+    });
   }
 
   async updateBlogName(name: string, blogId: number): Promise<void> {
@@ -194,13 +221,29 @@ export class PostDao {
     this.connection.runSync(postStatements.updateBlogIconUrl, [iconUrl, blogId]);
   }
 
-  /** Deletes unstarred read posts stored before `cutoff` (on the `nowMillis` scale). */
+  /** Deletes unstarred read posts stored before `cutoff` (on the `nowMillis` scale), remembering them. */
   async deleteExpiredReadPosts(cutoff: number): Promise<void> {
-    this.connection.runSync(postStatements.deleteExpiredRead, [cutoff]);
+    this.#deleteRemembering(
+      deletedPostStatements.rememberExpiredRead,
+      postStatements.deleteExpiredRead,
+      cutoff,
+    );
   }
 
-  /** Deletes unstarred unread posts stored before `cutoff` (on the `nowMillis` scale). */
+  /** Deletes unstarred unread posts stored before `cutoff` (on the `nowMillis` scale), remembering them. */
   async deleteExpiredUnreadPosts(cutoff: number): Promise<void> {
-    this.connection.runSync(postStatements.deleteExpiredUnread, [cutoff]);
+    this.#deleteRemembering(
+      deletedPostStatements.rememberExpiredUnread,
+      postStatements.deleteExpiredUnread,
+      cutoff,
+    );
+  }
+
+  #deleteRemembering(remember: string, remove: string, cutoff: number): void {
+    const now = nowMillis();
+    this.connection.transactionSync(() => {
+      this.connection.runSync(remember, [cutoff, now]);
+      this.connection.runSync(remove, [cutoff]);
+    });
   }
 }

@@ -90,11 +90,6 @@ export class HostClient {
     return this.urlWithToken(endpointPath(name), (parts as EndpointParts | undefined)?.query ?? {});
   }
 
-  /** The event stream of the table. */
-  stream(name: NameOf<'stream'>, signal: AbortSignal): Promise<Response> {
-    return this.openStream(endpointPath(name), signal);
-  }
-
   /** A JSON endpoint's `result`. */
   async getResult<T>(path: string): Promise<T> {
     return ((await this.request('GET', path)) as { result: T }).result;
