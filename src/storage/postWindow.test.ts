@@ -7,9 +7,10 @@ import type { PostDao } from './postDao.js';
 import type { Post } from './records.js';
 
 let posts: PostDao;
+let db: AppDatabase;
 
 beforeEach(async () => {
-  const db = new AppDatabase();
+  db = new AppDatabase();
   db.connection = await db.open(join(mkdtempSync(join(tmpdir(), 'quillora-window-')), 'quillora.db'), []);
   posts = db.postDao;
 });
@@ -136,5 +137,9 @@ describe('post list windows', () => {
       `post-${count - 4}`,
     ]);
     expect(await posts.countPosts({ section: 'inbox' })).toBe(count - 3);
+    // Deleted posts are remembered, so their items are not stored again; the others are not.
+    for (const id of ['post-5', `post-${count - 1}`, `post-${count - 3}`])
+      expect(await db.deletedPostDao.isRemembered(id)).toBe(true);
+    expect(await db.deletedPostDao.isRemembered(`post-${count - 2}`)).toBe(false);
   });
 });
