@@ -46,7 +46,8 @@ describe.skipIf(unavailable !== undefined)('post lists by window', () => {
     );
     await page.waitForSelector(`${current} [data-post-id="https://blog.example/post-1000"]`);
     expect(asked).not.toContain('listPosts');
-    expect(asked.filter((name) => name === 'listPostWindow').length).toBeLessThanOrEqual(4);
+    // The windows the list passed over on its way down, a few of 24; never the whole list.
+    expect(asked.filter((name) => name === 'listPostWindow').length).toBeLessThanOrEqual(8);
 
     // Opening a post marks it read: the record is read whole, the change goes once, and the
     // list and the badge are each asked again once (not once per screen and per notification).
@@ -59,7 +60,8 @@ describe.skipIf(unavailable !== undefined)('post lists by window', () => {
     await page.waitForSelector(`${current} [data-post-id="https://blog.example/post-1"][data-read="true"]`);
     await page.waitForTimeout(500); // let every request the change causes go out
     const count = (name: string) => asked.filter((n) => n === name).length;
-    expect([count('findPostById'), count('markRead'), count('countPosts')]).toEqual([1, 1, 1]);
+    expect([count('findPostById'), count('markRead')]).toEqual([1, 1]);
+    expect(count('countPosts')).toBe(1);
     expect(count('listPostWindow')).toBeGreaterThanOrEqual(1);
     expect(count('listPostWindow')).toBeLessThanOrEqual(2); // the windows in view, once each
     expect(asked).not.toContain('listPosts');

@@ -64,7 +64,12 @@ describe('PostListWindows', () => {
     const version = host.list.version;
     host.list.patch(new Set(['p2', 'gone']), { read: true });
     expect(host.list.rowAt(1)).toEqual({ id: 'p2', read: true });
-    expect(host.list.version).toBeGreaterThan(version);
+    await Promise.resolve();
+    expect(host.list.version).toBe(version + 1);
+    // The same change again touches nothing and tells nobody (a page opened anew marks read again).
+    host.list.patch(new Set(['p2']), { read: true });
+    await Promise.resolve();
+    expect(host.list.version).toBe(version + 1);
   });
 
   it('names a selection by the ids it holds and by runs of the positions it does not', async () => {

@@ -77,17 +77,25 @@ export class PostListWindows {
     this.#readView();
   }
 
-  /** Changes the rows of these ids in place, so their tiles redraw before the list is asked again. */
+  /**
+   * Changes the rows of these ids, so their tiles redraw before the list is asked again. Only a
+   * row whose state differs is touched, and the list tells its screens after the current task:
+   * a post page changes its post while it is being drawn (opening marks it read), and a store
+   * that changed during a render makes React draw everything again, opening the page anew.
+   */
   patch(ids: ReadonlySet<string>, change: Partial<Pick<ListedPost, 'read' | 'starred'>>): void {
     let touched = false;
+    const differs = (post: ListedPost): boolean =>
+      (change.read !== undefined && post.read !== change.read) ||
+      (change.starred !== undefined && post.starred !== change.starred);
     for (const kept of this.#windows.values()) {
       kept.posts = kept.posts.map((post) => {
-        if (post.id === undefined || !ids.has(post.id)) return post;
+        if (post.id === undefined || !ids.has(post.id) || !differs(post)) return post;
         touched = true;
         return { ...post, ...change };
       });
     }
-    if (touched) this.#changed();
+    if (touched) queueMicrotask(() => this.#changed());
   }
 
   #readView(): void {
