@@ -6,6 +6,7 @@ import {
   current,
   hostApi,
   keepOnLoopback,
+  logIn,
   openApp,
   openPost,
   repoRoot,
@@ -182,6 +183,7 @@ describe.skipIf(unavailable !== undefined)(
         await seedDatabase(running.home, seedBlog, samplePosts());
         const context = await session.browser.newContext({ viewport: { width: 412, height: 860 } });
         await keepOnLoopback(context);
+        await logIn(context, running);
         session.context = context;
         context.setDefaultTimeout(10_000);
         const page = await context.newPage();

@@ -222,7 +222,7 @@ describe('the host', () => {
       403,
     ],
     [
-      'the token in the query of a POST',
+      'the token in the query instead of its header',
       'POST',
       '/api/model/deleteAll?token=T',
       { 'x-quillora-token': '' },
@@ -265,13 +265,65 @@ describe('the host', () => {
     expect((await call('GET', '/api/settings')).body).toEqual(settings);
   });
 
-  it('serves the page with the token, or says how to build the screens', async () => {
-    const page = await call('GET', '/', { headers: { 'x-quillora-token': '' } });
-    expect(page.status).toBe(200);
-    expect(page.body).toContain('npm run build');
+  it('lets a browser in only through a one-time login address, and never puts a secret in a page', async () => {
+    const anonymous = { 'x-quillora-token': '' };
+    const page = await call('GET', '/', { headers: anonymous });
+    expect(page.status).toBe(401);
+    expect(page.body).toContain('login address');
+    expect(page.body).not.toContain(token);
+    // Without a session, the API refuses the browser; the token never counts in a URL.
+    expect((await call('GET', `/api/version?token=${token}`, { headers: anonymous })).status).toBe(403);
+
+    const code = new URL(host.newLoginUrl()).searchParams.get('login')!;
+    const login = await rawCall('GET', `/?login=${code}`, anonymous);
+    expect(login.status).toBe(303);
+    expect(login.headers.location).toBe('/');
+    const cookie = String(login.headers['set-cookie']);
+    expect(cookie).toMatch(/HttpOnly/);
+    expect(cookie).toMatch(/SameSite=Strict/);
+    const session = { ...anonymous, cookie: cookie.split(';')[0]! };
+    expect((await call('GET', '/api/version', { headers: session })).status).toBe(200);
+    const shown = await call('GET', '/', { headers: session });
+    expect(shown.status).toBe(200);
+    expect(shown.body).toContain('npm run build');
+    // The same address a second time lets nobody in.
+    const again = await rawCall('GET', `/?login=${code}`, anonymous);
+    expect(again.status).toBe(403);
+    expect(again.headers['set-cookie']).toBeUndefined();
+    // A cookie made up by someone else is no session.
+    const forged = { ...anonymous, cookie: `${cookie.split('=')[0]}=${'x'.repeat(43)}` };
+    expect((await call('GET', '/api/version', { headers: forged })).status).toBe(403);
+  });
+
+  it('keeps every file inside the screens folder', async () => {
     // An encoded "../" must not climb out of the screens' folder.
     const escape = await call('GET', '/..%2f..%2f..%2fpackage.json');
     expect(escape.status).toBe(404);
     expect(JSON.stringify(escape.body)).not.toContain('quillora');
   });
 });
+
+/** A request whose answer headers matter (redirects, cookies). */
+function rawCall(
+  method: string,
+  path: string,
+  headers: Record<string, string>,
+): Promise<{ status: number; headers: Record<string, string | string[] | undefined> }> {
+  return new Promise((resolve, reject) => {
+    const req = request(
+      {
+        host: '127.0.0.1',
+        port: host.port,
+        method,
+        path,
+        headers: { host: `127.0.0.1:${host.port}`, ...headers },
+      },
+      (res) => {
+        res.resume();
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers }));
+      },
+    );
+    req.on('error', reject);
+    req.end();
+  });
+}

@@ -70,6 +70,11 @@ export async function version(ctx: RequestContext): Promise<Reply> {
   return result(ctx.services.version);
 }
 
+/** A new one-time login address, for the owner's script that lets another browser in. */
+export async function loginAddress(ctx: RequestContext): Promise<Reply> {
+  return result(ctx.services.loginAddress());
+}
+
 export async function events(ctx: RequestContext): Promise<Reply> {
   ctx.services.events.attach(ctx.res);
   return { kind: 'handled' };

@@ -1,10 +1,9 @@
 // The app's service worker: it shows nothing of its own (the page mirrors the host's
 // notification list into the browser), but it is what the browser wakes when the user acts on
 // a notification, also while no window of the app is open.
-import { tokenHeader } from '../../host/protocol.js';
 import type { NotificationActionRequest } from '../../host/protocol.js';
 import { notificationDataOf } from '../notifications/notificationResponse.js';
-import { planNotificationClick, tokenOfPage } from './notificationClick.js';
+import { planNotificationClick } from './notificationClick.js';
 
 // The service-worker globals the DOM typings lack, as far as this file uses them.
 interface ExtendableEvent extends Event {
@@ -86,14 +85,12 @@ function dismiss(postId: string): Promise<void> {
   return post('/api/notifications/dismiss', { postId }).catch(() => undefined);
 }
 
-// The host writes a fresh token into every page it serves; the worker reads it the same way,
-// so it never keeps a token that a restarted host no longer accepts.
+// The worker's requests carry the browser's session cookie, as the page's do: it holds no secret.
 async function post<T>(path: string, body: T): Promise<void> {
-  const page = await fetch(new URL('/', scope.location.href), { cache: 'no-store' });
-  const token = tokenOfPage(await page.text()) ?? '';
   const response = await fetch(new URL(path, scope.location.href), {
     method: 'POST',
-    headers: { 'content-type': 'application/json', [tokenHeader]: token },
+    credentials: 'same-origin',
+    headers: { 'content-type': 'application/json' },
     body: JSON.stringify(body),
   });
   if (!response.ok) throw new Error(`serviceWorker: ${path} answered ${response.status}`);
