@@ -195,7 +195,7 @@ describe('the host', () => {
     });
   });
 
-  it.each([
+  it.each<[string, string, string, Record<string, string>, unknown, number]>([
     ['no token', 'POST', '/api/model/deleteAll', { 'x-quillora-token': '' }, { args: [] }, 403],
     [
       'a wrong token',
@@ -255,13 +255,77 @@ describe('the host', () => {
       { kind: 'text', value: 'yes' },
       400,
     ],
+    ...(
+      [
+        ['text_size', 'real', -5],
+        ['text_size', 'real', 1e300],
+        ['theme', 'text', '<script>'],
+        ['sync_frequency', 'text', 'every second'],
+        ['delete_read_posts_after', 'text', 'Never'],
+        ['language_code', 'text', 'xx'],
+      ] as const
+    ).map(
+      ([key, kind, value]) =>
+        [`${key} ${JSON.stringify(value)}`, 'PUT', `/api/settings/${key}`, {}, { kind, value }, 400] as [
+          string,
+          string,
+          string,
+          Record<string, string>,
+          unknown,
+          number,
+        ],
+    ),
+    [
+      'a synchronisation of a subscription that is not stored',
+      'POST',
+      '/api/model/syncBlog',
+      {},
+      { args: [{ id: 4242, feedUrl: 'FEED' }] },
+      404,
+    ],
+    [
+      'a star of a post that is not stored',
+      'POST',
+      '/api/model/toggleStarred',
+      {},
+      { args: [{ id: 'nope' }] },
+      404,
+    ],
+    [
+      'marking read a post that is not stored',
+      'POST',
+      '/api/model/markReadById',
+      {},
+      { args: ['nope'] },
+      404,
+    ],
+    ['an unsubscribe without a subscription', 'POST', '/api/model/unsubscribe', {}, { args: [{}] }, 400],
+    [
+      'a rename of a subscription that is not stored',
+      'POST',
+      '/api/model/renameBlog',
+      {},
+      { args: [{ id: 4242 }, 'x'] },
+      404,
+    ],
+    [
+      'comments of a subscription that is not stored',
+      'POST',
+      '/api/model/loadComments',
+      {},
+      { args: [99999, 'p'] },
+      404,
+    ],
   ])('refuses %s and changes nothing', async (_name, method, path, headers, body, status) => {
     const before = await model<WirePost[]>('listPosts', 'inbox');
+    const blogs = await model<unknown[]>('listBlogs');
     const settings = (await call('GET', '/api/settings')).body;
-    const answer = await call(method, path.replace('=T', `=${token}`), { headers, body });
+    const sent = JSON.parse(JSON.stringify(body).replace('"FEED"', JSON.stringify(feedUrl))) as unknown;
+    const answer = await call(method, path.replace('=T', `=${token}`), { headers, body: sent });
     expect(answer.status).toBe(status);
     expect(answer.body).toEqual({ error: { name: expect.any(String), message: expect.any(String) } });
     expect(await model<WirePost[]>('listPosts', 'inbox')).toEqual(before);
+    expect(await model<unknown[]>('listBlogs')).toEqual(blogs);
     expect((await call('GET', '/api/settings')).body).toEqual(settings);
   });
 
