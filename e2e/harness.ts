@@ -261,6 +261,21 @@ export async function openApp(context: BrowserContext, host: RunningHost): Promi
   return page;
 }
 
+/**
+ * Waits until `expression` holds in the page. Playwright's waitForFunction compiles its predicate
+ * inside the page, which the page's Content Security Policy forbids (no eval); an evaluation from
+ * outside is not bound by it.
+ */
+export async function waitForTrue(page: Page, expression: string, timeoutMs = 10_000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    if ((await page.evaluate(`Boolean(${expression})`)) === true) return;
+    if (Date.now() > deadline)
+      throw new Error(`harness: still not true after ${timeoutMs} ms: ${expression}`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
 /** The routes of the screen stack, bottom first. */
 export async function stackOf(page: Page): Promise<string[]> {
   return page.$$eval('[data-route]', (routes) => routes.map((r) => r.getAttribute('data-route') ?? ''));

@@ -14,6 +14,7 @@ import {
   shownPost,
   stackOf,
   useBrowserSession,
+  waitForTrue,
 } from './harness.js';
 import {
   buildScreensWithAdServer,
@@ -94,7 +95,8 @@ describe.skipIf(unavailable !== undefined)(
       expect(table.scroller).toBeGreaterThan(0);
       expect(table.page).toBeLessThanOrEqual(0);
 
-      await page.waitForFunction(
+      await waitForTrue(
+        page,
         `document.querySelector('${shownPost} [data-testid="post-body"] img')?.naturalWidth > 0`,
       );
       await screenshot(page, 'post-page-wide-table');
@@ -190,7 +192,8 @@ describe.skipIf(unavailable !== undefined)(
         await page.goto(`${running.url}/`);
         await openPost(page, samplePosts()[0]!.id!);
         await page.waitForSelector(`${shownPost} [data-testid="ad-slot"] [data-testid="banner-image"]`);
-        await page.waitForFunction(
+        await waitForTrue(
+          page,
           `document.querySelector('${shownPost} [data-testid="banner-image"]')?.naturalWidth > 0`,
         );
         const slot = await page.locator(`${shownPost} [data-testid="ad-slot"]`).boundingBox();

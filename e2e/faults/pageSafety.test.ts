@@ -37,7 +37,7 @@ describe.skipIf(unavailable !== undefined)(
       await page.waitForSelector(current);
       expect(new URL(page.url()).search).toBe('');
       // The session lives in a cookie that no script of the page can read.
-      expect(await page.evaluate(() => document.cookie)).toBe('');
+      expect(await page.evaluate('document.cookie')).toBe('');
       expect(await page.evaluate(async () => (await fetch('/api/version')).status)).toBe(200);
       // The address let one browser in; it lets nobody else in.
       const other = await session.browser.newContext();
@@ -61,19 +61,20 @@ describe.skipIf(unavailable !== undefined)(
       expect(headers['referrer-policy']).toBe('no-referrer');
       expect(headers['content-security-policy']).toContain("script-src 'self'");
       // What a post's markup could load if the sanitiser ever let it through.
-      await page.evaluate((base) => {
+      await page.evaluate(`(() => {
+        const base = ${JSON.stringify(publisher.url)};
         const image = new Image();
-        image.src = `${base}/p.png`;
+        image.src = base + '/p.png';
         document.body.append(image);
         const link = document.createElement('link');
         link.rel = 'stylesheet';
-        link.href = `${base}/s.css`;
+        link.href = base + '/s.css';
         document.head.append(link);
         const svg = document.createElementNS('http://www.w3.org/2000/svg', 'svg');
-        svg.innerHTML = `<rect width="9" height="9" fill="url(${base}/f.svg#g)" mask="url(${base}/m.svg#m)"/>`;
+        svg.innerHTML = '<rect width="9" height="9" fill="url(' + base + '/f.svg#g)" mask="url(' + base + '/m.svg#m)"/>';
         document.body.append(svg);
-        void fetch(`${base}/x`).catch(() => undefined);
-      }, publisher.url);
+        fetch(base + '/x').catch(() => undefined);
+      })()`);
       await page.waitForTimeout(1_000);
       expect(publisher.asked).toEqual([]);
     });
