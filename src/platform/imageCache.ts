@@ -70,7 +70,7 @@ function keyOf(url: string): string {
  * back by the screens through the host. Each image is two files named by the hash of its URL,
  * the bytes and a small JSON record of the URL and content type, each written to a temporary
  * name and renamed, so a reader in another process never sees half a file. Only answers with
- * status 200 and an image content type are kept.
+ * status 200 and one image type are kept.
  */
 export class ImageCache {
   readonly dir: string;
