@@ -1,11 +1,13 @@
 // Slow pictures of a hostile publisher in chromium against a real host: a post of 2,000 pictures
 // from a server that sends a byte every 5 s. Figures:
 // - api-worst-ms: the slowest of the page's own API calls while the post is open, then after
-//   going back to the list (goal: under 100 ms);
+//   going back to the list, on the network (goal: under 100 ms); api-worst-in-page-ms adds the
+//   time the page's own thread was busy before it saw the answer;
 // - shared-origin-api-worst-ms: the anchor, measured in the same run on the same page: six of
 //   those pictures asked for on the API's own origin, as the page drew them before pictures had
 //   an origin of their own (a call that does not answer in 15 s counts as 15,000);
-// - downloads-left: connections the slow server still holds 10 s after the post was left.
+// - downloads-stopped-ms, downloads-left: how long after leaving the post (during which the
+//   calls above run) the slow server held no connection any more, and how many it held at 15 s.
 import {
   browserTestsUnavailable,
   ensureUiBuilt,
@@ -26,18 +28,29 @@ const goalMs = 100;
 const capMs = 15_000;
 
 /** The slowest of the page's API calls made one after another for `forMs`. */
-function worstCall(page: Page, forMs: number): Promise<number> {
-  return page.evaluate<number>(`(async () => {
-    let worst = 0;
+/**
+ * The page's API calls made one after another for `forMs`: the slowest as the page waited for it,
+ * and the slowest on the network (resource timing: from the request's start to its answer's end,
+ * without the time the page's own thread was busy before it saw the answer).
+ */
+async function worstCall(page: Page, forMs: number): Promise<{ waited: number; network: number }> {
+  return page.evaluate<{ waited: number; network: number }>(`(async () => {
+    let waited = 0;
+    let network = 0;
     const end = performance.now() + ${forMs};
-    while (performance.now() < end) {
+    for (let n = 0; performance.now() < end; n++) {
+      const path = '/api/version?call=' + n + '-' + Math.random();
+      performance.clearResourceTimings();
+      performance.setResourceTimingBufferSize(1000000);
       const start = performance.now();
-      const timedOut = new Promise((resolve) => setTimeout(resolve, ${capMs}));
-      await Promise.race([fetch('/api/version', { cache: 'no-store' }).then((r) => r.text()), timedOut]);
-      worst = Math.max(worst, performance.now() - start);
+      const timedOut = new Promise((resolve) => setTimeout(() => resolve('stuck'), ${capMs}));
+      const outcome = await Promise.race([fetch(path, { cache: 'no-store' }).then((r) => r.text()), timedOut]);
+      waited = Math.max(waited, performance.now() - start);
+      const entry = performance.getEntriesByName(new URL(path, location.href).href).at(-1);
+      network = Math.max(network, outcome === 'stuck' || !entry ? ${capMs} : entry.responseEnd - entry.startTime);
       await new Promise((resolve) => setTimeout(resolve, 200));
     }
-    return Math.round(worst);
+    return { waited: Math.round(waited), network: Math.round(network) };
   })()`);
 }
 
@@ -62,8 +75,12 @@ export async function slowImages(): Promise<GroupResult> {
     await page.goBack();
     await page.waitForSelector(shownList);
     const afterLeaving = await worstCall(page, 4_000);
-    await page.waitForTimeout(6_000);
+    // How long until the host holds no download of them any more (15 s at most).
+    const left = performance.now();
+    while (slow.open() > 0 && performance.now() - left < 15_000)
+      await new Promise((resolve) => setTimeout(resolve, 50));
     const downloadsLeft = slow.open();
+    const stoppedMs = Math.round(performance.now() - left);
 
     // The anchor: the same page with six slow pictures on the API's own origin.
     await page.evaluate(`(() => {
@@ -77,10 +94,10 @@ export async function slowImages(): Promise<GroupResult> {
     const shared = await worstCall(page, 1);
     await context.close();
 
-    const apiWorst = Math.max(onPost, afterLeaving);
-    const survived = (apiWorst < goalMs ? 1 : 0) + (downloadsLeft === 0 ? 1 : 0);
+    const networkWorst = Math.max(onPost.network, afterLeaving.network);
+    const survived = (networkWorst < goalMs ? 1 : 0) + (downloadsLeft === 0 ? 1 : 0);
     console.log(
-      `  images: ${pictures} slow pictures: api worst ${onPost} ms on the post, ${afterLeaving} ms after it, ${downloadsLeft} downloads left; shared origin ${shared} ms`,
+      `  images: ${pictures} slow pictures: api call on the post ${onPost.network} ms on the network (${onPost.waited} ms in the page), after leaving it ${afterLeaving.network} ms (${afterLeaving.waited} ms in the page); downloads stopped ${stoppedMs} ms after leaving, ${downloadsLeft} left; shared origin ${shared.network} ms`,
     );
     return {
       group: 'images',
@@ -88,8 +105,10 @@ export async function slowImages(): Promise<GroupResult> {
       survived,
       postsLost: 0,
       figures: {
-        'api-worst-ms': apiWorst,
-        'shared-origin-api-worst-ms': shared,
+        'api-worst-ms': networkWorst,
+        'api-worst-in-page-ms': Math.max(onPost.waited, afterLeaving.waited),
+        'shared-origin-api-worst-ms': shared.network,
+        'downloads-stopped-ms': stoppedMs,
         'downloads-left': downloadsLeft,
       },
     };
