@@ -152,7 +152,8 @@ async function startLocked(
   const bindAddress = options.bindAddress ?? defaultBindAddress;
   const requestedPort = options.port ?? defaultPort;
   let apiPort = requestedPort;
-  let imagePort = options.imagePort ?? (requestedPort === 0 ? 0 : requestedPort + 1);
+  let imagePort =
+    options.imagePort ?? (requestedPort === 0 || requestedPort === 65_535 ? 0 : requestedPort + 1);
   const shownHost = bindAddress.includes(':') ? `[${bindAddress}]` : bindAddress;
   const loginUrl = () => `http://${shownHost}:${apiPort}/?${loginQueryParameter}=${sessions.newLoginCode()}`;
   const services: HostServices = {
