@@ -10,9 +10,9 @@ vi.mock('./contentCleanup.js', async (importOriginal) => {
   const original = await importOriginal<typeof ContentCleanup>();
   return {
     ...original,
-    cleanContent: (raw: string) => {
+    cleanContent: (raw: string, context?: ContentCleanup.ContentContext) => {
       if (raw.includes('fails the clean-up')) throw new RangeError('Maximum call stack size exceeded');
-      return original.cleanContent(raw);
+      return original.cleanContent(raw, context);
     },
   };
 });
@@ -74,6 +74,25 @@ describe('fetchAndPrepareFeedJob with an answer read before', () => {
       siteLink: 'https://e/',
       newestPubTime: expect.any(Number),
     });
+  });
+});
+
+describe('fetchAndPrepareFeedJob with relative addresses in content', () => {
+  it('resolves them against the address the feed came from when the item has no link', async () => {
+    const text = rssFeed([
+      { guid: 'r', description: '<p><a href="../about/">About</a><img src="pic.png"></p>' },
+    ]);
+    server.routes.set('/blog/feed.xml', { headers: rssType, body: text });
+    const fetched = await fetchAndPrepareFeedJob({
+      url: `${server.base}/blog/feed.xml`,
+      lastSync: 0,
+      filter: undefined,
+    });
+    const post = fetched.kind === 'feed' ? fetched.candidates[0]?.post : undefined;
+    expect(post?.content).toContain(
+      `<a href="${server.base}/about/">About</a><img src="${server.base}/blog/pic.png">`,
+    );
+    expect(post?.images).toBe(`${server.base}/blog/pic.png`);
   });
 });
 
