@@ -350,10 +350,12 @@ describe('the host', () => {
     const shown = await call('GET', '/', { headers: session });
     expect(shown.status).toBe(200);
     expect(shown.body).toContain('npm run build');
-    // The same address a second time lets nobody in.
+    // The same address a second time lets nobody in; the browser that is in goes on to the app.
     const again = await rawCall('GET', `/?login=${code}`, anonymous);
     expect(again.status).toBe(403);
     expect(again.headers['set-cookie']).toBeUndefined();
+    const back = await rawCall('GET', `/?login=${code}`, session);
+    expect([back.status, back.headers.location, back.headers['set-cookie']]).toEqual([303, '/', undefined]);
     // A cookie made up by someone else is no session.
     const forged = { ...anonymous, cookie: `${cookie.split('=')[0]}=${'x'.repeat(43)}` };
     expect((await call('GET', '/api/version', { headers: forged })).status).toBe(403);

@@ -63,14 +63,18 @@ function htmlReply(html: string, status: number, headers: Record<string, string>
 /** Trades the login address's code for the session cookie, then shows the app without the code. */
 async function login(ctx: RequestContext, code: string): Promise<Reply> {
   const secret = await ctx.services.sessions.redeem(code);
-  if (secret === undefined) return htmlReply(loginNeeded, 403);
-  const cookie = `${ctx.services.sessionCookie()}=${secret}; Path=/; HttpOnly; SameSite=Strict; Max-Age=31536000`;
+  // A browser that is in already may open an old address again (a bookmark, the history).
+  if (secret === undefined && !ctx.signedIn) return htmlReply(loginNeeded, 403);
+  const headers: Record<string, string> = { location: '/', 'cache-control': 'no-store' };
+  if (secret !== undefined)
+    headers['set-cookie'] =
+      `${ctx.services.sessionCookie()}=${secret}; Path=/; HttpOnly; SameSite=Strict; Max-Age=31536000`;
   return {
     kind: 'bytes',
     status: 303,
     bytes: new Uint8Array(0),
     contentType: 'text/plain; charset=utf-8',
-    headers: { location: '/', 'set-cookie': cookie, 'cache-control': 'no-store' },
+    headers,
   };
 }
 
