@@ -1,5 +1,5 @@
 /** Pictures stopped in one go; the next ones wait for a later task, so the page stays responsive. */
-const perTask = 50;
+const perTask = 10;
 
 /**
  * Stops the pictures that are still loading. A browser goes on loading a picture whose element
