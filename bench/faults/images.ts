@@ -1,8 +1,9 @@
 // Slow pictures of a hostile publisher in chromium against a real host: a post of 2,000 pictures
 // from a server that sends a byte every 5 s. Figures:
-// - api-worst-ms: the slowest of the page's own API calls while the post is open, then after
-//   going back to the list, on the network (goal: under 100 ms); api-worst-in-page-ms adds the
-//   time the page's own thread was busy before it saw the answer;
+// - api-worst-ms: the slowest API call of a second, idle tab of the app (same origin, same
+//   browser connections) while the post is open, then after going back to the list (goal: under
+//   100 ms); api-worst-in-page-ms: the same calls made by the app's own tab, whose thread is busy
+//   drawing and leaving a post of 2,000 pictures;
 // - shared-origin-api-worst-ms: the anchor, measured in the same run on the same page: six of
 //   those pictures asked for on the API's own origin, as the page drew them before pictures had
 //   an origin of their own (a call that does not answer in 15 s counts as 15,000);
@@ -15,6 +16,7 @@ import {
   newAppContext,
   openApp,
   openPost,
+  ownerToken,
   shownList,
   startHost,
 } from '../../e2e/harness.js';
@@ -30,8 +32,9 @@ const capMs = 15_000;
 /** The slowest of the page's API calls made one after another for `forMs`. */
 /**
  * The page's API calls made one after another for `forMs`: the slowest as the page waited for it,
- * and the slowest on the network (resource timing: from the request's start to its answer's end,
- * without the time the page's own thread was busy before it saw the answer).
+ * and the slowest until its answer began to arrive (resource timing: from the call to the
+ * answer's first byte, the time a call waits for a connection included, the time the page's own
+ * thread was busy before it saw the answer left out).
  */
 async function worstCall(page: Page, forMs: number): Promise<{ waited: number; network: number }> {
   return page.evaluate<{ waited: number; network: number }>(`(async () => {
@@ -47,11 +50,24 @@ async function worstCall(page: Page, forMs: number): Promise<{ waited: number; n
       const outcome = await Promise.race([fetch(path, { cache: 'no-store' }).then((r) => r.text()), timedOut]);
       waited = Math.max(waited, performance.now() - start);
       const entry = performance.getEntriesByName(new URL(path, location.href).href).at(-1);
-      network = Math.max(network, outcome === 'stuck' || !entry ? ${capMs} : entry.responseEnd - entry.startTime);
+      network = Math.max(network, outcome === 'stuck' || !entry ? ${capMs} : entry.responseStart - entry.startTime);
       await new Promise((resolve) => setTimeout(resolve, 200));
     }
     return { waited: Math.round(waited), network: Math.round(network) };
   })()`);
+}
+
+/** The slowest of the calls this process makes to the host meanwhile: the host's own share. */
+async function worstDirectCall(base: string, token: string, forMs: number): Promise<number> {
+  let worst = 0;
+  const end = performance.now() + forMs;
+  while (performance.now() < end) {
+    const start = performance.now();
+    await (await fetch(`${base}/api/version`, { headers: { 'x-quillora-token': token } })).text();
+    worst = Math.max(worst, performance.now() - start);
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+  return Math.round(worst);
 }
 
 export async function slowImages(): Promise<GroupResult> {
@@ -69,12 +85,24 @@ export async function slowImages(): Promise<GroupResult> {
     await seedDatabase(host.home, seedBlog, [post]);
     const context = await newAppContext(browser, host);
     const page = await openApp(context, host);
+    // A second tab of the app's origin, idle: it shares the browser's connections with the app's
+    // tab but not its thread, so its calls show what the pictures do to the connections alone.
+    const probe = await context.newPage();
+    await probe.goto(`${host.url}/api/version`);
+    const both = async (forMs: number) => {
+      const [inPage, alone, direct] = await Promise.all([
+        worstCall(page, forMs),
+        worstCall(probe, forMs),
+        worstDirectCall(host.url, ownerToken(host), forMs),
+      ]);
+      return { network: alone.waited, waited: inPage.waited, direct };
+    };
     await openPost(page, post.id!);
     await page.waitForTimeout(2_000);
-    const onPost = await worstCall(page, 8_000);
+    const onPost = await both(8_000);
     await page.goBack();
     await page.waitForSelector(shownList);
-    const afterLeaving = await worstCall(page, 4_000);
+    const afterLeaving = await both(4_000);
     // How long until the host holds no download of them any more (15 s at most).
     const left = performance.now();
     while (slow.open() > 0 && performance.now() - left < 15_000)
@@ -91,13 +119,13 @@ export async function slowImages(): Promise<GroupResult> {
       }
     })()`);
     await page.waitForTimeout(1_000);
-    const shared = await worstCall(page, 1);
+    const shared = { network: (await worstCall(probe, 1)).waited };
     await context.close();
 
     const networkWorst = Math.max(onPost.network, afterLeaving.network);
     const survived = (networkWorst < goalMs ? 1 : 0) + (downloadsLeft === 0 ? 1 : 0);
     console.log(
-      `  images: ${pictures} slow pictures: api call on the post ${onPost.network} ms on the network (${onPost.waited} ms in the page), after leaving it ${afterLeaving.network} ms (${afterLeaving.waited} ms in the page); downloads stopped ${stoppedMs} ms after leaving, ${downloadsLeft} left; shared origin ${shared.network} ms`,
+      `  images: ${pictures} slow pictures: api call on the post ${onPost.network} ms (${onPost.waited} ms in the app's busy tab), after leaving it ${afterLeaving.network} ms (${afterLeaving.waited} ms); the host answered this process within ${Math.max(onPost.direct, afterLeaving.direct)} ms; downloads stopped ${stoppedMs} ms after leaving, ${downloadsLeft} left; shared origin ${shared.network} ms`,
     );
     return {
       group: 'images',
@@ -107,6 +135,7 @@ export async function slowImages(): Promise<GroupResult> {
       figures: {
         'api-worst-ms': networkWorst,
         'api-worst-in-page-ms': Math.max(onPost.waited, afterLeaving.waited),
+        'host-worst-ms': Math.max(onPost.direct, afterLeaving.direct),
         'shared-origin-api-worst-ms': shared.network,
         'downloads-stopped-ms': stoppedMs,
         'downloads-left': downloadsLeft,

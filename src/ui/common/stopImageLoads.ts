@@ -1,5 +1,7 @@
 /** Pictures stopped in one go; the next ones wait for a later task, so the page stays responsive. */
 const perTask = 10;
+/** Between slices: the browser cancels each request on its network thread, which every tab shares. */
+const pauseMs = 16;
 
 /**
  * Stops the pictures that are still loading. A browser goes on loading a picture whose element
@@ -15,7 +17,7 @@ export function stopImageLoads(images: Iterable<HTMLImageElement>): void {
   const loading = [...images].filter((image) => !image.complete).reverse();
   const slice = (from: number): void => {
     for (const image of loading.slice(from, from + perTask)) image.removeAttribute('src');
-    if (from + perTask < loading.length) setTimeout(() => slice(from + perTask), 0);
+    if (from + perTask < loading.length) setTimeout(() => slice(from + perTask), pauseMs);
   };
   slice(0);
 }
