@@ -3,7 +3,7 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
-import { AppDatabase, AppDatabaseBuilder, databaseFilePath } from './appDatabase.js';
+import { AppDatabase, AppDatabaseBuilder, databaseFilePath, databaseVersion } from './appDatabase.js';
 import { DatabaseNotOpenError, MigrationError } from './errors.js';
 import { htmlToText } from './htmlToText.js';
 import { databaseMigrations, noMigrationMessage } from './migrations.js';
@@ -26,10 +26,10 @@ async function openFile(
 }
 
 describe('opening a new file', () => {
-  it('creates Blog then Post at version 8 with the connection configured', async () => {
+  it('creates Blog then Post (and the feed state beside them) at the current version, connection configured', async () => {
     const path = tempFile();
     const db = await openFile(path, []);
-    expect(inspect(path)).toMatchObject({ version: 8, tables: ['Blog', 'Post'] });
+    expect(inspect(path)).toMatchObject({ version: databaseVersion, tables: ['Blog', 'Post', 'FeedState'] });
     expect(inspect(path).columns.Post).toEqual(columnsAt('Post', 8));
     const raw = db.connection!.db;
     expect(raw.pragma('foreign_keys', { simple: true })).toBe(1);
@@ -44,13 +44,13 @@ describe('opening a new file', () => {
     raw.pragma('user_version = 0');
     raw.close();
     const db = await openFile(path, []);
-    expect(inspect(path).version).toBe(8);
+    expect(inspect(path).version).toBe(databaseVersion);
     expect((await db.postDao.findAllPosts()).map((p) => p.id)).toEqual(['p2', 'p1']);
   });
 
   it('builds at the app path through the builder, and hands later openers the same connection', async () => {
     const builder = new AppDatabaseBuilder().addMigrations(databaseMigrations);
-    expect(builder.migrations).toHaveLength(7);
+    expect(builder.migrations).toHaveLength(databaseVersion - 1);
     expect(builder.name).toBe('quillora.db');
     const first = await builder.build();
     const second = await new AppDatabaseBuilder().build();
@@ -117,43 +117,47 @@ describe('the open sequence', () => {
 });
 
 describe('migrations from each old version', () => {
-  it.each([1, 2, 3, 4, 5, 6, 7])('brings a version %i file to version 8 with its rows', async (version) => {
-    const path = tempFile();
-    createOldDatabase(path, version);
-    const before = nowMillis();
-    const db = await openFile(path);
-    const after = nowMillis();
+  it.each([1, 2, 3, 4, 5, 6, 7, 8])(
+    'brings a version %i file to the current version with its rows',
+    async (version) => {
+      const path = tempFile();
+      createOldDatabase(path, version);
+      const before = nowMillis();
+      const db = await openFile(path);
+      const after = nowMillis();
 
-    const shape = inspect(path);
-    expect(shape.version).toBe(8);
-    expect([...shape.columns.Post!].sort()).toEqual(columnsAt('Post', 8).sort());
-    expect([...shape.columns.Blog!].sort()).toEqual(columnsAt('Blog', 8).sort());
+      const shape = inspect(path);
+      expect(shape.version).toBe(databaseVersion);
+      expect(shape.tables).toContain('FeedState');
+      expect([...shape.columns.Post!].sort()).toEqual(columnsAt('Post', 8).sort());
+      expect([...shape.columns.Blog!].sort()).toEqual(columnsAt('Blog', 8).sort());
 
-    const posts = await db.postDao.findAllPosts();
-    expect(posts.map((p) => p.id)).toEqual(['p2', 'p1']);
-    for (const post of posts) {
-      const old = oldPosts.find((p) => p.id === post.id)!;
-      expect(post).toMatchObject({
-        title: old.title,
-        pubTime: old.pubTime,
-        read: old.read === 1,
-        starred: old.starred === 1,
-      });
-      // Columns no step fills stay NULL until the row is written again.
-      expect(post.isSummary).toBeUndefined();
-      if (version <= 6) expect(post.images).toBeUndefined();
-      if (version <= 4) expect(post.blogIconUrl).toBeUndefined();
-      if (version <= 2) {
-        expect(post.syncTime).toBeGreaterThanOrEqual(before);
-        expect(post.syncTime).toBeLessThanOrEqual(after);
-      } else expect(post.syncTime).toBe(old.syncTime);
-      // A teaser that looks like a number comes back as text all the same.
-      expect(post.teaser).toBe(version <= 3 ? htmlToText(old.content ?? undefined) : old.teaser);
-    }
-    const [blog] = await db.blogDao.findAllBlogsByName();
-    expect(blog).toMatchObject({ id: 1, name: 'Example', lastSync: 5 });
-    if (version <= 5) expect(blog?.lastPubTime).toBeUndefined();
-  });
+      const posts = await db.postDao.findAllPosts();
+      expect(posts.map((p) => p.id)).toEqual(['p2', 'p1']);
+      for (const post of posts) {
+        const old = oldPosts.find((p) => p.id === post.id)!;
+        expect(post).toMatchObject({
+          title: old.title,
+          pubTime: old.pubTime,
+          read: old.read === 1,
+          starred: old.starred === 1,
+        });
+        // Columns no step fills stay NULL until the row is written again.
+        expect(post.isSummary).toBeUndefined();
+        if (version <= 6) expect(post.images).toBeUndefined();
+        if (version <= 4) expect(post.blogIconUrl).toBeUndefined();
+        if (version <= 2) {
+          expect(post.syncTime).toBeGreaterThanOrEqual(before);
+          expect(post.syncTime).toBeLessThanOrEqual(after);
+        } else expect(post.syncTime).toBe(old.syncTime);
+        // A teaser that looks like a number comes back as text all the same.
+        expect(post.teaser).toBe(version <= 3 ? htmlToText(old.content ?? undefined) : old.teaser);
+      }
+      const [blog] = await db.blogDao.findAllBlogsByName();
+      expect(blog).toMatchObject({ id: 1, name: 'Example', lastSync: 5 });
+      if (version <= 5) expect(blog?.lastPubTime).toBeUndefined();
+    },
+  );
 
   it('leaves the file at its old version with nothing applied when a step fails', async () => {
     const path = tempFile();

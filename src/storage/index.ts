@@ -24,6 +24,7 @@ export {
   migrate5To6,
   migrate6To7,
   migrate7To8,
+  migrate8To9,
 } from './migrations.js';
 export {
   AppDatabase,
@@ -40,6 +41,8 @@ export { Connection } from './connection.js';
 export type { RunResult } from './connection.js';
 export { PostDao, postStatements } from './postDao.js';
 export { BlogDao, blogStatements } from './blogDao.js';
+export { FeedStateDao, feedStateStatements, createFeedStateTable } from './feedStateDao.js';
+export type { FeedState } from './feedStateDao.js';
 export {
   Settings,
   initSettings,

@@ -1,4 +1,5 @@
 import type { Connection } from './connection.js';
+import { createFeedStateCleanup, createFeedStateTable } from './feedStateDao.js';
 import { MigrationError } from './errors.js';
 import { htmlToText } from './htmlToText.js';
 import { nowMillis } from './nowMillis.js';
@@ -49,6 +50,13 @@ export const migrate7To8 = migration(7, 8, async (c) => {
   await c.execute('ALTER TABLE Post ADD COLUMN isSummary bool');
 });
 
+// What a run learnt of each feed's last answer, so the next run, in a fresh process too, can send
+// a conditional request and skip an answer it has read before.
+export const migrate8To9 = migration(8, 9, async (c) => {
+  await c.execute(createFeedStateTable);
+  await c.execute(createFeedStateCleanup);
+});
+
 /** Every step from the first schema to the current one, in order. */
 export const databaseMigrations: readonly Migration[] = [
   migrate1To2,
@@ -58,6 +66,7 @@ export const databaseMigrations: readonly Migration[] = [
   migrate5To6,
   migrate6To7,
   migrate7To8,
+  migrate8To9,
 ];
 
 export const noMigrationMessage =

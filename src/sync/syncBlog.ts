@@ -2,7 +2,7 @@ import { nowMillis } from '../storage/index.js';
 import type { Blog, Post } from '../storage/index.js';
 import { sharedWorkerPool } from '../platform/workerPool.js';
 import type { AppModel } from './appModel.js';
-import type { FeedSelection, KnownFeed, PreparedFeed } from './feedJobs.js';
+import type { FeedSelection, FeedValidators, KnownFeed, PreparedFeed } from './feedJobs.js';
 import { withoutAltParameter } from './feedUrl.js';
 import { fetchAndPrepareFeed } from './workerJobs.js';
 
@@ -26,29 +26,69 @@ function selectionOf(blog: Blog, resync: boolean): FeedSelection {
   return { lastSync: resync ? 0 : (blog.lastSync ?? 0), filter: blog.filter };
 }
 
-// The last full read of each feed URL's answer, so that the same answer can be recognised by
-// its bytes next time. A record only says what its own bytes give, so a stale one costs a parse
-// and never a wrong result.
-const knownFeeds = new Map<string, KnownFeed>();
-const knownFeedLimit = 4096;
-
-function remember(url: string, known: KnownFeed): void {
-  knownFeeds.delete(url);
-  knownFeeds.set(url, known);
-  if (knownFeeds.size > knownFeedLimit) knownFeeds.delete(knownFeeds.keys().next().value!);
+/** A fetch under way, with the URL it asks, which the feed state stored after it must name. */
+interface Fetch {
+  url: string | undefined;
+  prepared: Promise<PreparedFeed>;
 }
 
-async function startFetch(blog: Blog, resync: boolean): Promise<PreparedFeed> {
+/**
+ * What the last full read of the subscription's feed left in the database: the validators that
+ * make the request conditional, and the fingerprint by which the same bytes are known again.
+ * A state of another URL (the feed moved, a resynchronisation cleaned it) counts for nothing,
+ * and a resynchronisation reads the feed in full whatever was stored.
+ */
+async function storedSelection(
+  model: AppModel,
+  blog: Blog,
+  url: string | undefined,
+  resync: boolean,
+): Promise<Pick<FeedSelection, 'known' | 'validators'>> {
+  if (resync || blog.id === undefined || url === undefined) return {};
+  const state = await model.database.feedStateDao.findFeedState(blog.id);
+  if (state === undefined || state.feedUrl !== url) return {};
+  const known: KnownFeed = {
+    fingerprint: state.fingerprint,
+    title: state.title,
+    siteLink: state.siteLink,
+    newestPubTime: state.newestPubTime ?? -Infinity,
+  };
+  const validators: FeedValidators = {};
+  if (state.etag !== undefined) validators.etag = state.etag;
+  if (state.lastModified !== undefined) validators.lastModified = state.lastModified;
+  return { known, validators };
+}
+
+function startFetch(model: AppModel, blog: Blog, resync: boolean): Fetch {
   const url = resync ? cleanedFeedUrl(blog.feedUrl) : blog.feedUrl;
-  const known = url === undefined ? undefined : knownFeeds.get(url);
-  const fetched = await fetchAndPrepareFeed(url, { ...selectionOf(blog, resync), known });
-  if (url !== undefined && fetched.kind === 'feed') remember(url, fetched.known);
-  return fetched;
+  const prepared = storedSelection(model, blog, url, resync).then((stored) =>
+    fetchAndPrepareFeed(url, { ...selectionOf(blog, resync), ...stored }),
+  );
+  return { url, prepared };
 }
 
-/** Takes the subscription back to "never synchronised": no posts, `lastSync` 0. */
+/** Remembers the answer just stored, for the next run in whichever running part. */
+async function saveFeedState(model: AppModel, blog: Blog, url: string | undefined, fetched: PreparedFeed) {
+  if (fetched.kind !== 'feed' || blog.id === undefined || url === undefined) return;
+  const { known, validators } = fetched;
+  await model.database.feedStateDao.saveFeedState({
+    blogId: blog.id,
+    feedUrl: url,
+    ...validators,
+    fingerprint: known.fingerprint,
+    title: known.title,
+    siteLink: known.siteLink,
+    newestPubTime: Number.isFinite(known.newestPubTime) ? known.newestPubTime : undefined,
+  });
+}
+
+/** Takes the subscription back to "never synchronised": no posts, `lastSync` 0, no feed state. */
 async function reset(model: AppModel, blog: Blog): Promise<void> {
-  if (blog.id !== undefined) await model.database.postDao.deletePostsByBlogId(blog.id);
+  if (blog.id !== undefined) {
+    await model.database.postDao.deletePostsByBlogId(blog.id);
+    // Its validators would have the next fetch answered 304 with nothing to store.
+    await model.database.feedStateDao.deleteFeedState(blog.id);
+  }
   blog.lastSync = 0;
   blog.feedUrl = cleanedFeedUrl(blog.feedUrl);
   await model.database.blogDao.updateBlog(blog);
@@ -91,7 +131,8 @@ function downloadImages(model: AppModel, post: Post): void {
 }
 
 /** Stores the new items of a fetched feed; the steps after the fetch of one run. */
-async function storeFeed(model: AppModel, blog: Blog, fetched: PreparedFeed): Promise<Post[]> {
+async function storeFeed(model: AppModel, blog: Blog, fetch: Fetch): Promise<Post[]> {
+  const fetched = await fetch.prepared;
   if (fetched.kind !== 'feed') return [];
   const posts = model.database.postDao;
   if (blog.name === undefined) blog.name = fetched.title;
@@ -131,6 +172,9 @@ async function storeFeed(model: AppModel, blog: Blog, fetched: PreparedFeed): Pr
   blog.lastSync = nowMillis();
   blog.url ??= fetched.siteLink;
   await model.database.blogDao.updateBlog(blog);
+  // Only once the run's posts and bookkeeping are stored: a state saved before them would have
+  // the next run told "not modified" about items this one failed to store.
+  await saveFeedState(model, blog, fetch.url, fetched);
   model.notifyListeners();
   return stored;
 }
@@ -143,7 +187,7 @@ export async function syncBlog(
 ): Promise<Post[]> {
   const resync = options.resync === true;
   if (resync) await reset(model, blog);
-  return storeFeed(model, blog, await startFetch(blog, false));
+  return storeFeed(model, blog, startFetch(model, blog, false));
 }
 
 /**
@@ -156,17 +200,17 @@ export async function syncAll(model: AppModel, options: { resync?: boolean } = {
   const resync = options.resync === true;
   const blogs = await model.database.blogDao.findAllBlogsByName();
   const ahead = 2 * sharedWorkerPool().size;
-  const fetches = new Map<number, Promise<PreparedFeed>>();
+  const fetches = new Map<number, Fetch>();
   const result: Post[] = [];
   for (let i = 0; i < blogs.length; i++) {
     for (let j = i; j < Math.min(blogs.length, i + ahead); j++) {
-      if (!fetches.has(j)) fetches.set(j, startFetch(blogs[j]!, resync));
+      if (!fetches.has(j)) fetches.set(j, startFetch(model, blogs[j]!, resync));
     }
     const blog = blogs[i]!;
     const fetched = fetches.get(i)!;
     fetches.delete(i);
     if (resync) await reset(model, blog);
-    result.push(...(await storeFeed(model, blog, await fetched)));
+    for (const post of await storeFeed(model, blog, fetched)) result.push(post);
   }
   return result;
 }
