@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { promisify } from 'node:util';
 import { brotliDecompress, gunzip, inflate, inflateRaw } from 'node:zlib';
 import type { InputType, ZlibOptions } from 'node:zlib';
-import { Agent, getGlobalDispatcher, interceptors, request } from 'undici';
+import type * as Undici from 'undici';
 import type { Dispatcher } from 'undici';
 import { decodeDeclared, charsetOfContentType } from './charset.js';
 
@@ -120,7 +120,11 @@ async function decodeBody(
 // One dispatcher per connect limit, kept for the process so that connections are reused.
 const dispatchers = new Map<number | undefined, Dispatcher>();
 
-function dispatcherFor(connectTimeoutMs: number | undefined): Dispatcher {
+// The client is loaded at the first request: the host answers its first page sooner without it.
+let undici: Promise<typeof Undici> | undefined;
+
+async function dispatcherFor(connectTimeoutMs: number | undefined): Promise<Dispatcher> {
+  const { Agent, getGlobalDispatcher, interceptors } = await (undici ??= import('undici'));
   let dispatcher = dispatchers.get(connectTimeoutMs);
   if (dispatcher === undefined) {
     const base =
@@ -177,6 +181,8 @@ export async function httpGet(
   const target = parseHttpUrl(url);
   const limit = options.maxBytes ?? maxBodyBytes;
   let response: Dispatcher.ResponseData;
+  const dispatcher = await dispatcherFor(options.connectTimeoutMs);
+  const { request } = await undici!;
   try {
     response = await request(target, {
       method: 'GET',
@@ -186,7 +192,7 @@ export async function httpGet(
         accept: '*/*',
         'accept-encoding': acceptEncoding,
       },
-      dispatcher: dispatcherFor(options.connectTimeoutMs),
+      dispatcher,
       signal: options.signal,
     });
   } catch (cause) {

@@ -1,6 +1,5 @@
-import { load } from 'cheerio';
 import type { CheerioAPI } from 'cheerio';
-import { serialize } from 'parse5';
+import { load, serialize } from '../platform/htmlLibraries.js';
 import type { DefaultTreeAdapterTypes } from 'parse5';
 import { decodeHTML, parseHtmlWithinLimits, textOfUnparsedHtml } from '../storage/htmlToText.js';
 
