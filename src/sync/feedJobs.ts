@@ -66,7 +66,13 @@ export type PreparedFeed =
   | { kind: 'no-answer' }
   | { kind: 'status'; statusCode: number }
   | { kind: 'no-feed' }
-  | ({ kind: 'feed'; known: KnownFeed; validators: FeedValidators } & FeedForSync);
+  | ({
+      kind: 'feed';
+      known: KnownFeed;
+      validators: FeedValidators;
+      /** False when the answer was known by its bytes and not parsed again. */
+      parsed: boolean;
+    } & FeedForSync);
 
 /** Everything the parse of a feed answer depends on, hashed. */
 export function fingerprintOf(bytes: Uint8Array, contentType: string | undefined): string {
@@ -113,7 +119,7 @@ export function prepareFeed(
   }
   const { title, siteLink } = feed;
   const known = { fingerprint: fingerprintOf(bytes, contentType), title, siteLink, newestPubTime };
-  return { kind: 'feed', title, siteLink, candidates, known, validators: {} };
+  return { kind: 'feed', title, siteLink, candidates, known, validators: {}, parsed: true };
 }
 
 /** The request headers that ask the server for the answer only if it changed since `validators`. */
@@ -167,6 +173,7 @@ export async function fetchAndPrepareFeedJob(
         candidates: [],
         known,
         validators,
+        parsed: false,
       };
     }
   }

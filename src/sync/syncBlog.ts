@@ -1,6 +1,6 @@
+import { sharedWorkerPool } from '../platform/workerPool.js';
 import { nowMillis } from '../storage/index.js';
 import type { Blog, Post } from '../storage/index.js';
-import { sharedWorkerPool } from '../platform/workerPool.js';
 import type { AppModel } from './appModel.js';
 import type { FeedSelection, FeedValidators, KnownFeed, PreparedFeed } from './feedJobs.js';
 import { withoutAltParameter } from './feedUrl.js';
@@ -30,6 +30,8 @@ function selectionOf(blog: Blog, resync: boolean): FeedSelection {
 interface Fetch {
   url: string | undefined;
   prepared: Promise<PreparedFeed>;
+  /** Set once its job has answered. */
+  done: boolean;
 }
 
 /**
@@ -61,10 +63,11 @@ async function storedSelection(
 
 function startFetch(model: AppModel, blog: Blog, resync: boolean): Fetch {
   const url = resync ? cleanedFeedUrl(blog.feedUrl) : blog.feedUrl;
-  const prepared = storedSelection(model, blog, url, resync).then((stored) =>
-    fetchAndPrepareFeed(url, { ...selectionOf(blog, resync), ...stored }),
-  );
-  return { url, prepared };
+  const fetch: Fetch = { url, prepared: Promise.resolve({ kind: 'no-answer' }), done: false };
+  fetch.prepared = storedSelection(model, blog, url, resync)
+    .then((stored) => fetchAndPrepareFeed(url, { ...selectionOf(blog, resync), ...stored }))
+    .finally(() => (fetch.done = true));
+  return fetch;
 }
 
 /** Remembers the answer just stored, for the next run in whichever running part. */
@@ -191,15 +194,20 @@ export async function syncBlog(
 }
 
 /**
- * Synchronises every subscription by name, one after the other. The fetch and clean-up of the
- * next feeds already run on the workers while the current one is stored: twice as many as there
- * are workers, so that a worker that finishes finds the next job queued. The stores, and so
- * everything the database and the listeners see, keep the one-at-a-time order.
+ * Synchronises every subscription by name, one after the other. The fetches and clean-up of the
+ * next feeds already run on the workers while the current one is stored, as many as it takes
+ * to keep the storing fed: one at first, one more each time the next feed is not ready when it
+ * is wanted, up to what one worker thread takes at once. Only once a feed had to be parsed
+ * (its clean-up is the slow part of a run) may a second thread's worth be under way: a run
+ * whose feeds are unchanged never starts more than one thread. The stores, and so everything
+ * the database and the listeners see, keep the one-at-a-time order.
  */
 export async function syncAll(model: AppModel, options: { resync?: boolean } = {}): Promise<Post[]> {
   const resync = options.resync === true;
   const blogs = await model.database.blogDao.findAllBlogsByName();
-  const ahead = 2 * sharedWorkerPool().size;
+  const perThread = sharedWorkerPool().jobsPerWorker;
+  let limit = perThread;
+  let ahead = 1;
   const fetches = new Map<number, Fetch>();
   const result: Post[] = [];
   for (let i = 0; i < blogs.length; i++) {
@@ -209,8 +217,11 @@ export async function syncAll(model: AppModel, options: { resync?: boolean } = {
     const blog = blogs[i]!;
     const fetched = fetches.get(i)!;
     fetches.delete(i);
+    if (!fetched.done) ahead = Math.min(limit, ahead + 1);
     if (resync) await reset(model, blog);
     for (const post of await storeFeed(model, blog, fetched)) result.push(post);
+    const prepared = await fetched.prepared;
+    if (prepared.kind === 'feed' && prepared.parsed) limit = 2 * perThread;
   }
   return result;
 }
