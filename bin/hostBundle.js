@@ -39,6 +39,14 @@ function isCurrent(manifest, root) {
   }
 }
 
+/** Each entry (the host, a background run) has a bundle and a manifest of its own. */
+function manifestOf(cacheDir, entry) {
+  return join(
+    cacheDir,
+    `manifest-${createHash('sha256').update(resolve(entry)).digest('hex').slice(0, 12)}.json`,
+  );
+}
+
 async function build(entry, root, cacheDir) {
   const esbuild = await import('esbuild');
   const outdir = join(cacheDir, `build-${process.pid}-${Date.now()}`);
@@ -75,9 +83,9 @@ async function build(entry, root, cacheDir) {
     rmSync(outdir, { recursive: true, force: true });
   }
   const manifest = { inputs, entry: join(final, relative(outdir, resolve(process.cwd(), entryOut))) };
-  const partial = join(cacheDir, `manifest.json.${process.pid}`);
+  const partial = `${manifestOf(cacheDir, entry)}.${process.pid}`;
   writeFileSync(partial, JSON.stringify(manifest));
-  renameSync(partial, join(cacheDir, 'manifest.json'));
+  renameSync(partial, manifestOf(cacheDir, entry));
   return manifest.entry;
 }
 
@@ -86,9 +94,10 @@ async function build(entry, root, cacheDir) {
  * none; none when it cannot be built here (no esbuild, a read-only tree).
  */
 export async function hostBundle(entry, root) {
+  entry = resolve(entry);
   const cacheDir = join(root, 'node_modules', '.cache', 'quillora-host');
   try {
-    const manifest = JSON.parse(readFileSync(join(cacheDir, 'manifest.json'), 'utf8'));
+    const manifest = JSON.parse(readFileSync(manifestOf(cacheDir, entry), 'utf8'));
     if (isCurrent(manifest, root)) return pathToFileURL(manifest.entry).href;
   } catch {
     // No bundle yet.
