@@ -1,5 +1,8 @@
+import { createHash } from 'node:crypto';
 import { readFile, stat } from 'node:fs/promises';
 import { extname, join, normalize, sep } from 'node:path';
+import { promisify } from 'node:util';
+import { brotliCompress, constants, gzip } from 'node:zlib';
 import type { Reply, RequestContext } from '../context.js';
 import { NotFoundError } from '../httpErrors.js';
 import { tokenMetaName } from '../protocol.js';
@@ -37,6 +40,85 @@ export function withToken(html: string, token: string): string {
   return pattern.test(html) ? html.replace(pattern, tag) : html.replace(/<head>/i, `<head>\n    ${tag}`);
 }
 
+// Text files shrink to a fifth or less; images and fonts are compressed already.
+const compressible = new Set([
+  '.html',
+  '.js',
+  '.mjs',
+  '.css',
+  '.json',
+  '.map',
+  '.svg',
+  '.webmanifest',
+  '.md',
+  '.txt',
+]);
+const minCompressBytes = 1024;
+
+type Coding = 'br' | 'gzip';
+const compressors: Record<Coding, (bytes: Buffer) => Promise<Buffer>> = {
+  br: (bytes) =>
+    promisify(brotliCompress)(bytes, {
+      params: {
+        [constants.BROTLI_PARAM_QUALITY]: 9,
+        [constants.BROTLI_PARAM_SIZE_HINT]: bytes.length,
+      },
+    }),
+  gzip: (bytes) => promisify(gzip)(bytes, { level: 9 }),
+};
+
+/** The coding the browser takes that makes the smallest file: brotli, else gzip, else none. */
+export function chooseCoding(acceptEncoding: string | undefined): Coding | undefined {
+  const accepted = new Map<string, number>();
+  for (const part of (acceptEncoding ?? '').split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';');
+    if (name === undefined || name === '') continue;
+    const q = params.map((p) => /^\s*q=([\d.]+)\s*$/.exec(p)?.[1]).find((v) => v !== undefined);
+    accepted.set(name, q === undefined ? 1 : Number(q));
+  }
+  const takes = (coding: Coding) => (accepted.get(coding) ?? accepted.get('*') ?? 0) > 0;
+  if (takes('br')) return 'br';
+  if (takes('gzip')) return 'gzip';
+  return undefined;
+}
+
+// Compressed copies, made once per file version: the built files change only with a new build.
+const compressed = new Map<string, Promise<Buffer>>();
+const maxCompressedEntries = 512;
+
+function compressedCopy(key: string, bytes: Buffer, coding: Coding): Promise<Buffer> {
+  const cacheKey = `${coding} ${key}`;
+  let copy = compressed.get(cacheKey);
+  if (copy === undefined) {
+    if (compressed.size >= maxCompressedEntries) compressed.clear();
+    copy = compressors[coding](bytes);
+    copy.catch(() => compressed.delete(cacheKey));
+    compressed.set(cacheKey, copy);
+  }
+  return copy;
+}
+
+/**
+ * The reply for a file's bytes: compressed when the browser takes it and it pays, with `Vary`
+ * so that no cache hands a compressed copy to a browser that did not ask for one.
+ */
+async function fileReply(
+  ctx: RequestContext,
+  key: string,
+  extension: string,
+  bytes: Buffer,
+  contentType: string,
+  headers: Record<string, string>,
+): Promise<Reply> {
+  if (!compressible.has(extension) || bytes.length < minCompressBytes)
+    return { kind: 'bytes', bytes, contentType, headers };
+  const coding = chooseCoding(ctx.req.headers['accept-encoding']);
+  const vary = { ...headers, vary: 'accept-encoding' };
+  if (coding === undefined) return { kind: 'bytes', bytes, contentType, headers: vary };
+  const body = await compressedCopy(key, bytes, coding);
+  return { kind: 'bytes', bytes: body, contentType, headers: { ...vary, 'content-encoding': coding } };
+}
+
 async function indexPage(ctx: RequestContext): Promise<Reply> {
   let html: string;
   try {
@@ -44,12 +126,11 @@ async function indexPage(ctx: RequestContext): Promise<Reply> {
   } catch {
     html = notBuilt;
   }
-  return {
-    kind: 'bytes',
-    bytes: Buffer.from(html, 'utf8'),
-    contentType: types['.html']!,
-    headers: { 'cache-control': 'no-store' },
-  };
+  // Asked again at every start (no-cache), so a new build's page, naming its new files, is
+  // never missed; the files it names are immutable.
+  const bytes = Buffer.from(html, 'utf8');
+  const key = `/index.html ${createHash('sha256').update(bytes).digest('hex')}`;
+  return fileReply(ctx, key, '.html', bytes, types['.html']!, { 'cache-control': 'no-cache' });
 }
 
 /**
@@ -76,5 +157,6 @@ export async function uiFile(ctx: RequestContext): Promise<Reply> {
   };
   // The service worker is served from the root so that its scope covers every page.
   if (path === '/sw.js') headers['service-worker-allowed'] = '/';
-  return { kind: 'bytes', bytes: await readFile(file), contentType: type, headers };
+  const key = `${file} ${info.size}:${info.mtimeMs}`;
+  return fileReply(ctx, key, extname(file).toLowerCase(), await readFile(file), type, headers);
 }
