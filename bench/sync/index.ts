@@ -100,11 +100,12 @@ const { hostBundle } = (await import(join(root, 'bin', 'hostBundle.js'))) as {
   hostBundle: (entry: string, root: string) => Promise<string | undefined>;
 };
 const runBundle = await hostBundle(join(import.meta.dirname, 'run.ts'), root);
+const { childEntry, childFlags } = await import('../../src/host/launcher.js');
+// With the flags of a background run, one of the places a first synchronisation happens.
 const runner =
   runBundle === undefined
-    ? [process.execPath, '--import', 'tsx', join(import.meta.dirname, 'run.ts')]
-    : [process.execPath, fileURLToPath(runBundle)];
-const { childEntry } = await import('../../src/host/launcher.js');
+    ? [process.execPath, ...childFlags, '--import', 'tsx', join(import.meta.dirname, 'run.ts')]
+    : [process.execPath, ...childFlags, fileURLToPath(runBundle)];
 const { runRequestFlag } = await import('../../src/platform/backgroundRun.js');
 const child = await childEntry();
 const syncRun = [

@@ -23,7 +23,7 @@ export interface LauncherOptions {
 
 // A background run is a fresh process every time: a V8 young generation of its default size
 // makes it hold some tens of MB more than its work needs, at no gain in speed.
-const childFlags = ['--max-semi-space-size=4'];
+export const childFlags: readonly string[] = ['--max-semi-space-size=4'];
 
 /**
  * The child's entry: the built file, or from the sources a bundle of them that is remade when
@@ -32,7 +32,7 @@ const childFlags = ['--max-semi-space-size=4'];
  */
 export async function childEntry(): Promise<{ path: string; execArgv: string[] }> {
   const built = fileURLToPath(new URL('./childEntry.js', import.meta.url));
-  if (import.meta.url.endsWith('.js') && existsSync(built)) return { path: built, execArgv: childFlags };
+  if (import.meta.url.endsWith('.js') && existsSync(built)) return { path: built, execArgv: [...childFlags] };
   const source = fileURLToPath(new URL('./childEntry.ts', import.meta.url));
   const root = fileURLToPath(new URL('../../', import.meta.url));
   try {
@@ -42,7 +42,7 @@ export async function childEntry(): Promise<{ path: string; execArgv: string[] }
       hostBundle: (entry: string, root: string) => Promise<string | undefined>;
     };
     const bundle = await hostBundle(source, root);
-    if (bundle !== undefined) return { path: fileURLToPath(bundle), execArgv: childFlags };
+    if (bundle !== undefined) return { path: fileURLToPath(bundle), execArgv: [...childFlags] };
   } catch {
     // No helper here: the sources through tsx.
   }
