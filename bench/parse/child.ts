@@ -26,7 +26,11 @@ function parserFor(name: ParserName, input: InputName): (text: string) => unknow
     case 'feed-path':
       return (text) => {
         const bytes = Buffer.from(text);
-        const prepared = prepareFeed(bytes, 'application/xml', { lastSync: 0, filter: undefined });
+        const prepared = prepareFeed(bytes, 'application/xml', {
+          since: -Infinity,
+          freshFrom: -Infinity,
+          filter: undefined,
+        });
         if (prepared.kind !== 'feed') throw new Error('bench parse: the feed path found no feed');
         return prepared;
       };

@@ -17,6 +17,7 @@ import type {
   RssSourceInfo,
 } from './rssModel.js';
 import { syndicationOf } from './syndication.js';
+import { xmlBaseOf } from './xmlBase.js';
 import { parseXml } from './xmlReader.js';
 import {
   attributeValue as attr,
@@ -47,6 +48,9 @@ export function rssDocumentOf(document: XmlDocument): RssDocument {
   if (channel === undefined) throw new InvalidArgumentError('channel not found');
   // RSS 1.0 puts items and image beside the channel; an item elsewhere is not one.
   const holder = rss === undefined ? root : channel;
+  const rootBase = xmlBaseOf(root, undefined);
+  const channelBase = xmlBaseOf(channel, rootBase);
+  const holderBase = rss === undefined ? rootBase : channelBase;
   // The channel's own fields and its extension parts share one index of its children.
   const ix = new ChildIndex(channel);
   return {
@@ -54,7 +58,7 @@ export function rssDocumentOf(document: XmlDocument): RssDocument {
     author: ix.text('author'),
     description: ix.text('description'),
     link: ix.text('link'),
-    items: allConverted(holder, 'item', parseRssChannelItem),
+    items: allConverted(holder, 'item', (item) => parseRssChannelItem(item, holderBase)),
     image: firstConverted(holder, 'image', parseImage),
     cloud: ix.converted('cloud', parseCloud),
     categories: ix.all('category', parseCategory),
@@ -72,6 +76,7 @@ export function rssDocumentOf(document: XmlDocument): RssDocument {
     dublinCore: dublinCoreOf(ix),
     itunes: itunesOf(ix),
     syndication: syndicationOf(ix),
+    xmlBase: channelBase,
   };
 }
 
@@ -93,8 +98,8 @@ function parseSkipHours(e: XmlElement): number[] {
   return descendantElements(e, 'hour').map((hour) => tryParseInteger(elementText(hour)) ?? 0);
 }
 
-/** One `item` element. */
-export function parseRssChannelItem(item: XmlElement): RssChannelItem {
+/** One `item` element; `outerBase` is the `xml:base` in force where it stands. */
+export function parseRssChannelItem(item: XmlElement, outerBase?: string): RssChannelItem {
   const ix = new ChildIndex(item);
   return {
     title: ix.text('title'),
@@ -111,6 +116,7 @@ export function parseRssChannelItem(item: XmlElement): RssChannelItem {
     enclosure: ix.converted('enclosure', parseEnclosure),
     dublinCore: dublinCoreOf(ix),
     itunes: itunesOf(ix),
+    xmlBase: xmlBaseOf(item, outerBase),
   };
 }
 

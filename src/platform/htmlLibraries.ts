@@ -30,6 +30,14 @@ export const parse = ((html: string, options?: Parse5.ParserOptions<Parse5.Defau
 export const serialize = ((node: Parse5.DefaultTreeAdapterTypes.ParentNode) =>
   parse5().serialize(node)) as typeof Parse5.serialize;
 
+export const parseFragment = ((html: string, options?: Parse5.ParserOptions<Parse5.DefaultTreeAdapterMap>) =>
+  parse5().parseFragment(html, options)) as typeof Parse5.parseFragment;
+
+/** The HTML namespace as parse5 names it, for elements made outside a parse. */
+export function htmlNamespaceOfParser(): Parse5.html.NS {
+  return parse5().html.NS.HTML;
+}
+
 /** parse5's tree adapter, for parses that watch the tree being built. */
 export function defaultTreeAdapter(): typeof Parse5.defaultTreeAdapter {
   return parse5().defaultTreeAdapter;

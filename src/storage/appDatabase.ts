@@ -3,6 +3,12 @@ import { join } from 'node:path';
 import { appPaths } from '../platform/paths.js';
 import { BlogDao } from './blogDao.js';
 import type { Connection } from './connection.js';
+import {
+  DeletedPostDao,
+  createDeletedPostBlogIndex,
+  createDeletedPostTable,
+  createForgottenDeletionsTable,
+} from './deletedPostDao.js';
 import { DatabaseNotOpenError } from './errors.js';
 import { createFeedStateCleanup, createFeedStateTable, FeedStateDao } from './feedStateDao.js';
 import { applyMigrations } from './migrations.js';
@@ -11,7 +17,7 @@ import { openDatabaseFile } from './openDatabase.js';
 import { PostDao } from './postDao.js';
 
 export const databaseFileName = 'quillora.db';
-export const databaseVersion = 9;
+export const databaseVersion = 10;
 
 export const createBlogTable =
   'CREATE TABLE IF NOT EXISTS `Blog` (`id` INTEGER PRIMARY KEY AUTOINCREMENT, `feedUrl` TEXT, `url` TEXT, `iconUrl` TEXT, `name` TEXT, `filter` TEXT, `lastSync` INTEGER, `lastPubTime` INTEGER)';
@@ -41,6 +47,9 @@ export async function configureConnection(connection: Connection): Promise<void>
 export async function createTables(connection: Connection, _version: number): Promise<void> {
   await connection.execute(createBlogTable);
   await connection.execute(createPostTable);
+  await connection.execute(createDeletedPostTable);
+  await connection.execute(createDeletedPostBlogIndex);
+  await connection.execute(createForgottenDeletionsTable);
   await connection.execute(createFeedStateTable);
   await connection.execute(createFeedStateCleanup);
 }
@@ -50,6 +59,7 @@ export class AppDatabase {
   connection: Connection | undefined;
   private posts: PostDao | undefined;
   private blogs: BlogDao | undefined;
+  private deletedPosts: DeletedPostDao | undefined;
   private feedStates: FeedStateDao | undefined;
 
   /** Opens the file at `path`, bringing it to the current schema with `migrations`. */
@@ -73,6 +83,10 @@ export class AppDatabase {
 
   get blogDao(): BlogDao {
     return (this.blogs ??= new BlogDao(this.openConnection()));
+  }
+
+  get deletedPostDao(): DeletedPostDao {
+    return (this.deletedPosts ??= new DeletedPostDao(this.openConnection()));
   }
 
   get feedStateDao(): FeedStateDao {

@@ -17,12 +17,14 @@ export interface FeedState {
   fingerprint: string;
   title: string;
   siteLink?: string;
-  /** The largest `pubTime` among the answer's items; none when it had no items. */
+  /** The latest item date of the answer (Infinity when one is undated); none when it had no items. */
   newestPubTime?: number;
+  /** The subscription's exclusion filter when the answer was read. */
+  filter?: string;
 }
 
 export const createFeedStateTable =
-  'CREATE TABLE IF NOT EXISTS `FeedState` (`blogId` INTEGER PRIMARY KEY, `feedUrl` TEXT NOT NULL, `etag` TEXT, `lastModified` TEXT, `fingerprint` TEXT NOT NULL, `title` TEXT NOT NULL, `siteLink` TEXT, `newestPubTime` INTEGER)';
+  'CREATE TABLE IF NOT EXISTS `FeedState` (`blogId` INTEGER PRIMARY KEY, `feedUrl` TEXT NOT NULL, `etag` TEXT, `lastModified` TEXT, `fingerprint` TEXT NOT NULL, `title` TEXT NOT NULL, `siteLink` TEXT, `newestPubTime` INTEGER, `filter` TEXT)';
 
 // A subscription that goes takes its feed state along, whichever operation deletes it.
 export const createFeedStateCleanup =
@@ -31,10 +33,11 @@ export const createFeedStateCleanup =
 export const feedStateStatements = {
   findByBlogId: 'SELECT * FROM FeedState WHERE blogId = ?1',
   upsert:
-    'INSERT INTO FeedState (blogId, feedUrl, etag, lastModified, fingerprint, title, siteLink, newestPubTime) ' +
-    'VALUES (?1, ?2, ?3, ?4, ?5, ?6, ?7, ?8) ON CONFLICT (blogId) DO UPDATE SET feedUrl = excluded.feedUrl, ' +
+    'INSERT INTO FeedState (blogId, feedUrl, etag, lastModified, fingerprint, title, siteLink, newestPubTime, filter) ' +
+    'VALUES (?1, ?2, ?3, ?4, ?5, ?6, ?7, ?8, ?9) ON CONFLICT (blogId) DO UPDATE SET feedUrl = excluded.feedUrl, ' +
     'etag = excluded.etag, lastModified = excluded.lastModified, fingerprint = excluded.fingerprint, ' +
-    'title = excluded.title, siteLink = excluded.siteLink, newestPubTime = excluded.newestPubTime',
+    'title = excluded.title, siteLink = excluded.siteLink, newestPubTime = excluded.newestPubTime, ' +
+    'filter = excluded.filter',
   deleteByBlogId: 'DELETE FROM FeedState WHERE blogId = ?1',
 } as const;
 
@@ -53,6 +56,7 @@ function rowToFeedState(row: Row): FeedState {
     title: String(row.title),
     siteLink: optionalText(row.siteLink),
     newestPubTime: newest === null || newest === undefined ? undefined : Number(newest),
+    filter: optionalText(row.filter),
   };
 }
 
@@ -76,6 +80,7 @@ export class FeedStateDao {
       state.title,
       state.siteLink ?? null,
       state.newestPubTime ?? null,
+      state.filter ?? null,
     ]);
   }
 

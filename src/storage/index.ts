@@ -25,7 +25,10 @@ export {
   migrate6To7,
   migrate7To8,
   migrate8To9,
+  migrate9To10,
 } from './migrations.js';
+export { DeletedPostDao, deletedPostStatements } from './deletedPostDao.js';
+export { fromLegacyScale, toLegacyScale } from './legacyTimeScale.js';
 export {
   AppDatabase,
   AppDatabaseBuilder,

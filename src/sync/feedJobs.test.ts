@@ -10,9 +10,9 @@ vi.mock('./contentCleanup.js', async (importOriginal) => {
   const original = await importOriginal<typeof ContentCleanup>();
   return {
     ...original,
-    cleanContent: (raw: string) => {
+    cleanContent: (raw: string, context?: ContentCleanup.ContentContext) => {
       if (raw.includes('fails the clean-up')) throw new RangeError('Maximum call stack size exceeded');
-      return original.cleanContent(raw);
+      return original.cleanContent(raw, context);
     },
   };
 });
@@ -38,24 +38,28 @@ const feedText = rssFeed(
 );
 
 describe('fetchAndPrepareFeedJob with an answer read before', () => {
-  const known = (body: string, newestPubTime: number): KnownFeed => ({
+  const known = (body: string, newestPubTime: number, filter?: string): KnownFeed => ({
     fingerprint: fingerprintOf(Buffer.from(body), contentType),
     title: 'Known',
     siteLink: 'https://known/',
     newestPubTime,
+    filter,
   });
 
   it.each([
-    ['same bytes, every item older than lastSync: the earlier read', feedText, 10, 11, 'Known', 0],
-    ['same bytes, an item as new as lastSync: parsed again', feedText, 11, 11, 'Parsed', 1],
-    ['other bytes: parsed again', feedText + ' ', 10, 11, 'Parsed', 1],
-  ])('%s', async (_, served, newest, lastSync, title, candidates) => {
+    ['same bytes, every item older than the last run: the earlier read', feedText, 10, undefined, 'Known', 0],
+    ['same bytes, an item as new as the last run: parsed again', feedText, 11, undefined, 'Parsed', 1],
+    ['same bytes, an undated item: parsed again', feedText, Infinity, undefined, 'Parsed', 1],
+    ['same bytes, read with another filter: parsed again', feedText, 10, 'x', 'Parsed', 1],
+    ['other bytes: parsed again', feedText + ' ', 10, undefined, 'Parsed', 1],
+  ])('%s', async (_, served, newest, knownFilter, title, candidates) => {
     server.routes.set('/f.xml', { headers: rssType, body: served });
     const fetched = await fetchAndPrepareFeedJob({
       url: `${server.base}/f.xml`,
-      lastSync,
+      since: -Infinity,
+      freshFrom: 11,
       filter: undefined,
-      known: known(feedText, newest),
+      known: known(feedText, newest, knownFilter),
     });
     expect(fetched).toMatchObject({ kind: 'feed', title });
     expect(fetched.kind === 'feed' && fetched.candidates.length).toBe(candidates);
@@ -65,7 +69,8 @@ describe('fetchAndPrepareFeedJob with an answer read before', () => {
     server.routes.set('/g.xml', { headers: rssType, body: feedText });
     const fetched = await fetchAndPrepareFeedJob({
       url: `${server.base}/g.xml`,
-      lastSync: 0,
+      since: -Infinity,
+      freshFrom: -Infinity,
       filter: undefined,
     });
     expect(fetched.kind === 'feed' && fetched.known).toEqual({
@@ -73,7 +78,62 @@ describe('fetchAndPrepareFeedJob with an answer read before', () => {
       title: 'Parsed',
       siteLink: 'https://e/',
       newestPubTime: expect.any(Number),
+      filter: undefined,
     });
+  });
+});
+
+describe('prepareFeed of a subscription synchronised before', () => {
+  const at = (iso: string) => new Date(iso).toUTCString();
+  const text = rssFeed([
+    { guid: 'fresh', title: 'Filtered? no', pubDate: at('2026-01-10T12:00:00Z') },
+    { guid: 'late', pubDate: at('2026-01-09T12:00:00Z') },
+    { guid: 'undated' },
+    { guid: 'too old', pubDate: at('2025-12-01T12:00:00Z') },
+    { guid: 'filtered', title: 'Ad: buy', pubDate: at('2026-01-10T12:00:00Z') },
+  ]);
+  const selection = {
+    since: Date.parse('2026-01-01T00:00:00Z'),
+    freshFrom: Date.parse('2026-01-10T00:00:00Z'),
+    filter: 'Ad:',
+  };
+
+  it('makes the posts of fresh items only, and gives the ids of the others inside the window', () => {
+    const prepared = prepareFeed(Buffer.from(text), contentType, selection);
+    expect(prepared.kind === 'feed' && prepared.candidates.map((c) => c.id)).toEqual(['fresh']);
+    expect(prepared.kind === 'feed' && prepared.lateIds).toEqual(['late', 'undated']);
+  });
+
+  it('makes the posts of exactly the wanted items, in document order', () => {
+    const prepared = prepareFeed(Buffer.from(text), contentType, {
+      ...selection,
+      wanted: ['undated', 'fresh', 'too old', 'filtered'],
+    });
+    expect(prepared.kind === 'feed' && prepared.candidates.map((c) => [c.id, c.pubTime])).toEqual([
+      ['fresh', Date.parse('2026-01-10T12:00:00Z')],
+      ['undated', undefined],
+    ]);
+    expect(prepared.kind === 'feed' && prepared.lateIds).toEqual([]);
+  });
+});
+
+describe('fetchAndPrepareFeedJob with relative addresses in content', () => {
+  it('resolves them against the address the feed came from when the item has no link', async () => {
+    const text = rssFeed([
+      { guid: 'r', description: '<p><a href="../about/">About</a><img src="pic.png"></p>' },
+    ]);
+    server.routes.set('/blog/feed.xml', { headers: rssType, body: text });
+    const fetched = await fetchAndPrepareFeedJob({
+      url: `${server.base}/blog/feed.xml`,
+      since: -Infinity,
+      freshFrom: -Infinity,
+      filter: undefined,
+    });
+    const post = fetched.kind === 'feed' ? fetched.candidates[0]?.post : undefined;
+    expect(post?.content).toContain(
+      `<a href="${server.base}/about/">About</a><img src="${server.base}/blog/pic.png">`,
+    );
+    expect(post?.images).toBe(`${server.base}/blog/pic.png`);
   });
 });
 
@@ -86,7 +146,11 @@ describe('prepareFeed with items its clean-up cannot read as HTML', () => {
       { guid: 'failing', description: '<p>fails the clean-up</p>', pubDate },
       { guid: 'last', description: '<p>last</p>', pubDate },
     ]);
-    const prepared = prepareFeed(Buffer.from(text), contentType, { lastSync: 0, filter: undefined });
+    const prepared = prepareFeed(Buffer.from(text), contentType, {
+      since: -Infinity,
+      freshFrom: -Infinity,
+      filter: undefined,
+    });
     expect(prepared.kind === 'feed' && prepared.candidates.map(({ id, post }) => [id, post.teaser])).toEqual([
       ['first', 'first'],
       ['deep', 'deep'],

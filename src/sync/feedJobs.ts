@@ -27,8 +27,23 @@ export interface FeedValidators {
 
 /** What a synchronisation run already knows of its subscription when it fetches. */
 export interface FeedSelection {
-  lastSync: number;
+  /** Items dated before this are not looked at (the window behind the last run). */
+  since: number;
+  /**
+   * Items dated at or after this (the last run) are fresh: their posts are made at once. Older
+   * ones inside the window, and undated ones, are rarely new, so only their ids travel back for
+   * the main thread to look up. -Infinity on a first run: every item is fresh.
+   */
+  freshFrom: number;
   filter: string | undefined;
+  /**
+   * Set once, for a subscription whose deletions before the deletion memory existed are
+   * unknown: the old rule's bound (its `lastSync`). Items dated before it, or undated, are
+   * passed over and remembered rather than stored, as the old rule would have skipped them.
+   */
+  oldRuleFloor?: number;
+  /** When given, the posts of exactly these items are made, fresh or not, and no ids sent back. */
+  wanted?: readonly string[];
   /** What an earlier full read of this feed's answer gave, when there was one. */
   known?: KnownFeed;
   /** Of that earlier answer, to make the request conditional. */
@@ -44,14 +59,17 @@ export interface KnownFeed {
   fingerprint: string;
   title: string;
   siteLink: string | undefined;
-  /** The largest `pubTime` among all its items; -Infinity when it has none. */
+  /** The latest item date; -Infinity when it has no item, Infinity when an item is undated. */
   newestPubTime: number;
+  /** The exclusion filter the read was sorted with. */
+  filter: string | undefined;
 }
 
 /** An item that a run may store, with its post made (everything but the subscription's part). */
 export interface CandidateItem {
   id: string;
-  pubTime: number;
+  /** The item's own date; none when it has no readable one (the run's time stands in). */
+  pubTime: number | undefined;
   post: Post;
 }
 
@@ -60,6 +78,10 @@ export interface FeedForSync {
   title: string;
   siteLink: string | undefined;
   candidates: CandidateItem[];
+  /** Ids of the items inside the window that are not fresh, in document order. */
+  lateIds: string[];
+  /** Ids of items left out under `oldRuleFloor`, to be remembered as never to store. */
+  passedOver: string[];
 }
 
 export type PreparedFeed =
@@ -84,29 +106,48 @@ export function fingerprintOf(bytes: Uint8Array, contentType: string | undefined
 }
 
 /**
- * The pure half of synchronising one feed: decode the bytes, parse them, and make the post of
- * every item that the run could store: it has an id, its title passes the filter and it is not
- * older than the last run. Whether such an item is stored already needs the database, so the
- * main thread decides that. Only these posts travel back, not the whole document: copying a
- * document of fifty 4 KB items to the main thread costs it more than storing an unchanged feed.
+ * The pure half of synchronising one feed: decode the bytes, parse them, and sort out the items
+ * that the run could store: they have an id, their title passes the filter and they are not
+ * dated before the window behind the last run (an undated item always may be stored). Fresh
+ * ones get their post made; of the others only the id travels back, because the content
+ * clean-up is the costly part and they are nearly always stored already. Whether an item is
+ * stored already, or was deleted, needs the database, so the main thread decides that. Only
+ * these posts travel back, not the whole document: copying a document of fifty 4 KB items to the
+ * main thread costs it more than storing an unchanged feed.
  */
 export function prepareFeed(
   bytes: Uint8Array,
   contentType: string | undefined,
   selection: FeedSelection,
+  feedUrl?: string,
 ): PreparedFeed {
-  const feed = parseFeedText(decodeFeedBytes(bytes, charsetOfContentType(contentType)));
+  const feed = parseFeedText(decodeFeedBytes(bytes, charsetOfContentType(contentType)), feedUrl);
   if (feed === undefined) return { kind: 'no-feed' };
   const filter = selection.filter;
+  const floor = selection.oldRuleFloor;
+  const freshFrom = selection.freshFrom;
+  const wanted = selection.wanted === undefined ? undefined : new Set(selection.wanted);
   const candidates: CandidateItem[] = [];
+  const lateIds: string[] = [];
+  const passedOver: string[] = [];
   let newestPubTime = -Infinity;
   for (const item of feed.items) {
-    newestPubTime = Math.max(newestPubTime, item.pubTime);
+    const pubTime = item.datedTime;
+    newestPubTime = Math.max(newestPubTime, pubTime ?? Infinity);
     const id = item.id;
     if (id === undefined) continue;
     if (filter !== undefined && filter !== '' && item.title.includes(filter)) continue;
-    const pubTime = item.pubTime;
-    if (pubTime < selection.lastSync) continue;
+    if (pubTime !== undefined && pubTime < selection.since) continue;
+    if (floor !== undefined && (pubTime === undefined || pubTime < floor)) {
+      passedOver.push(id);
+      continue;
+    }
+    if (wanted !== undefined) {
+      if (!wanted.has(id)) continue;
+    } else if (freshFrom !== -Infinity && (pubTime === undefined || pubTime < freshFrom)) {
+      lateIds.push(id);
+      continue;
+    }
     let post: Post;
     try {
       post = item.toPost();
@@ -118,8 +159,19 @@ export function prepareFeed(
     candidates.push({ id, pubTime, post });
   }
   const { title, siteLink } = feed;
-  const known = { fingerprint: fingerprintOf(bytes, contentType), title, siteLink, newestPubTime };
-  return { kind: 'feed', title, siteLink, candidates, known, validators: {}, parsed: true };
+  const fingerprint = fingerprintOf(bytes, contentType);
+  const known = { fingerprint, title, siteLink, newestPubTime, filter };
+  return {
+    kind: 'feed',
+    title,
+    siteLink,
+    candidates,
+    lateIds,
+    passedOver,
+    known,
+    validators: {},
+    parsed: true,
+  };
 }
 
 /** The request headers that ask the server for the answer only if it changed since `validators`. */
@@ -141,9 +193,10 @@ function validatorsOf(headers: Record<string, string>): FeedValidators {
 
 /**
  * Fetch and `prepareFeed` in one job, so the feed's bytes never cross to the main thread. An
- * answer with the same bytes as one read before, none of whose items is as new as `lastSync`,
- * gives no candidates whatever its items hold (each one is older than the last run), so its
- * title and site link are taken from the earlier read instead of parsing it again.
+ * answer with the same bytes as one whose run completed, all of whose items are dated and older
+ * than the last run, holds nothing that run did not already store or rule out, so its title and
+ * site link are taken from the earlier read instead of parsing it again. (The memory of a
+ * deleted post outlives its item's date by the window, so it needs no refresh meanwhile.)
  */
 export async function fetchAndPrepareFeedJob(
   argument: { url: string | undefined } & FeedSelection,
@@ -164,19 +217,22 @@ export async function fetchAndPrepareFeedJob(
   const contentType = answer.headers['content-type'];
   const validators = validatorsOf(answer.headers);
   const known = argument.known;
-  if (known !== undefined && known.newestPubTime < argument.lastSync) {
+  if (known !== undefined && known.newestPubTime < argument.freshFrom && known.filter === argument.filter) {
     if (fingerprintOf(answer.bodyBytes, contentType) === known.fingerprint) {
+      const { title, siteLink } = known;
       return {
         kind: 'feed',
-        title: known.title,
-        siteLink: known.siteLink,
+        title,
+        siteLink,
         candidates: [],
+        lateIds: [],
+        passedOver: [],
         known,
         validators,
         parsed: false,
       };
     }
   }
-  const prepared = prepareFeed(answer.bodyBytes, contentType, argument);
+  const prepared = prepareFeed(answer.bodyBytes, contentType, argument, argument.url);
   return prepared.kind === 'feed' ? { ...prepared, validators } : prepared;
 }

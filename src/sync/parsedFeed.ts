@@ -6,6 +6,7 @@ import {
   rssDocumentOf,
 } from '../feed/index.js';
 import type { AtomDocument, RssDocument, XmlDocument } from '../feed/index.js';
+import { itemBaseUrl, resolveItemLink } from './itemBase.js';
 import { ParsedItem, alternateHref } from './parsedItem.js';
 
 /** A parsed feed as plain data: what a worker hands back. */
@@ -46,9 +47,12 @@ export function parseFeedData(text: string): ParsedFeedData | undefined {
 export class ParsedFeed implements ParsedFeedData {
   readonly document: RssDocument | AtomDocument;
   readonly isRss: boolean;
-  constructor(data: ParsedFeedData) {
+  /** The address the feed was fetched from, which relative addresses in it may lean on. */
+  readonly feedUrl: string | undefined;
+  constructor(data: ParsedFeedData, feedUrl?: string) {
     this.document = data.document;
     this.isRss = data.isRss;
+    this.feedUrl = feedUrl;
   }
 
   /** The trimmed title; "(no name)" when there is none or it is "" (a title of blanks gives ""). */
@@ -57,22 +61,24 @@ export class ParsedFeed implements ParsedFeedData {
     return title === undefined || title === '' ? '(no name)' : title.trim();
   }
 
+  /** The site's address: the channel link, or the feed's alternate link, read against its base. */
   get siteLink(): string | undefined {
-    return this.isRss
-      ? (this.document as RssDocument).link?.trim()
+    const link = this.isRss
+      ? (this.document as RssDocument).link
       : alternateHref((this.document as AtomDocument).links);
+    return resolveItemLink(link, itemBaseUrl(this.feedUrl, this.document.xmlBase));
   }
 
   /** The items in document order. */
   get items(): ParsedItem[] {
     const items: ReadonlyArray<RssDocument['items'][number] | AtomDocument['items'][number]> =
       this.document.items;
-    return items.map((item) => new ParsedItem(item, this.isRss));
+    return items.map((item) => new ParsedItem(item, this.isRss, this.feedUrl));
   }
 }
 
 /** `parseFeed` without the worker: a `ParsedFeed`, or none for a text that is no feed. */
-export function parseFeedText(text: string): ParsedFeed | undefined {
+export function parseFeedText(text: string, feedUrl?: string): ParsedFeed | undefined {
   const data = parseFeedData(text);
-  return data === undefined ? undefined : new ParsedFeed(data);
+  return data === undefined ? undefined : new ParsedFeed(data, feedUrl);
 }

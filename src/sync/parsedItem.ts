@@ -1,7 +1,12 @@
 import { parseIso8601Date } from '../feed/index.js';
 import type { AtomEntry, AtomLinkInfo, FeedTime, RssChannelItem } from '../feed/index.js';
 import type { Post } from '../storage/index.js';
+// The module runs in feed workers: the storage index would load the database binding there.
+import { htmlToText } from '../storage/htmlToText.js';
 import { cleanContent } from './contentCleanup.js';
+import { contentBase } from './contentAddresses.js';
+import { itemBaseUrl, resolveItemLink } from './itemBase.js';
+import { mediaAttachmentsOf, mediaFallbackContent } from './itemMedia.js';
 
 /** What the content clean-up gives for one item, computed once. */
 export interface PreparedContent {
@@ -11,31 +16,47 @@ export interface PreparedContent {
   images: string;
 }
 
-/** The href of the first link whose rel is exactly "alternate"; a link without rel is none. */
+/**
+ * The href of the first link whose rel is "alternate" or absent, trimmed: Atom defines a link
+ * without rel as "alternate", and forum and social feeds write their entry links that way.
+ */
 export function alternateHref(links: readonly AtomLinkInfo[]): string | undefined {
-  return links.find((link) => link.rel === 'alternate')?.href?.trim();
+  return links.find((link) => link.rel === undefined || link.rel === 'alternate')?.href?.trim();
 }
 
-/** Empty is tested before trimming, so a title of blanks stays "" rather than the fallback. */
-function titleOf(title: string | undefined): string {
-  return title === undefined || title === '' ? '…' : title.trim();
+// After the XML reading, what is left of a title is meant as plain text, but many RSS feeds escape
+// their titles as HTML once more ("&amp;#163;300m", "&lt;b&gt;"): a character reference or a tag
+// left in the title is such markup.
+const titleMarkup = /&(?:#[0-9]+|#[xX][0-9a-fA-F]+|[A-Za-z][A-Za-z0-9]*);|<\/?[A-Za-z][^<>]*>|<!--/;
+
+/**
+ * Empty is tested before trimming, so a title of blanks stays "" rather than the fallback. A
+ * title holding markup is shown as its text, the way the teaser is made; one whose markup holds
+ * no text at all gets the fallback. Any other title stays exactly as written.
+ */
+export function titleOf(title: string | undefined): string {
+  if (title === undefined || title === '') return '…';
+  if (!titleMarkup.test(title)) return title.trim();
+  return htmlToText(title) || '…';
 }
 
 /**
- * A feed time as a stored time: whole milliseconds (truncated toward zero), shifted by the
- * device's UTC offset at that instant. `syncTime` and `lastSync` carry the same shift
- * (`nowMillis`), and the synchronisation compares `pubTime` with `lastSync`: with one feed time
- * unshifted, new items of an hour's worth of feeds west of Greenwich would count as old.
+ * A feed time as a stored time: whole milliseconds since the epoch (truncated toward zero), the
+ * true instant like `nowMillis`, so that publication and synchronisation times compare on one
+ * scale in every season. None when there is no time, or it is the epoch itself, which stored
+ * times keep for "unknown".
  */
-export function storedTime(time: FeedTime | undefined): number {
-  if (time === undefined || !Number.isFinite(time)) return 0;
-  const millis = Math.trunc(time / 1000);
-  const offsetMinutesBehindUtc = new Date(millis).getTimezoneOffset();
-  if (!Number.isFinite(offsetMinutesBehindUtc)) return 0;
-  return millis + Math.round(offsetMinutesBehindUtc * 60_000) || 0;
+export function storedTime(time: FeedTime | undefined): number | undefined {
+  if (time === undefined || !Number.isFinite(time)) return undefined;
+  return Math.trunc(time / 1000) || undefined;
 }
 
-/** The raw content of an item and whether it is only a summary. */
+/**
+ * The raw content of an item and whether it is only a summary. An item with no text of its own
+ * (a video channel's entry, a podcast episode) stands for its media: it gets the text and picture
+ * its media elements give (see `mediaFallbackContent`), a summary like the "…" of an item
+ * without any.
+ */
 export function rawContentOf(
   item: RssChannelItem | AtomEntry,
   isRss: boolean,
@@ -44,20 +65,32 @@ export function rawContentOf(
     const rss = item as RssChannelItem;
     if (rss.content !== undefined) return { raw: rss.content.value, isSummary: false };
     const description = rss.description;
-    if (description === undefined || description === '') return { raw: '…', isSummary: true };
+    if (description === undefined || description === '')
+      return { raw: mediaFallbackContent(item, isRss) ?? '…', isSummary: true };
     const url = rss.link?.trim();
     return { raw: description, isSummary: url !== undefined && description.includes(url) };
   }
   const atom = item as AtomEntry;
   if (atom.content !== undefined) return { raw: atom.content, isSummary: false };
   if (atom.summary !== undefined) return { raw: atom.summary, isSummary: true };
-  return { raw: '…', isSummary: true };
+  return { raw: mediaFallbackContent(item, isRss) ?? '…', isSummary: true };
 }
 
-/** The whole content clean-up of one item: stored content, summary flag, teaser, image list. */
-export function prepareContent(item: RssChannelItem | AtomEntry, isRss: boolean): PreparedContent {
+/**
+ * The whole content clean-up of one item: stored content, summary flag, teaser, image list.
+ * Addresses inside the content are resolved against the item's page (`contentBase` of its link
+ * and `baseUrl`, the item's base: its `xml:base`, else the feed's address), and each audio or
+ * video file of the item gets a player.
+ */
+export function prepareContent(
+  item: RssChannelItem | AtomEntry,
+  isRss: boolean,
+  baseUrl?: string,
+): PreparedContent {
   const { raw, isSummary } = rawContentOf(item, isRss);
-  return { isSummary, ...cleanContent(raw) };
+  const link = isRss ? (item as RssChannelItem).link : alternateHref((item as AtomEntry).links);
+  const context = { base: contentBase(link, baseUrl), media: mediaAttachmentsOf(item, isRss) };
+  return { isSummary, ...cleanContent(raw, context) };
 }
 
 /**
@@ -68,13 +101,19 @@ export function prepareContent(item: RssChannelItem | AtomEntry, isRss: boolean)
 export class ParsedItem {
   readonly item: RssChannelItem | AtomEntry;
   readonly isRss: boolean;
+  /** The address of the feed the item came in, the base of last resort for its addresses. */
+  readonly feedUrl: string | undefined;
+  /** What the item's relative links are read against: its `xml:base`, else the feed's address. */
+  readonly baseUrl: string | undefined;
   #prepared: PreparedContent | undefined;
   /** False until the content is computed. */
   isSummary = false;
 
-  constructor(item: RssChannelItem | AtomEntry, isRss: boolean) {
+  constructor(item: RssChannelItem | AtomEntry, isRss: boolean, feedUrl?: string) {
     this.item = item;
     this.isRss = isRss;
+    this.feedUrl = feedUrl;
+    this.baseUrl = itemBaseUrl(feedUrl, item.xmlBase);
   }
 
   get #rss(): RssChannelItem {
@@ -85,9 +124,14 @@ export class ParsedItem {
     return this.item as AtomEntry;
   }
 
+  /**
+   * The `guid` or entry id, trimmed; else the link. A blank id counts as none: kept as "", it
+   * would be one id shared by every such item of every feed, and all but the first stored would
+   * be skipped as already stored.
+   */
   get id(): string | undefined {
-    const own = this.isRss ? this.#rss.guid : this.#atom.id;
-    return own !== undefined ? own.trim() : this.url;
+    const own = (this.isRss ? this.#rss.guid : this.#atom.id)?.trim();
+    return own !== undefined && own !== '' ? own : this.url;
   }
 
   get title(): string {
@@ -101,7 +145,7 @@ export class ParsedItem {
   }
 
   #prepare(): PreparedContent {
-    this.#prepared ??= prepareContent(this.item, this.isRss);
+    this.#prepared ??= prepareContent(this.item, this.isRss, this.baseUrl);
     this.isSummary = this.#prepared.isSummary;
     return this.#prepared;
   }
@@ -115,23 +159,34 @@ export class ParsedItem {
   }
 
   get url(): string | undefined {
-    return this.isRss ? this.#rss.link?.trim() : alternateHref(this.#atom.links);
+    const link = this.isRss ? this.#rss.link : alternateHref(this.#atom.links);
+    return resolveItemLink(link, this.baseUrl);
   }
 
   get imageUrls(): string {
     return this.#prepare().images;
   }
 
-  get pubTime(): number {
-    if (this.isRss) return storedTime(this.#rss.pubDate);
+  /**
+   * The item's own date as a stored time, or none when it has no readable one. RSS 1.0 items, and
+   * many RSS 2.0 ones, carry their date only in Dublin Core; an Atom entry whose `published` does
+   * not parse still has its `updated`.
+   */
+  get datedTime(): number | undefined {
+    if (this.isRss) return storedTime(this.#rss.pubDate ?? this.#rss.dublinCore.date);
     const published = this.#atom.published;
     let time: FeedTime | undefined;
     try {
-      time = published !== undefined ? parseIso8601Date(published) : this.#atom.updated;
+      time = published !== undefined ? parseIso8601Date(published) : undefined;
     } catch {
       time = undefined;
     }
-    return storedTime(time);
+    return storedTime(time ?? this.#atom.updated);
+  }
+
+  /** `datedTime`, with 0 for "unknown" (the synchronisation puts the run's time there). */
+  get pubTime(): number {
+    return this.datedTime ?? 0;
   }
 
   /** A new unread, unstarred post; the synchronisation fills in the subscription's fields. */

@@ -1,8 +1,8 @@
-import { sharedWorkerPool } from '../platform/workerPool.js';
 import { nowMillis } from '../storage/index.js';
 import type { Blog, Post } from '../storage/index.js';
+import { sharedWorkerPool } from '../platform/workerPool.js';
 import type { AppModel } from './appModel.js';
-import type { FeedSelection, FeedValidators, KnownFeed, PreparedFeed } from './feedJobs.js';
+import type { CandidateItem, FeedSelection, FeedValidators, KnownFeed, PreparedFeed } from './feedJobs.js';
 import { withoutAltParameter } from './feedUrl.js';
 import { fetchAndPrepareFeed } from './workerJobs.js';
 
@@ -21,17 +21,35 @@ function cleanedFeedUrl(feedUrl: string | undefined): string | undefined {
   }
 }
 
+/**
+ * How far behind the last run an item's date may lie and the item still be taken when it is not
+ * stored yet. Feeds list items later than their dates say: caches in front of a feed, sites that
+ * date a post when it was written and publish it later, and aggregator feeds (daily and weekly
+ * "top" lists, link aggregators, forums' "hot" lists) whose items are hours to days old when
+ * they enter. Two weeks covers a weekly list's oldest entry twice over. What keeps a deleted post
+ * from coming back is the deletion memory, which lives as long as this window; items dated
+ * before the window are never looked at, so a long-deleted post cannot return either.
+ */
+export const lateItemWindowMillis = 14 * 24 * 60 * 60 * 1000;
+
+const memoryRefreshMillis = 24 * 60 * 60 * 1000;
+
 /** What the fetch job must know of a subscription, as it will stand when its run starts. */
-function selectionOf(blog: Blog, resync: boolean): FeedSelection {
-  return { lastSync: resync ? 0 : (blog.lastSync ?? 0), filter: blog.filter };
+function selectionOf(blog: Blog, resync: boolean, forgotten: boolean): FeedSelection {
+  const lastSync = resync ? 0 : (blog.lastSync ?? 0);
+  // Never synchronised (or starting again): every item counts, and every one is fresh.
+  if (lastSync === 0) return { since: -Infinity, freshFrom: -Infinity, filter: blog.filter };
+  return {
+    since: lastSync - lateItemWindowMillis,
+    freshFrom: lastSync,
+    filter: blog.filter,
+    oldRuleFloor: forgotten ? lastSync : undefined,
+  };
 }
 
-/** A fetch under way, with the URL it asks, which the feed state stored after it must name. */
-interface Fetch {
-  url: string | undefined;
-  prepared: Promise<PreparedFeed>;
-  /** Set once its job has answered. */
-  done: boolean;
+/** Whether the subscription's deletions before the deletion memory existed are unknown. */
+async function hasForgottenDeletions(model: AppModel, blog: Blog): Promise<boolean> {
+  return blog.id !== undefined && (await model.database.deletedPostDao.hasForgottenDeletions(blog.id));
 }
 
 /**
@@ -54,6 +72,7 @@ async function storedSelection(
     title: state.title,
     siteLink: state.siteLink,
     newestPubTime: state.newestPubTime ?? -Infinity,
+    filter: state.filter,
   };
   const validators: FeedValidators = {};
   if (state.etag !== undefined) validators.etag = state.etag;
@@ -61,28 +80,52 @@ async function storedSelection(
   return { known, validators };
 }
 
-function startFetch(model: AppModel, blog: Blog, resync: boolean): Fetch {
-  const url = resync ? cleanedFeedUrl(blog.feedUrl) : blog.feedUrl;
-  const fetch: Fetch = { url, prepared: Promise.resolve({ kind: 'no-answer' }), done: false };
-  fetch.prepared = storedSelection(model, blog, url, resync)
-    .then((stored) => fetchAndPrepareFeed(url, { ...selectionOf(blog, resync), ...stored }))
-    .finally(() => (fetch.done = true));
-  return fetch;
-}
-
-/** Remembers the answer just stored, for the next run in whichever running part. */
-async function saveFeedState(model: AppModel, blog: Blog, url: string | undefined, fetched: PreparedFeed) {
+/**
+ * Remembers the answer just stored, for the next run in whichever running part; or, when the
+ * run did not take in everything the answer held, forgets the earlier one, so that the next run
+ * reads the feed in full and is not told "not modified".
+ */
+async function saveFeedState(
+  model: AppModel,
+  blog: Blog,
+  url: string | undefined,
+  fetched: PreparedFeed,
+  readInFull: boolean,
+): Promise<void> {
   if (fetched.kind !== 'feed' || blog.id === undefined || url === undefined) return;
+  const states = model.database.feedStateDao;
+  if (!readInFull) {
+    await states.deleteFeedState(blog.id);
+    return;
+  }
   const { known, validators } = fetched;
-  await model.database.feedStateDao.saveFeedState({
+  await states.saveFeedState({
     blogId: blog.id,
     feedUrl: url,
     ...validators,
     fingerprint: known.fingerprint,
     title: known.title,
     siteLink: known.siteLink,
-    newestPubTime: Number.isFinite(known.newestPubTime) ? known.newestPubTime : undefined,
+    newestPubTime: known.newestPubTime === -Infinity ? undefined : known.newestPubTime,
+    filter: known.filter,
   });
+}
+
+/** A fetched feed, and how to fetch it again for the posts of chosen items. */
+interface Fetch {
+  url: string | undefined;
+  fetched: PreparedFeed;
+  fetchWanted(ids: readonly string[]): Promise<PreparedFeed>;
+}
+
+async function startFetch(model: AppModel, blog: Blog, resync: boolean): Promise<Fetch> {
+  const url = resync ? cleanedFeedUrl(blog.feedUrl) : blog.feedUrl;
+  const stored = await storedSelection(model, blog, url, resync);
+  const forgotten = !resync && (await hasForgottenDeletions(model, blog));
+  const selection = selectionOf(blog, resync, forgotten);
+  // The second read for chosen items goes without validators: it must get the whole answer.
+  const fetched = await fetchAndPrepareFeed(url, { ...selection, ...stored });
+  return { url, fetched, fetchWanted: (wanted) => fetchAndPrepareFeed(url, { ...selection, wanted }) };
 }
 
 /** Takes the subscription back to "never synchronised": no posts, `lastSync` 0, no feed state. */
@@ -133,28 +176,87 @@ function downloadImages(model: AppModel, post: Post): void {
   }
 }
 
+/**
+ * The first run of a subscription upgraded from before the deletion memory: the items its old
+ * rule leaves out may be posts the user deleted, so they are remembered as never to store, and
+ * from now on the memory is complete.
+ */
+async function rememberPassedOver(model: AppModel, blog: Blog, ids: string[], time: number): Promise<void> {
+  if (blog.id === undefined || !(await model.database.deletedPostDao.hasForgottenDeletions(blog.id))) return;
+  const { postDao, deletedPostDao } = model.database;
+  for (const id of ids) {
+    if ((await postDao.findPostById(id)) === undefined) await deletedPostDao.remember(id, blog.id, time);
+  }
+  await deletedPostDao.clearForgottenDeletions(blog.id);
+}
+
+/**
+ * Whether the item is new: not stored, and not remembered as deleted or expired. A remembered
+ * one is met again while its feed still lists it, so its memory is kept alive: once a day is
+ * enough to outlive the window, and spares a write per item and run.
+ */
+async function isNewItem(model: AppModel, id: string): Promise<boolean> {
+  if ((await model.database.postDao.findPostById(id)) !== undefined) return false;
+  const memory = model.database.deletedPostDao;
+  const remembered = await memory.rememberedTime(id);
+  if (remembered === undefined) return true;
+  const now = nowMillis();
+  if (remembered < now - memoryRefreshMillis) await memory.touch(id, now);
+  return false;
+}
+
+/**
+ * The candidates of the run. When one of the items that are not fresh turns out new (an item
+ * listed late, an undated one), the feed is read once more for the posts of those and of the
+ * fresh ones, so that all are stored in document order. That costs a fetch, but only in a run
+ * that finds such an item.
+ */
+async function candidatesOf(
+  model: AppModel,
+  fetch: Fetch,
+): Promise<{ candidates: CandidateItem[]; complete: boolean }> {
+  const { fetched } = fetch;
+  if (fetched.kind !== 'feed') return { candidates: [], complete: false };
+  const late: string[] = [];
+  for (const id of fetched.lateIds) if (await isNewItem(model, id)) late.push(id);
+  if (late.length === 0) return { candidates: fetched.candidates, complete: true };
+  const again = await fetch.fetchWanted([...late, ...fetched.candidates.map((c) => c.id)]);
+  if (again.kind === 'feed') return { candidates: again.candidates, complete: true };
+  // The late items wait for the next run, which must read the feed again for them.
+  return { candidates: fetched.candidates, complete: false };
+}
+
 /** Stores the new items of a fetched feed; the steps after the fetch of one run. */
 async function storeFeed(model: AppModel, blog: Blog, fetch: Fetch): Promise<Post[]> {
-  const fetched = await fetch.prepared;
+  const { fetched } = fetch;
   if (fetched.kind !== 'feed') return [];
   const posts = model.database.postDao;
+  const memory = model.database.deletedPostDao;
   if (blog.name === undefined) blog.name = fetched.title;
+  // Before the icons: a subscription made by its feed's address learns its site here, and the
+  // icon search needs the site.
+  blog.url ??= fetched.siteLink;
   if (blog.iconUrl === undefined) {
     const icons = await model.findBlogIcons(blog);
     if (icons.length > 0) blog.iconUrl = icons[0];
   }
   const stored: Post[] = [];
   const batch = new InsertBatch(model);
+  let readInFull = false;
   try {
     // The worker has already dropped the items without id, those the filter excludes and those
-    // older than `lastSync`; what is left is in document order.
-    for (const { id, pubTime, post } of fetched.candidates) {
-      if ((await posts.findPostById(id)) !== undefined) continue;
+    // dated before the window; what is left is in document order.
+    const { candidates, complete } = await candidatesOf(model, fetch);
+    readInFull = complete;
+    for (const { id, pubTime, post } of candidates) {
+      if (!(await isNewItem(model, id))) continue;
       post.author ??= blog.name;
       post.blogId = blog.id;
       post.blogName = blog.name;
       post.blogIconUrl = blog.iconUrl;
       post.syncTime = nowMillis();
+      // An undated item is dated by the run that first stores it: new to the reader now.
+      post.pubTime = pubTime ?? post.syncTime;
       batch.beforeInsert();
       try {
         await posts.insertPost(post);
@@ -166,18 +268,20 @@ async function storeFeed(model: AppModel, blog: Blog, fetch: Fetch): Promise<Pos
       }
       stored.push(post);
       downloadImages(model, post);
-      if (blog.lastPubTime === undefined || blog.lastPubTime < pubTime) blog.lastPubTime = pubTime;
+      if (blog.lastPubTime === undefined || blog.lastPubTime < post.pubTime) blog.lastPubTime = post.pubTime;
     }
   } finally {
     // Also on a failure: the posts inserted before it stay stored.
     batch.commit();
   }
   blog.lastSync = nowMillis();
-  blog.url ??= fetched.siteLink;
+  await rememberPassedOver(model, blog, fetched.passedOver, blog.lastSync);
+  if (blog.id !== undefined) await memory.prune(blog.id, blog.lastSync - lateItemWindowMillis);
   await model.database.blogDao.updateBlog(blog);
   // Only once the run's posts and bookkeeping are stored: a state saved before them would have
-  // the next run told "not modified" about items this one failed to store.
-  await saveFeedState(model, blog, fetch.url, fetched);
+  // the next run told "not modified" about items this one failed to store. And only a run that
+  // took in everything its answer held lets the next one skip the same answer.
+  await saveFeedState(model, blog, fetch.url, fetched, readInFull);
   model.notifyListeners();
   return stored;
 }
@@ -190,7 +294,7 @@ export async function syncBlog(
 ): Promise<Post[]> {
   const resync = options.resync === true;
   if (resync) await reset(model, blog);
-  return storeFeed(model, blog, startFetch(model, blog, false));
+  return storeFeed(model, blog, await startFetch(model, blog, false));
 }
 
 /**
@@ -208,20 +312,23 @@ export async function syncAll(model: AppModel, options: { resync?: boolean } = {
   const perThread = sharedWorkerPool().jobsPerWorker;
   let limit = perThread;
   let ahead = 1;
-  const fetches = new Map<number, Fetch>();
+  const fetches = new Map<number, { fetch: Promise<Fetch>; done: boolean }>();
   const result: Post[] = [];
   for (let i = 0; i < blogs.length; i++) {
     for (let j = i; j < Math.min(blogs.length, i + ahead); j++) {
-      if (!fetches.has(j)) fetches.set(j, startFetch(model, blogs[j]!, resync));
+      if (fetches.has(j)) continue;
+      const pending = { fetch: startFetch(model, blogs[j]!, resync), done: false };
+      void pending.fetch.finally(() => (pending.done = true)).catch(() => undefined);
+      fetches.set(j, pending);
     }
     const blog = blogs[i]!;
-    const fetched = fetches.get(i)!;
+    const pending = fetches.get(i)!;
     fetches.delete(i);
-    if (!fetched.done) ahead = Math.min(limit, ahead + 1);
+    if (!pending.done) ahead = Math.min(limit, ahead + 1);
     if (resync) await reset(model, blog);
-    for (const post of await storeFeed(model, blog, fetched)) result.push(post);
-    const prepared = await fetched.prepared;
-    if (prepared.kind === 'feed' && prepared.parsed) limit = 2 * perThread;
+    const fetch = await pending.fetch;
+    for (const post of await storeFeed(model, blog, fetch)) result.push(post);
+    if (fetch.fetched.kind === 'feed' && fetch.fetched.parsed) limit = 2 * perThread;
   }
   return result;
 }

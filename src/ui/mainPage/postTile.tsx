@@ -141,9 +141,7 @@ export function PostTile({
       </TeaserRow>
       <SourceRow>
         <BlogName data-testid="tile-blog-name">{post.blogName}</BlogName>
-        <Time data-testid="tile-time">
-          {post.pubTime === undefined ? '' : relativePostTime(options.languageCode, post.pubTime)}
-        </Time>
+        <Time data-testid="tile-time">{relativePostTime(options.languageCode, post.pubTime)}</Time>
       </SourceRow>
     </ButtonBase>
   );

@@ -10,6 +10,7 @@ import { chooseContentRender } from './contentRenders.js';
 import type { RenderContext } from './contentRenders.js';
 import { bodyFontSize, crimsonPro } from './crimsonPro.js';
 import { buildFullScreenImage } from './fullScreenImage.js';
+import { drawableNoscript } from './noscriptContent.js';
 import { sanitizePostHtml } from './sanitizePostHtml.js';
 import type { ImageUrl, OpenExternal, PushPage } from './types.js';
 
@@ -95,7 +96,7 @@ function renderBody(html: string, imageUrl: ImageUrl, handlers: { current: Handl
     );
   }
 
-  return parse(sanitizePostHtml(html, imageUrl), options);
+  return parse(sanitizePostHtml(drawableNoscript(html), imageUrl), options);
 }
 
 /**

@@ -4,7 +4,7 @@ import { useState } from 'react';
 import type { ReactNode } from 'react';
 import { formatCommentDate } from '../common/commentDate.js';
 import { fallbackIcon } from '../common/fallbackIcon.js';
-import { localPostTime } from '../common/postTime.js';
+import { isKnownTime, localPostTime } from '../common/postTime.js';
 import type { Post } from '../model/records.js';
 import type { ImageUrl } from '../postContent/types.js';
 import { grey } from './colours.js';
@@ -56,7 +56,7 @@ export function PostHeader(props: {
   const { post, showIcons, languageCode, imageUrl } = props;
   const icon =
     showIcons && post.blogIconUrl !== undefined && post.blogIconUrl !== '' ? post.blogIconUrl : undefined;
-  const date = post.pubTime === undefined ? '' : formatCommentDate(localPostTime(post.pubTime), languageCode);
+  const date = isKnownTime(post.pubTime) ? formatCommentDate(localPostTime(post.pubTime), languageCode) : '';
   return (
     <Box
       data-testid="post-header"
