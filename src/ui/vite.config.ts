@@ -1,4 +1,5 @@
 import react from '@vitejs/plugin-react';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { defineConfig } from 'vite';
 import type { HtmlTagDescriptor, Plugin } from 'vite';
 
@@ -40,13 +41,36 @@ function preloadFirstScreen(): Plugin {
   };
 }
 
+/**
+ * A brotli and a gzip copy beside each text file of the build, made once at the highest levels,
+ * so the host serves them compressed without compressing anything itself. The page is left
+ * out: the host writes into it at every request.
+ */
+function precompress(): Plugin {
+  return {
+    name: 'quillora:precompress',
+    apply: 'build',
+    generateBundle(_options, bundle) {
+      for (const [fileName, item] of Object.entries(bundle)) {
+        if (!/\.(js|css|svg|json|md|txt)$/.test(fileName)) continue;
+        const source = item.type === 'chunk' ? item.code : item.source;
+        const bytes = typeof source === 'string' ? Buffer.from(source) : Buffer.from(source);
+        if (bytes.length < 1024) continue;
+        const br = brotliCompressSync(bytes, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } });
+        this.emitFile({ type: 'asset', fileName: `${fileName}.br`, source: br });
+        this.emitFile({ type: 'asset', fileName: `${fileName}.gz`, source: gzipSync(bytes, { level: 9 }) });
+      }
+    },
+  };
+}
+
 // The screens build into dist/ui, which the host serves. The service worker must sit at the
 // root of the site (its scope is "/"), under a fixed name the page can register.
 export default defineConfig({
   root: uiRoot,
   base,
   publicDir: false,
-  plugins: [react(), preloadFirstScreen()],
+  plugins: [react(), preloadFirstScreen(), precompress()],
   build: {
     outDir,
     emptyOutDir: true,

@@ -1,7 +1,7 @@
 import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import type { HostServices, Reply, RequestContext } from '../context.js';
 import { chooseCoding, uiFile } from './ui.js';
@@ -13,6 +13,9 @@ writeFileSync(join(folder, 'assets', 'index-abc123.js'), script);
 writeFileSync(join(folder, 'assets', 'tiny-abc123.js'), 'export {};');
 writeFileSync(join(folder, 'assets', 'logo-abc123.png'), Buffer.alloc(4096, 7));
 writeFileSync(join(folder, 'sw.js'), script);
+// The build's own compressed copy, told apart from one made on the spot by its content.
+writeFileSync(join(folder, 'assets', 'built-abc123.js'), script);
+writeFileSync(join(folder, 'assets', 'built-abc123.js.br'), brotliCompressSync('made by the build'));
 writeFileSync(
   join(folder, 'index.html'),
   `<!doctype html><html><head></head><body>${'<p>page</p>'.repeat(200)}</body></html>`,
@@ -54,6 +57,11 @@ describe('the screens’ files', () => {
     if (coding !== undefined && reply.kind === 'bytes')
       expect(reply.bytes.byteLength).toBeLessThan(script.length / 5);
     expect(bodyOf(reply)).toBe(script);
+  });
+
+  it('come as the build compressed them when it did', async () => {
+    expect(bodyOf(await get('/assets/built-abc123.js', 'br'))).toBe('made by the build');
+    expect(bodyOf(await get('/assets/built-abc123.js', 'gzip'))).toBe(script);
   });
 
   it('leave images and tiny files as they are', async () => {

@@ -56,15 +56,18 @@ const compressible = new Set([
 const minCompressBytes = 1024;
 
 type Coding = 'br' | 'gzip';
+const suffixes: Record<Coding, string> = { br: '.br', gzip: '.gz' };
+// For what the build has no compressed copy of (the page, a build made without them): levels
+// that cost a few milliseconds for the largest file, so a host's first page never waits long.
 const compressors: Record<Coding, (bytes: Buffer) => Promise<Buffer>> = {
   br: (bytes) =>
     promisify(brotliCompress)(bytes, {
       params: {
-        [constants.BROTLI_PARAM_QUALITY]: 9,
+        [constants.BROTLI_PARAM_QUALITY]: 4,
         [constants.BROTLI_PARAM_SIZE_HINT]: bytes.length,
       },
     }),
-  gzip: (bytes) => promisify(gzip)(bytes, { level: 9 }),
+  gzip: (bytes) => promisify(gzip)(bytes, { level: 6 }),
 };
 
 /** The coding the browser takes that makes the smallest file: brotli, else gzip, else none. */
@@ -86,12 +89,32 @@ export function chooseCoding(acceptEncoding: string | undefined): Coding | undef
 const compressed = new Map<string, Promise<Buffer>>();
 const maxCompressedEntries = 512;
 
-function compressedCopy(key: string, bytes: Buffer, coding: Coding): Promise<Buffer> {
+/** The build's own compressed copy of `file`, when it is there and no older than the file. */
+async function builtCopy(
+  file: string | undefined,
+  coding: Coding,
+  mtimeMs: number,
+): Promise<Buffer | undefined> {
+  if (file === undefined) return undefined;
+  const copy = `${file}${suffixes[coding]}`;
+  const info = await stat(copy).catch(() => undefined);
+  if (info === undefined || !info.isFile() || info.mtimeMs < mtimeMs) return undefined;
+  return readFile(copy);
+}
+
+function compressedCopy(
+  key: string,
+  bytes: Buffer,
+  coding: Coding,
+  built?: { file: string; mtimeMs: number },
+): Promise<Buffer> {
   const cacheKey = `${coding} ${key}`;
   let copy = compressed.get(cacheKey);
   if (copy === undefined) {
     if (compressed.size >= maxCompressedEntries) compressed.clear();
-    copy = compressors[coding](bytes);
+    copy = builtCopy(built?.file, coding, built?.mtimeMs ?? 0).then(
+      (found) => found ?? compressors[coding](bytes),
+    );
     copy.catch(() => compressed.delete(cacheKey));
     compressed.set(cacheKey, copy);
   }
@@ -109,13 +132,14 @@ async function fileReply(
   bytes: Buffer,
   contentType: string,
   headers: Record<string, string>,
+  built?: { file: string; mtimeMs: number },
 ): Promise<Reply> {
   if (!compressible.has(extension) || bytes.length < minCompressBytes)
     return { kind: 'bytes', bytes, contentType, headers };
   const coding = chooseCoding(ctx.req.headers['accept-encoding']);
   const vary = { ...headers, vary: 'accept-encoding' };
   if (coding === undefined) return { kind: 'bytes', bytes, contentType, headers: vary };
-  const body = await compressedCopy(key, bytes, coding);
+  const body = await compressedCopy(key, bytes, coding, built);
   return { kind: 'bytes', bytes: body, contentType, headers: { ...vary, 'content-encoding': coding } };
 }
 
@@ -158,5 +182,8 @@ export async function uiFile(ctx: RequestContext): Promise<Reply> {
   // The service worker is served from the root so that its scope covers every page.
   if (path === '/sw.js') headers['service-worker-allowed'] = '/';
   const key = `${file} ${info.size}:${info.mtimeMs}`;
-  return fileReply(ctx, key, extname(file).toLowerCase(), await readFile(file), type, headers);
+  return fileReply(ctx, key, extname(file).toLowerCase(), await readFile(file), type, headers, {
+    file,
+    mtimeMs: info.mtimeMs,
+  });
 }
