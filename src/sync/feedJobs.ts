@@ -92,8 +92,6 @@ export type PreparedFeed =
       kind: 'feed';
       known: KnownFeed;
       validators: FeedValidators;
-      /** False when the answer was known by its bytes and not parsed again. */
-      parsed: boolean;
     } & FeedForSync);
 
 /** Everything the parse of a feed answer depends on, hashed. */
@@ -170,7 +168,6 @@ export function prepareFeed(
     passedOver,
     known,
     validators: {},
-    parsed: true,
   };
 }
 
@@ -229,7 +226,6 @@ export async function fetchAndPrepareFeedJob(
         passedOver: [],
         known,
         validators,
-        parsed: false,
       };
     }
   }

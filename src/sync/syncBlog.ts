@@ -301,16 +301,16 @@ export async function syncBlog(
  * Synchronises every subscription by name, one after the other. The fetches and clean-up of the
  * next feeds already run on the workers while the current one is stored, as many as it takes
  * to keep the storing fed: one at first, one more each time the next feed is not ready when it
- * is wanted, up to what one worker thread takes at once. Only once a feed had to be parsed
- * (its clean-up is the slow part of a run) may a second thread's worth be under way: a run
- * whose feeds are unchanged never starts more than one thread. The stores, and so everything
- * the database and the listeners see, keep the one-at-a-time order.
+ * is wanted, up to what one worker thread takes at once. One thread is enough: a second one
+ * made a first synchronisation of 100 feeds (5,000 posts) a fifth faster to store but not to
+ * finish, since its image downloads then lag behind, at the same CPU and 50 MB more memory.
+ * The stores, and so everything the database and the listeners see, keep the one-at-a-time
+ * order.
  */
 export async function syncAll(model: AppModel, options: { resync?: boolean } = {}): Promise<Post[]> {
   const resync = options.resync === true;
   const blogs = await model.database.blogDao.findAllBlogsByName();
-  const perThread = sharedWorkerPool().jobsPerWorker;
-  let limit = perThread;
+  const limit = sharedWorkerPool().jobsPerWorker;
   let ahead = 1;
   const fetches = new Map<number, { fetch: Promise<Fetch>; done: boolean }>();
   const result: Post[] = [];
@@ -328,7 +328,6 @@ export async function syncAll(model: AppModel, options: { resync?: boolean } = {
     if (resync) await reset(model, blog);
     const fetch = await pending.fetch;
     for (const post of await storeFeed(model, blog, fetch)) result.push(post);
-    if (fetch.fetched.kind === 'feed' && fetch.fetched.parsed) limit = 2 * perThread;
   }
   return result;
 }
