@@ -15,6 +15,7 @@ export function PostTitle({ post, textSize }: { post: Post; textSize: number }):
     <Typography
       component="h1"
       data-testid="post-title"
+      dir="auto"
       sx={{ fontWeight: 'bold', fontSize: 34 * textSize, lineHeight: 1.25, overflowWrap: 'anywhere' }}
     >
       {post.title ?? ''}
@@ -69,11 +70,13 @@ export function PostHeader(props: {
       )}
       <Typography
         data-testid="post-blog-name"
+        dir="auto"
         sx={{ flex: 1, minWidth: 0, fontWeight: 'bold', color: grey, fontSize: 14, overflowWrap: 'anywhere' }}
       >
         {post.blogName ?? ''}
       </Typography>
-      <Typography data-testid="post-date" sx={{ color: grey, fontSize: 14, flexShrink: 0 }}>
+      {/* A little room from a name that runs in its own direction, so the two never touch. */}
+      <Typography data-testid="post-date" sx={{ color: grey, fontSize: 14, flexShrink: 0, ms: 1 }}>
         {date}
       </Typography>
     </Box>
