@@ -25,7 +25,13 @@ function get(path: string, acceptEncoding?: string): Promise<Reply> {
   const ctx = {
     req: { headers: acceptEncoding === undefined ? {} : { 'accept-encoding': acceptEncoding } },
     url: new URL(path, 'http://127.0.0.1'),
-    services: { uiFolder: folder, token: 'secret-token' } as HostServices,
+    signedIn: true,
+    services: {
+      uiFolder: folder,
+      token: 'secret-token',
+      bindAddress: '127.0.0.1',
+      imagePort: () => 47616,
+    } as unknown as HostServices,
   } as unknown as RequestContext;
   return uiFile(ctx);
 }
@@ -74,7 +80,10 @@ describe('the screens’ files', () => {
   it('have the page and the service worker asked for again at every start', async () => {
     const page = await get('/', 'gzip');
     expect(page).toMatchObject({ headers: { 'cache-control': 'no-cache', 'content-encoding': 'gzip' } });
-    expect(bodyOf(page)).toContain('content="secret-token"');
+    // The page names the image origin and holds no secret.
+    expect(bodyOf(page)).toContain('content="47616"');
+    expect(bodyOf(page)).not.toContain('secret-token');
+    expect(page.kind === 'bytes' && page.headers?.['content-security-policy']).toContain("script-src 'self'");
     expect(await get('/sw.js', 'br')).toMatchObject({
       headers: { 'cache-control': 'no-cache', 'content-encoding': 'br', 'service-worker-allowed': '/' },
     });
