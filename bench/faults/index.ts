@@ -20,6 +20,8 @@ const { hostileContent } = await import('./hostile.js');
 const { crashes } = await import('./crash.js');
 const { overlaps } = await import('./overlap.js');
 const { badRequests } = await import('./requests.js');
+const { access } = await import('./access.js');
+const { slowImages } = await import('./images.js');
 
 const server = await startFaultServer();
 const host = await startHost({
@@ -36,6 +38,8 @@ for (const group of [
   () => crashes(server),
   () => overlaps(server, client),
   () => badRequests(client),
+  () => access(client, host),
+  () => slowImages(),
 ]) {
   const result = await group();
   console.log(line(result));

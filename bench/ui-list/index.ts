@@ -14,6 +14,7 @@ import {
   launchBrowser,
   newAppContext,
   startHost,
+  waitForTrue,
   writePreferences,
 } from '../../e2e/harness.js';
 import { libraryFile, processMemoryMb, seedLibrary } from './library.js';
@@ -63,7 +64,7 @@ async function firstTileMs(
     await context.addInitScript(probe);
     const page = await context.newPage();
     await page.goto(url);
-    await page.waitForFunction('window.__firstTileAt !== undefined', undefined, { timeout: 120_000 });
+    await waitForTrue(page, 'window.__firstTileAt !== undefined', 120_000);
     // When the script had loaded and the first rows had arrived: what start-up and the data
     // path each take of the time to the first tiles.
     const marks = await page.evaluate<{ tile: number; script: number; rows: number }>(String.raw`(() => {

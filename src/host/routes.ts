@@ -1,26 +1,31 @@
 import type { Reply, RequestContext } from './context.js';
-import { callModelOperation } from './handlers/model.js';
-import { readOpmlImport } from './handlers/opmlImport.js';
-import * as notifications from './handlers/notifications.js';
-import * as resources from './handlers/resources.js';
-import * as scheduler from './handlers/scheduler.js';
-import * as settings from './handlers/settings.js';
 import { uiFile } from './handlers/ui.js';
+import { lazyHandlers } from './lazyHandlers.js';
+
+// The page's own files are served from the start; every API handler module is loaded when it
+// is first asked for.
+const notifications = lazyHandlers(() => import('./handlers/notifications.js'));
+const resources = lazyHandlers(() => import('./handlers/resources.js'));
+const scheduler = lazyHandlers(() => import('./handlers/scheduler.js'));
+const settings = lazyHandlers(() => import('./handlers/settings.js'));
+const { readOpmlImport } = lazyHandlers(() => import('./handlers/opmlImport.js'));
 
 export interface Route {
   readonly method: 'GET' | 'POST' | 'PUT';
   /** Matched against the whole path; named groups become `params`. */
   readonly path: RegExp;
   /**
-   * `header`: the token must come in `x-quillora-token`; `query`: it may come as the `token`
-   * query parameter instead (event streams, images and downloads cannot set headers);
-   * `none`: the screens' own files.
+   * `header` and `query`: a logged-in browser's session cookie or the owner's token in
+   * `x-quillora-token` (`query` marks what the page reaches without setting headers: event
+   * streams, images, downloads; they carry the cookie all the same). `none`: the screens' own
+   * files, which hold no secret; the page checks the session itself.
    */
   readonly token: 'header' | 'query' | 'none';
   readonly handler: (ctx: RequestContext) => Promise<Reply>;
 }
 
 async function model(ctx: RequestContext): Promise<Reply> {
+  const { callModelOperation } = await import('./handlers/model.js');
   const outcome = await callModelOperation(ctx.services.model, ctx.params.operation ?? '', await ctx.body());
   return { kind: 'json', body: outcome };
 }
@@ -115,17 +120,24 @@ export const routes: readonly Route[] = [
   { method: 'GET', path: /^\/api\/debug-log$/, token: 'header', handler: resources.debugLogText },
   { method: 'POST', path: /^\/api\/debug-log$/, token: 'header', handler: resources.writeDebugLog },
   { method: 'GET', path: /^\/api\/version$/, token: 'header', handler: resources.version },
+  { method: 'POST', path: /^\/api\/login-address$/, token: 'header', handler: resources.loginAddress },
   { method: 'GET', path: /^\/api\/events$/, token: 'query', handler: resources.events },
   { method: 'GET', path: /^\/(?!api\/).*$/, token: 'none', handler: uiFile },
+];
+
+/** The image origin's one endpoint: slow pictures never hold the connections the API needs. */
+export const imageRoutes: readonly Route[] = [
+  { method: 'GET', path: /^\/api\/image$/, token: 'query', handler: resources.image },
 ];
 
 /** The route of a request, or why there is none. */
 export function findRoute(
   method: string,
   path: string,
+  table: readonly Route[] = routes,
 ): { route: Route; params: Record<string, string> } | 'no-path' | 'no-method' {
   let pathMatched = false;
-  for (const route of routes) {
+  for (const route of table) {
     const match = route.path.exec(path);
     if (match === null) continue;
     pathMatched = true;

@@ -10,6 +10,7 @@ import {
   createForgottenDeletionsTable,
 } from './deletedPostDao.js';
 import { DatabaseNotOpenError } from './errors.js';
+import { createFeedStateCleanup, createFeedStateTable, FeedStateDao } from './feedStateDao.js';
 import { applyMigrations } from './migrations.js';
 import type { Migration } from './migrations.js';
 import { openDatabaseFile } from './openDatabase.js';
@@ -17,7 +18,7 @@ import { PostDao } from './postDao.js';
 import { createPostIndexes } from './postIndexes.js';
 
 export const databaseFileName = 'quillora.db';
-export const databaseVersion = 10;
+export const databaseVersion = 11;
 export { createPostIndexes };
 
 export const createBlogTable =
@@ -51,6 +52,8 @@ export async function createTables(connection: Connection, _version: number): Pr
   await connection.execute(createDeletedPostTable);
   await connection.execute(createDeletedPostBlogIndex);
   await connection.execute(createForgottenDeletionsTable);
+  await connection.execute(createFeedStateTable);
+  await connection.execute(createFeedStateCleanup);
   for (const index of createPostIndexes) await connection.execute(index);
 }
 
@@ -60,6 +63,7 @@ export class AppDatabase {
   private posts: PostDao | undefined;
   private blogs: BlogDao | undefined;
   private deletedPosts: DeletedPostDao | undefined;
+  private feedStates: FeedStateDao | undefined;
 
   /** Opens the file at `path`, bringing it to the current schema with `migrations`. */
   async open(path: string, migrations: readonly Migration[]): Promise<Connection> {
@@ -86,6 +90,10 @@ export class AppDatabase {
 
   get deletedPostDao(): DeletedPostDao {
     return (this.deletedPosts ??= new DeletedPostDao(this.openConnection()));
+  }
+
+  get feedStateDao(): FeedStateDao {
+    return (this.feedStates ??= new FeedStateDao(this.openConnection()));
   }
 }
 

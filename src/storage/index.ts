@@ -26,6 +26,7 @@ export {
   migrate7To8,
   migrate8To9,
   migrate9To10,
+  migrate10To11,
 } from './migrations.js';
 export { DeletedPostDao, deletedPostStatements } from './deletedPostDao.js';
 export { fromLegacyScale, toLegacyScale } from './legacyTimeScale.js';
@@ -46,6 +47,8 @@ export type { RunResult } from './connection.js';
 export { PostDao, postStatements } from './postDao.js';
 export type { PostFilter } from './postDao.js';
 export { BlogDao, blogStatements } from './blogDao.js';
+export { FeedStateDao, feedStateStatements, createFeedStateTable } from './feedStateDao.js';
+export type { FeedState } from './feedStateDao.js';
 export {
   Settings,
   initSettings,

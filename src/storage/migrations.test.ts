@@ -64,7 +64,7 @@ describe('applyMigrations', () => {
     expect(r.ran).toEqual([]);
   });
 
-  it('lists the nine app steps from 1 to 10', () => {
+  it('lists the app steps from 1 on, one version at a time', () => {
     expect(databaseMigrations.map((m) => [m.startVersion, m.endVersion])).toEqual([
       [1, 2],
       [2, 3],
@@ -75,6 +75,7 @@ describe('applyMigrations', () => {
       [7, 8],
       [8, 9],
       [9, 10],
+      [10, 11],
     ]);
   });
 });

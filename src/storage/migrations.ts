@@ -1,5 +1,6 @@
 import { createPostIndexes } from './postIndexes.js';
 import type { Connection } from './connection.js';
+import { createFeedStateCleanup, createFeedStateTable } from './feedStateDao.js';
 import { MigrationError } from './errors.js';
 import {
   createDeletedPostBlogIndex,
@@ -79,9 +80,16 @@ export const migrate8To9 = migration(8, 9, async (c) => {
   await c.execute(`UPDATE Blog SET ${translated('lastSync')}, ${translated('lastPubTime')}`);
 });
 
+// What a run learnt of each feed's last answer, so the next run, in a fresh process too, can send
+// a conditional request and skip an answer it has read before.
+export const migrate9To10 = migration(9, 10, async (c) => {
+  await c.execute(createFeedStateTable);
+  await c.execute(createFeedStateCleanup);
+});
+
 // The post lists are read in windows by index; a library of 100,000 posts is otherwise sorted
 // whole for every window.
-export const migrate9To10 = migration(9, 10, async (c) => {
+export const migrate10To11 = migration(10, 11, async (c) => {
   for (const index of createPostIndexes) await c.execute(index);
 });
 
@@ -96,6 +104,7 @@ export const databaseMigrations: readonly Migration[] = [
   migrate7To8,
   migrate8To9,
   migrate9To10,
+  migrate10To11,
 ];
 
 export const noMigrationMessage =

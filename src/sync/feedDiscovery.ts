@@ -1,5 +1,5 @@
-import { load } from 'cheerio';
-import { getGlobalDispatcher, interceptors, request } from 'undici';
+import { load } from '../platform/htmlLibraries.js';
+import type { Dispatcher } from 'undici';
 import { httpGetText, userAgent } from '../platform/http.js';
 
 /**
@@ -56,8 +56,9 @@ export function chooseFeedUrl(links: readonly string[]): string | undefined {
  */
 export const discoveryRequestTimeoutMs = 30_000;
 
-// The client's defaults otherwise, redirects followed as a browser would.
-const probeDispatcher = getGlobalDispatcher().compose(interceptors.redirect({ maxRedirections: 20 }));
+// The client's defaults otherwise, redirects followed as a browser would. Made at the first
+// probe: the HTTP client is loaded where it is first needed.
+let probeDispatcher: Dispatcher | undefined;
 
 /**
  * Whether a GET for the URL completes, whatever its status. Only http and https are asked for;
@@ -73,6 +74,8 @@ export async function answersRequest(url: string, timeoutMs = discoveryRequestTi
   }
   if (target.protocol !== 'http:' && target.protocol !== 'https:') return false;
   try {
+    const { getGlobalDispatcher, interceptors, request } = await import('undici');
+    probeDispatcher ??= getGlobalDispatcher().compose(interceptors.redirect({ maxRedirections: 20 }));
     const response = await request(target, {
       method: 'GET',
       headers: { 'user-agent': userAgent, accept: '*/*' },

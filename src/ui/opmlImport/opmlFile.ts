@@ -1,4 +1,5 @@
 import { maxOpmlImportBytes } from '../../shared/protocol.js';
+import type { OpmlImportResult } from '../../shared/protocol.js';
 import type { HostClient } from '../host/hostClient.js';
 import type { OpmlFileOutcome, PickedFile } from './types.js';
 
@@ -7,14 +8,28 @@ import type { OpmlFileOutcome, PickedFile } from './types.js';
  * size limit, or one the host could not take, counts as a file that cannot be read.
  */
 export async function readOpmlFile(
-  host: Pick<HostClient, 'call'>,
+  host: Pick<HostClient, 'baseUrl' | 'authHeaders'>,
   file: PickedFile,
+  fetchImpl: typeof fetch = (input, init) => globalThis.fetch(input, init),
 ): Promise<OpmlFileOutcome> {
   if (file.size > maxOpmlImportBytes) return { failure: 'cannotRead' };
+  let bytes: ArrayBuffer;
   try {
-    return await host.call('opmlImport', { body: await file.arrayBuffer() });
+    bytes = await file.arrayBuffer();
   } catch {
-    // An unreadable file, a refused upload and a host that did not answer read alike to the user.
     return { failure: 'cannotRead' };
   }
+  let response: Response;
+  try {
+    response = await fetchImpl(`${host.baseUrl}/api/opml-import`, {
+      method: 'POST',
+      headers: { ...host.authHeaders(), 'content-type': 'application/octet-stream' },
+      body: bytes,
+    });
+  } catch {
+    return { failure: 'cannotRead' };
+  }
+  if (!response.ok) return { failure: 'cannotRead' };
+  const answer = (await response.json()) as { result: OpmlImportResult };
+  return answer.result;
 }
