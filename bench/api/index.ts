@@ -95,6 +95,11 @@ try {
   await page.waitForTimeout(300);
   await prober.stop();
   listsSlowest = max(prober.latencies);
+  const slowestAt = prober.latencies.indexOf(listsSlowest);
+  console.log(
+    `lists: the slowest was request ${slowestAt + 1} of ${prober.latencies.length}; ` +
+      `after the first 200 requests the slowest ${max(prober.latencies.slice(Math.min(200, prober.latencies.length))).toFixed(0)} ms`,
+  );
   console.log(
     `lists: ${prober.latencies.length} trivial requests in ${((performance.now() - listsStart) / 1000).toFixed(1)} s, ` +
       `slowest ${listsSlowest.toFixed(0)} ms, failed ${prober.failures()}`,
