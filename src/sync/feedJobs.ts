@@ -8,6 +8,7 @@ import { charsetOfContentType, decodeFeedBytes } from '../platform/charset.js';
 import type { Post } from '../storage/index.js';
 import { parseFeedData, parseFeedText } from './parsedFeed.js';
 import type { ParsedFeedData } from './parsedFeed.js';
+import type { ParsedItem } from './parsedItem.js';
 
 export { findPageIcons, searchServiceIcon } from './iconDiscovery.js';
 
@@ -70,29 +71,71 @@ export function fingerprintOf(bytes: Uint8Array, contentType: string | undefined
 }
 
 /**
+ * The most items one run takes from one feed. Real feeds carry 10 to a few hundred items (the
+ * blog engines' defaults are 10 to 25, busy news feeds 100 to 500); only full podcast archives
+ * reach a few thousand, and their newest thousand is what a reader wants. Past this a feed is
+ * not written for reading: one of 280,000 items stored all of them in a single run (gigabytes
+ * of memory, a list too large to send) and 300,000 more at every later run. A thousand 4 KB
+ * posts are 4 MB and store in a fraction of a second.
+ */
+export const maxItemsPerRun = 1000;
+
+interface Eligible {
+  item: ParsedItem;
+  id: string;
+  pubTime: number;
+  /** Place in the document. */
+  at: number;
+}
+
+/**
+ * The items a run takes when more than `limit` are eligible: the newest `limit` by `pubTime`
+ * (earlier in the document first among equal times), handed back in document order. Newest
+ * rather than first: a feed written oldest first would otherwise never show its new items.
+ */
+export function newestInDocumentOrder<T extends { pubTime: number; at: number }>(
+  eligible: readonly T[],
+  limit: number,
+): T[] {
+  if (eligible.length <= limit) return [...eligible];
+  return [...eligible]
+    .sort((a, b) => b.pubTime - a.pubTime || a.at - b.at)
+    .slice(0, limit)
+    .sort((a, b) => a.at - b.at);
+}
+
+/**
  * The pure half of synchronising one feed: decode the bytes, parse them, and make the post of
  * every item that the run could store: it has an id, its title passes the filter and it is not
- * older than the last run. Whether such an item is stored already needs the database, so the
- * main thread decides that. Only these posts travel back, not the whole document: copying a
- * document of fifty 4 KB items to the main thread costs it more than storing an unchanged feed.
+ * older than the last run (at most `maxItemsPerRun` of them). Whether such an item is stored
+ * already needs the database, so the main thread decides that. Only these posts travel back,
+ * not the whole document: copying a document of fifty 4 KB items to the main thread costs it
+ * more than storing an unchanged feed.
  */
 export function prepareFeed(
   bytes: Uint8Array,
   contentType: string | undefined,
   selection: FeedSelection,
+  limit = maxItemsPerRun,
 ): PreparedFeed {
   const feed = parseFeedText(decodeFeedBytes(bytes, charsetOfContentType(contentType)));
   if (feed === undefined) return { kind: 'no-feed' };
   const filter = selection.filter;
-  const candidates: CandidateItem[] = [];
+  const eligible: Eligible[] = [];
   let newestPubTime = -Infinity;
+  let at = 0;
   for (const item of feed.items) {
+    at++;
     newestPubTime = Math.max(newestPubTime, item.pubTime);
     const id = item.id;
     if (id === undefined) continue;
     if (filter !== undefined && filter !== '' && item.title.includes(filter)) continue;
     const pubTime = item.pubTime;
     if (pubTime < selection.lastSync) continue;
+    eligible.push({ item, id, pubTime, at });
+  }
+  const candidates: CandidateItem[] = [];
+  for (const { item, id, pubTime } of newestInDocumentOrder(eligible, limit)) {
     let post: Post;
     try {
       post = item.toPost();

@@ -13,7 +13,7 @@ export async function findBlogIcons(model: AppModel, blog: Blog): Promise<string
     const picture = await model.searchServiceIcon(blog.url);
     if (picture !== undefined) icons.push(picture);
   }
-  icons.push(...(await model.findPageIcons(blog.url)));
+  for (const icon of await model.findPageIcons(blog.url)) icons.push(icon);
   return icons;
 }
 

@@ -166,7 +166,9 @@ export async function syncAll(model: AppModel, options: { resync?: boolean } = {
     const fetched = fetches.get(i)!;
     fetches.delete(i);
     if (resync) await reset(model, blog);
-    result.push(...(await storeFeed(model, blog, await fetched)));
+    // One by one: a spread of a long list overflows the call stack and would end the whole
+    // run at this subscription, taking every later one with it.
+    for (const post of await storeFeed(model, blog, await fetched)) result.push(post);
   }
   return result;
 }

@@ -1,0 +1,93 @@
+// Opening a wide post in headless chromium against the real host: a body of N sibling
+// `<span>x</span>` (150,000 of them are 2.1 MB, well inside what a feed may carry). For each
+// size, from the tap on the tile to the first frame that shows the body, and the longest frame
+// on the way (the page is frozen for that long). Goal: the cost grows with the size, not
+// faster, and no frame freezes the page however wide the post is.
+import {
+  ensureUiBuilt,
+  launchBrowser,
+  newAppContext,
+  startHost,
+  writePreferences,
+} from '../../e2e/harness.js';
+import { seedDatabase } from '../../e2e/seed.js';
+import type { Post } from '../../src/storage/index.js';
+
+const sizes = (process.env['BENCH_SPANS'] ?? '25000,50000,150000').split(',').map(Number);
+
+function widePost(spans: number, now: number): Post {
+  const body = '<span>x</span>'.repeat(spans);
+  return {
+    id: `https://bench.example/wide-${spans}`,
+    title: `A post of ${spans} spans`,
+    content: `<html><head></head><body><p>${body}</p></body></html>`,
+    teaser: 'x'.repeat(200),
+    url: `https://bench.example/wide-${spans}`,
+    images: '',
+    pubTime: now - spans,
+    read: false,
+    starred: false,
+    syncTime: now,
+  };
+}
+
+// Runs in the page before its scripts: every frame's length, so the bench can read the longest.
+const probe = `(() => {
+  window.__frames = [];
+  let last = performance.now();
+  const tick = (now) => { window.__frames.push([now, now - last]); last = now; requestAnimationFrame(tick); };
+  requestAnimationFrame(tick);
+})();`;
+
+await ensureUiBuilt();
+let host = await startHost();
+await host.stop();
+writePreferences(host.home, { sync_at_startup: { kind: 'boolean', value: false } });
+host = await startHost({ home: host.home });
+const now = Date.now();
+await seedDatabase(
+  host.home,
+  { feedUrl: 'http://127.0.0.1:1/feed.xml', name: 'Bench blog' },
+  sizes.map((n) => widePost(n, now)),
+);
+const browser = await launchBrowser();
+const figures: string[] = [];
+try {
+  for (const spans of sizes) {
+    const context = await newAppContext(browser, host);
+    await context.addInitScript(probe);
+    const page = await context.newPage();
+    await page.goto(`${host.url}/`);
+    const tile = `[data-current="true"] [data-post-id="https://bench.example/wide-${spans}"]`;
+    await page.waitForSelector(tile);
+    await page.waitForTimeout(300);
+    await page.evaluate(`window.__tapAt = performance.now()`);
+    await page.click(tile);
+    // The body is drawn when its text is in the page and a frame has followed.
+    await page.waitForFunction(
+      `(() => { const b = document.querySelector('[data-current="true"] [data-testid="post-body"]');
+        return b !== null && b.textContent.length > 0; })()`,
+      undefined,
+      { timeout: 300_000, polling: 50 },
+    );
+    const { openMs, worstFrameMs } = await page.evaluate<{ openMs: number; worstFrameMs: number }>(
+      `new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame((at) => {
+        let worst = 0;
+        for (const [when, length] of window.__frames) if (when > window.__tapAt) worst = Math.max(worst, length);
+        resolve({ openMs: at - window.__tapAt, worstFrameMs: worst });
+      })))`,
+    );
+    const drawn = await page.evaluate<number>(
+      `document.querySelector('[data-current="true"] [data-testid="post-body"]').querySelectorAll('*').length`,
+    );
+    console.log(
+      `  ${spans} spans: open ${openMs.toFixed(0)} ms, worst frame ${worstFrameMs.toFixed(0)} ms, ${drawn} elements drawn`,
+    );
+    figures.push(`open-${spans / 1000}k-ms=${openMs.toFixed(0)} frame-${spans / 1000}k-ms=${worstFrameMs.toFixed(0)}`);
+    await context.close();
+  }
+} finally {
+  await browser.close();
+  await host.stop();
+}
+console.log(`bench post-render: ${figures.join(' ')}`);
