@@ -1,7 +1,7 @@
 // Opening a wide post in headless chromium against the real host: a body of N sibling
 // `<span>x</span>` (150,000 of them are 2.1 MB, well inside what a feed may carry). For each
-// size, from the tap on the tile to the first frame that shows the body, and the longest frame
-// on the way (the page is frozen for that long). Goal: the cost grows with the size, not
+// size, from the tap on the tile to the first frame that shows the body and to the frame that
+// shows all of it, and the longest frame on the way (the page is frozen for that long). Goal: the cost grows with the size, not
 // faster, and no frame freezes the page however wide the post is.
 import {
   ensureUiBuilt,
@@ -14,13 +14,17 @@ import { seedDatabase } from '../../e2e/seed.js';
 import type { Post } from '../../src/storage/index.js';
 
 const sizes = (process.env['BENCH_SPANS'] ?? '25000,50000,150000').split(',').map(Number);
+// The repeated piece: one element and its text.
+const unit = process.env['BENCH_UNIT'] ?? '<span>x</span>';
+const tag = /^<([a-z0-9]+)/.exec(unit)?.[1] ?? 'span';
+const text = unit.replace(/<[^>]*>/g, '');
 
 function widePost(spans: number, now: number): Post {
-  const body = '<span>x</span>'.repeat(spans);
+  const body = unit.repeat(spans);
   return {
     id: `https://bench.example/wide-${spans}`,
     title: `A post of ${spans} spans`,
-    content: `<html><head></head><body><p>${body}</p></body></html>`,
+    content: `<html><head></head><body>${body}</body></html>`,
     teaser: 'x'.repeat(200),
     url: `https://bench.example/wide-${spans}`,
     images: '',
@@ -63,27 +67,40 @@ try {
     await page.waitForTimeout(300);
     await page.evaluate(`window.__tapAt = performance.now()`);
     await page.click(tile);
-    // The body is drawn when its text is in the page and a frame has followed.
+    // First drawn: the body's text is in the page and a frame has followed. All drawn: every
+    // element of the post is in the page.
     await page.waitForFunction(
       `(() => { const b = document.querySelector('[data-current="true"] [data-testid="post-body"]');
         return b !== null && b.textContent.length > 0; })()`,
       undefined,
       { timeout: 300_000, polling: 50 },
     );
-    const { openMs, worstFrameMs } = await page.evaluate<{ openMs: number; worstFrameMs: number }>(
+    const firstMs = await page.evaluate<number>(
+      `new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame((at) => resolve(at - window.__tapAt))))`,
+    );
+    await page.waitForFunction(
+      `document.querySelector('[data-current="true"] [data-testid="post-body"]').querySelectorAll('${tag}').length >= ${spans}
+        || document.querySelector('[data-current="true"] [data-testid="post-body"]').textContent.length >= ${spans * text.length}`,
+      undefined,
+      { timeout: 300_000, polling: 50 },
+    );
+    const { allMs, worstFrameMs } = await page.evaluate<{ allMs: number; worstFrameMs: number }>(
       `new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame((at) => {
         let worst = 0;
         for (const [when, length] of window.__frames) if (when > window.__tapAt) worst = Math.max(worst, length);
-        resolve({ openMs: at - window.__tapAt, worstFrameMs: worst });
+        resolve({ allMs: at - window.__tapAt, worstFrameMs: worst });
       })))`,
     );
     const drawn = await page.evaluate<number>(
-      `document.querySelector('[data-current="true"] [data-testid="post-body"]').querySelectorAll('*').length`,
+      `document.querySelector('[data-current="true"] [data-testid="post-body"]').querySelectorAll('${tag}').length`,
     );
     console.log(
-      `  ${spans} spans: open ${openMs.toFixed(0)} ms, worst frame ${worstFrameMs.toFixed(0)} ms, ${drawn} elements drawn`,
+      `  ${spans} × ${unit}: first drawn ${firstMs.toFixed(0)} ms, all ${allMs.toFixed(0)} ms, worst frame ${worstFrameMs.toFixed(0)} ms, ${drawn} ${tag} elements drawn`,
     );
-    figures.push(`open-${spans / 1000}k-ms=${openMs.toFixed(0)} frame-${spans / 1000}k-ms=${worstFrameMs.toFixed(0)}`);
+    const k = `${spans / 1000}k`;
+    figures.push(
+      `first-${k}-ms=${firstMs.toFixed(0)} all-${k}-ms=${allMs.toFixed(0)} frame-${k}-ms=${worstFrameMs.toFixed(0)}`,
+    );
     await context.close();
   }
 } finally {
