@@ -1,7 +1,11 @@
 import { readFileSync } from 'node:fs';
 import { Agent, getGlobalDispatcher, interceptors, request } from 'undici';
 import type { Dispatcher } from 'undici';
+import { AddressRefusedError, guardedConnector } from './addressGuard.js';
+import type { AddressReach } from './addressGuard.js';
 import { decodeDeclared, charsetOfContentType } from './charset.js';
+
+export type { AddressReach } from './addressGuard.js';
 
 /** The answer to one GET. `body` is decoded by the declared character set, Latin-1 without one. */
 export interface FetchResult {
@@ -12,7 +16,7 @@ export interface FetchResult {
   headers: Record<string, string>;
 }
 
-export type FetchErrorKind = 'invalid-url' | 'timeout' | 'network' | 'too-large';
+export type FetchErrorKind = 'invalid-url' | 'timeout' | 'network' | 'too-large' | 'refused';
 
 /** Why a GET gave no answer. */
 export class FetchError extends Error {
@@ -52,20 +56,31 @@ export interface GetOptions {
   /** Overrides `maxBodyBytes` (tests). */
   maxBytes?: number;
   signal?: AbortSignal;
+  /**
+   * Which addresses the request, and every redirect it follows, may connect to; `public` for
+   * the requests that feed content causes. Default `any`.
+   */
+  reach?: AddressReach;
 }
 
-// One dispatcher per connect limit, kept for the process so that connections are reused.
-const dispatchers = new Map<number | undefined, Dispatcher>();
+// One dispatcher per connect limit and reach, kept for the process so that connections are
+// reused. A connection is checked when it is made: a reused one was checked for its origin.
+const dispatchers = new Map<string, Dispatcher>();
 
-function dispatcherFor(connectTimeoutMs: number | undefined): Dispatcher {
-  let dispatcher = dispatchers.get(connectTimeoutMs);
+/** The client of the given connect limit and reach, redirects followed. */
+export function dispatcherFor(connectTimeoutMs: number | undefined, reach: AddressReach = 'any'): Dispatcher {
+  const key = `${connectTimeoutMs}|${reach}`;
+  let dispatcher = dispatchers.get(key);
   if (dispatcher === undefined) {
-    const base =
-      connectTimeoutMs === undefined
-        ? getGlobalDispatcher()
-        : new Agent({ connect: { timeout: connectTimeoutMs } });
+    let base: Dispatcher;
+    if (reach === 'public')
+      base = new Agent({
+        connect: guardedConnector(connectTimeoutMs === undefined ? {} : { timeout: connectTimeoutMs }),
+      });
+    else if (connectTimeoutMs === undefined) base = getGlobalDispatcher();
+    else base = new Agent({ connect: { timeout: connectTimeoutMs } });
     dispatcher = base.compose(interceptors.redirect({ maxRedirections }));
-    dispatchers.set(connectTimeoutMs, dispatcher);
+    dispatchers.set(key, dispatcher);
   }
   return dispatcher;
 }
@@ -102,6 +117,15 @@ function isConnectTimeout(error: unknown): boolean {
   );
 }
 
+/** The refusal of the address guard behind a failed request, when it was one. */
+function refusal(error: unknown): AddressRefusedError | undefined {
+  for (let at = error, depth = 0; at !== undefined && at !== null && depth < 5; depth++) {
+    if (at instanceof AddressRefusedError) return at;
+    at = (at as { cause?: unknown }).cause;
+  }
+  return undefined;
+}
+
 /**
  * One GET: status, headers and the raw body, read through the byte limit. Throws `FetchError`
  * for every way the request can fail; a status other than 200 is an answer, not a failure.
@@ -117,11 +141,13 @@ export async function httpGet(
     response = await request(target, {
       method: 'GET',
       headers: { 'user-agent': userAgent, accept: '*/*' },
-      dispatcher: dispatcherFor(options.connectTimeoutMs),
+      dispatcher: dispatcherFor(options.connectTimeoutMs, options.reach),
       signal: options.signal,
     });
   } catch (cause) {
     if (isConnectTimeout(cause)) throw new FetchError('timeout', target.href, 'timed out', { cause });
+    const refused = refusal(cause);
+    if (refused !== undefined) throw new FetchError('refused', target.href, refused.message, { cause });
     throw new FetchError('network', target.href, 'request failed', { cause });
   }
   const headers = flattenHeaders(response.headers);

@@ -1,6 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import { mkdir, readFile, readdir, rename, rm, stat, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
+import type { AddressReach } from './addressGuard.js';
 import { httpGet } from './http.js';
 import { appPaths } from './paths.js';
 
@@ -110,18 +111,19 @@ export class ImageCache {
 
   /**
    * Downloads an image into the cache unless it is there already. True when the image is in the
-   * cache afterwards; false when the answer was no image or the download failed.
+   * cache afterwards; false when the answer was no image or the download failed. `reach`: the
+   * addresses the download may go to (default any).
    */
-  fetchAndStore(url: string): Promise<boolean> {
+  fetchAndStore(url: string, options: { reach?: AddressReach } = {}): Promise<boolean> {
     let pending = this.#inFlight.get(url);
     if (pending === undefined) {
-      pending = this.#download(url).finally(() => this.#inFlight.delete(url));
+      pending = this.#download(url, options.reach ?? 'any').finally(() => this.#inFlight.delete(url));
       this.#inFlight.set(url, pending);
     }
     return pending;
   }
 
-  async #download(url: string): Promise<boolean> {
+  async #download(url: string, reach: AddressReach): Promise<boolean> {
     const key = keyOf(url);
     const index = await this.#loadIndex();
     if (index.has(key)) return true;
@@ -130,6 +132,7 @@ export class ImageCache {
       const answer = await httpGet(url, {
         maxBytes: this.maxImageBytes,
         signal: AbortSignal.timeout(this.downloadTimeoutMs),
+        reach,
       });
       const contentType = answer.headers['content-type'] ?? '';
       if (answer.statusCode !== 200 || !/^image\//i.test(contentType) || answer.bodyBytes.length === 0)

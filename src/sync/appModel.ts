@@ -1,7 +1,8 @@
 import { AppDatabaseBuilder, databaseMigrations } from '../storage/index.js';
 import type { AppDatabase, Blog, Post } from '../storage/index.js';
 import { sharedImageDownloads } from '../platform/imageDownloads.js';
-import type { FetchResult } from '../platform/http.js';
+import { contentReach } from '../platform/addressGuard.js';
+import type { AddressReach, FetchResult } from '../platform/http.js';
 import type { CommentsResult } from './postComment.js';
 import type { Errors } from './subscribeErrors.js';
 import type { ParsedFeed } from './parsedFeed.js';
@@ -26,7 +27,8 @@ export class ModelNotOpenError extends Error {
 
 /** The part of the image cache that synchronisation uses: start a download, ignore its outcome. */
 export interface ImageDownloader {
-  fetchAndStore(url: string): Promise<unknown>;
+  /** `reach`: which addresses the download may go to (post images are the feed's words). */
+  fetchAndStore(url: string, options?: { reach?: AddressReach }): Promise<unknown>;
 }
 
 export interface SubscribeOptions {
@@ -45,6 +47,12 @@ export interface AppModelOptions {
   imageCache?: ImageDownloader;
   /** Scheme and host of the feed directory; none makes every search fail. */
   feedSearchBaseUrl?: string;
+  /**
+   * How far the requests that a subscription's content causes may reach, given the address the
+   * user chose (its feed, or the page being subscribed). By where that address lives, unless
+   * told otherwise (tests, whose peers all live on loopback).
+   */
+  contentReach?: (chosenUrl: string | undefined) => Promise<AddressReach>;
 }
 
 /**
@@ -58,8 +66,10 @@ export class AppModel {
   readonly #listeners = new Set<ModelListener>();
   readonly imageCache: ImageDownloader;
   readonly feedSearchBaseUrl: string | undefined;
+  readonly contentReach: (chosenUrl: string | undefined) => Promise<AddressReach>;
 
   constructor(options: AppModelOptions = {}) {
+    this.contentReach = options.contentReach ?? contentReach;
     this.databaseBuilder = new AppDatabaseBuilder().addMigrations(...databaseMigrations);
     this.imageCache = options.imageCache ?? sharedImageDownloads();
     this.feedSearchBaseUrl = 'feedSearchBaseUrl' in options ? options.feedSearchBaseUrl : feedSearchBaseUrl();
@@ -236,14 +246,19 @@ export class AppModel {
   }
 
   async findFeedUrl(pageUrl: string): Promise<string | undefined> {
-    return (await import('./subscribe.js')).findFeedUrlOnWorker(pageUrl);
+    return (await import('./subscribe.js')).findFeedUrlOnWorker(pageUrl, await this.contentReach(pageUrl));
   }
 
   searchServiceIcon(siteUrl: string | undefined): Promise<string | undefined> {
     return jobs.searchServiceIcon(this.feedSearchBaseUrl, siteUrl);
   }
 
-  findPageIcons(siteUrl: string | undefined): Promise<string[]> {
-    return jobs.findPageIcons(siteUrl);
+  /** `chosenUrl`, the subscription's feed when there is one, decides how far the requests reach. */
+  async findPageIcons(
+    siteUrl: string | undefined,
+    chosenUrl: string | undefined = siteUrl,
+  ): Promise<string[]> {
+    if (siteUrl === undefined) return [];
+    return jobs.findPageIcons(siteUrl, await this.contentReach(chosenUrl));
   }
 }

@@ -3,14 +3,19 @@
 // only types come in.
 import { createHash } from 'node:crypto';
 import { feedConnectTimeoutMs, fetchUrl, httpGet } from '../platform/http.js';
-import type { FetchResult } from '../platform/http.js';
+import type { AddressReach, FetchResult } from '../platform/http.js';
 import { charsetOfContentType, decodeFeedBytes } from '../platform/charset.js';
 import type { Post } from '../storage/index.js';
+import { findPageIcons } from './iconDiscovery.js';
 import { parseFeedData, parseFeedText } from './parsedFeed.js';
 import type { ParsedFeedData } from './parsedFeed.js';
 import type { ParsedItem } from './parsedItem.js';
 
-export { findPageIcons, searchServiceIcon } from './iconDiscovery.js';
+export { searchServiceIcon } from './iconDiscovery.js';
+
+export function findPageIconsJob(argument: { siteUrl: string; reach: AddressReach }): Promise<string[]> {
+  return findPageIcons(argument.siteUrl, argument.reach);
+}
 
 export function fetchUrlJob(url: string | undefined): Promise<FetchResult | undefined> {
   return fetchUrl(url);

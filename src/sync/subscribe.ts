@@ -1,5 +1,6 @@
 import type { AppModel, SubscribeOptions } from './appModel.js';
 import type { Blog } from '../storage/index.js';
+import type { AddressReach } from '../platform/addressGuard.js';
 import { sharedWorkerPool } from '../platform/workerPool.js';
 import { withoutAltParameter } from './feedUrl.js';
 import { Errors } from './subscribeErrors.js';
@@ -21,11 +22,17 @@ export const discoveryJobTimeoutMs = 120_000;
  * `findFeedUrl` of a page as one job on the background worker. Discovery never fails its
  * caller: a crashed or timed-out job gives none, like a page without feed links.
  */
-export async function findFeedUrlOnWorker(pageUrl: string): Promise<string | undefined> {
+export async function findFeedUrlOnWorker(
+  pageUrl: string,
+  reach: AddressReach = 'any',
+): Promise<string | undefined> {
   try {
-    return await sharedWorkerPool().run<string | undefined>(discoveryModule, 'findFeedUrl', pageUrl, {
-      timeoutMs: discoveryJobTimeoutMs,
-    });
+    return await sharedWorkerPool().run<string | undefined>(
+      discoveryModule,
+      'findFeedUrlJob',
+      { pageUrl, reach },
+      { timeoutMs: discoveryJobTimeoutMs },
+    );
   } catch {
     return undefined;
   }
@@ -84,7 +91,9 @@ export async function subscribe(
     const answer = await model.fetchUrl(url);
     if (answer === undefined || answer.statusCode !== 200) return report(Errors.failedToRetrieve);
     if (!isFeedAnswer(answer.headers)) {
-      const found = await findFeedUrlOnWorker(url);
+      // The page's links are its publisher's words: they may lead to local addresses only when
+      // the page the user gave lives on one.
+      const found = await findFeedUrlOnWorker(url, await model.contentReach(url));
       if (found === undefined) return report(Errors.noFeedFound);
       feedUrl = found;
       siteUrl = url;

@@ -1,5 +1,6 @@
 import { nowMillis } from '../storage/index.js';
 import type { Blog, Post } from '../storage/index.js';
+import type { AddressReach } from '../platform/addressGuard.js';
 import { sharedWorkerPool } from '../platform/workerPool.js';
 import type { AppModel } from './appModel.js';
 import type { FeedSelection, KnownFeed, PreparedFeed } from './feedJobs.js';
@@ -82,11 +83,11 @@ class InsertBatch {
   }
 }
 
-function downloadImages(model: AppModel, post: Post): void {
+function downloadImages(model: AppModel, post: Post, reach: AddressReach): void {
   for (const url of (post.images ?? '').split(',')) {
     if (url === '') continue;
     // Started and not awaited: the lists show the images once they are in.
-    model.imageCache.fetchAndStore(url).catch(() => undefined);
+    model.imageCache.fetchAndStore(url, { reach }).catch(() => undefined);
   }
 }
 
@@ -99,6 +100,10 @@ async function storeFeed(model: AppModel, blog: Blog, fetched: PreparedFeed): Pr
     const icons = await model.findBlogIcons(blog);
     if (icons.length > 0) blog.iconUrl = icons[0];
   }
+  // The images are the feed's words: they may reach local addresses only when the feed, which
+  // the user chose, lives on one itself.
+  const hasImages = fetched.candidates.some(({ post }) => (post.images ?? '') !== '');
+  const reach = hasImages ? await model.contentReach(blog.feedUrl) : 'public';
   const stored: Post[] = [];
   const batch = new InsertBatch(model);
   try {
@@ -121,7 +126,7 @@ async function storeFeed(model: AppModel, blog: Blog, fetched: PreparedFeed): Pr
         throw error;
       }
       stored.push(post);
-      downloadImages(model, post);
+      downloadImages(model, post, reach);
       if (blog.lastPubTime === undefined || blog.lastPubTime < pubTime) blog.lastPubTime = pubTime;
     }
   } finally {
