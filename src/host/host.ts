@@ -12,6 +12,7 @@ import { Scheduler, setBackgroundScheduler } from '../platform/scheduler.js';
 import { initSettings, settingsStore } from '../storage/index.js';
 import { AppModel } from '../sync/appModel.js';
 import { dispatcher, registerBackgroundTasks } from '../sync/backgroundTasks.js';
+import { reportPreferenceRecovery } from '../sync/debugLog.js';
 import type { HostServices } from './context.js';
 import { EventHub } from './events.js';
 import { RunningPartLauncher } from './launcher.js';
@@ -68,6 +69,7 @@ function listen(server: Server, port: number, host: string): Promise<number> {
 export async function startHost(options: HostOptions = {}): Promise<RunningHost> {
   const paths = ensureAppPaths();
   await initSettings();
+  void reportPreferenceRecovery();
   const store = settingsStore();
   const token = await loadOrCreateToken(paths.config);
   const events = new EventHub();
