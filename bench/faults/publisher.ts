@@ -153,7 +153,11 @@ export async function publisherFaults(client: HostClient, host: RunningHost): Pr
       contentReach: async () => 'public',
     });
     await guarded.openDatabase();
-    const adminHits = () => peer.hits.get(admin) ?? 0;
+    // Any request of the admin service counts, with its query or without (icons lose theirs).
+    const adminHits = () =>
+      [...peer.hits]
+        .filter(([path]) => path.startsWith('/internal-admin'))
+        .reduce((n, [, hits]) => n + hits, 0);
     const localBlog = await blogOf(guarded, {
       feedUrl: `${peer.base}/feed/`,
       name: 'n',
