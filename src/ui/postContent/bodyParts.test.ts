@@ -4,7 +4,9 @@ import { bodyParts, elementEstimate } from './bodyParts.js';
 
 const limits = { partElements: 4, maxElementsInOne: 10 };
 const htmlParts = (html: string) =>
-  bodyParts(html, limits).map((p) => (p.kind === 'html' ? p.html : `TEXT:${p.text}`));
+  bodyParts(html, limits).map((p) =>
+    p.kind === 'html' ? p.html : `${p.preformatted ? 'PRE' : 'TEXT'}:${p.text}`,
+  );
 
 describe('bodyParts', () => {
   it('leaves a body that fits in one part untouched', () => {
@@ -29,9 +31,27 @@ describe('bodyParts', () => {
       ['<span>x</span>'.repeat(8), '<span>x</span>'.repeat(2)],
     ],
     [
-      'draws an element holding more than one part may as its text, and its neighbours as HTML',
-      `<p>before</p><div>${'<span>y</span>'.repeat(12)}</div><p>after</p>`,
-      ['<p>before</p>', `TEXT:${'y'.repeat(12)}`, '<p>after</p>'],
+      'draws a paragraph holding more than one part may as its text, and its neighbours as HTML',
+      `<p>before</p><p>${'<span>y</span>'.repeat(12)}</p><pre>${'<b>z</b>\n'.repeat(11)}</pre>`,
+      ['<p>before</p>', `TEXT:${'y'.repeat(12)}`, `PRE:${'z\n'.repeat(11)}`],
+    ],
+    [
+      'cuts inside a large box, each part in a copy of the boxes around it',
+      `<div class="post"><section>${'<p>s</p>'.repeat(11)}</section></div>`,
+      [
+        `<div class="post"><section>${'<p>s</p>'.repeat(4)}</section></div>`,
+        `<div class="post"><section>${'<p>s</p>'.repeat(4)}</section></div>`,
+        `<div class="post"><section>${'<p>s</p>'.repeat(3)}</section></div>`,
+      ],
+    ],
+    [
+      'cuts a long table between its rows',
+      `<table>${'<tr><td>c</td></tr>'.repeat(6)}</table>`,
+      [
+        `<table><tbody>${'<tr><td>c</td></tr>'.repeat(2)}</tbody></table>`,
+        `<table><tbody>${'<tr><td>c</td></tr>'.repeat(2)}</tbody></table>`,
+        `<table><tbody>${'<tr><td>c</td></tr>'.repeat(2)}</tbody></table>`,
+      ],
     ],
   ])('%s', (_, body, expected) => {
     expect(htmlParts(`<html><head></head><body>${body}</body></html>`)).toEqual(expected);

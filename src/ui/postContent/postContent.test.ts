@@ -145,8 +145,8 @@ describe('PostContent with a body too wide to draw at once', () => {
     expect(openExternal).toHaveBeenCalledWith('https://e.example/late');
   });
 
-  it('draws one element too large for a frame as its text', async () => {
-    const { body } = draw(`<p>before</p><div>${'<span>y</span>'.repeat(6000)}</div>`);
+  it('draws a paragraph too large for a frame as its text', async () => {
+    const { body } = draw(`<p>before</p><p>${'<span>y</span>'.repeat(6000)}</p>`);
     await waitFor(() => expect(body.textContent).toBe(`before${'y'.repeat(6000)}`));
     expect(body.querySelectorAll('span')).toHaveLength(0);
   });

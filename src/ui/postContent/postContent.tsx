@@ -147,7 +147,14 @@ const PartView = memo(function PartView({
   handlers: { current: Handlers };
 }): ReactNode {
   const drawn = useMemo(
-    () => (part.kind === 'html' ? renderBody(part.html, imageUrl, handlers) : <p>{part.text}</p>),
+    () =>
+      part.kind === 'html' ? (
+        renderBody(part.html, imageUrl, handlers)
+      ) : part.preformatted ? (
+        <pre>{part.text}</pre>
+      ) : (
+        <p>{part.text}</p>
+      ),
     [part, imageUrl, handlers],
   );
   return <div>{drawn}</div>;
