@@ -54,13 +54,19 @@ function newestChange(path: string): number {
 }
 
 function uiIsStale(): boolean {
-  if (!existsSync(builtIndex)) return true;
-  if (!existsSync(buildStamp) || readFileSync(buildStamp, 'utf8') !== buildStampText) return true;
-  const sources = ['src/ui', 'src/l10n', 'src/host/protocol.ts', 'assets', 'README.md', 'CHANGELOG.md'].map(
-    (p) => join(repoRoot, p),
-  );
-  const newest = Math.max(...sources.filter(existsSync).map(newestChange));
-  return newest > statSync(builtIndex).mtimeMs;
+  // Another test file's build may empty dist/ui at any point of these looks: a file gone
+  // meanwhile means the page is not built.
+  try {
+    if (readFileSync(buildStamp, 'utf8') !== buildStampText) return true;
+    const sources = ['src/ui', 'src/l10n', 'src/host/protocol.ts', 'assets', 'README.md', 'CHANGELOG.md'].map(
+      (p) => join(repoRoot, p),
+    );
+    const newest = Math.max(...sources.filter(existsSync).map(newestChange));
+    return newest > statSync(builtIndex).mtimeMs;
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === 'ENOENT') return true;
+    throw error;
+  }
 }
 
 /**
@@ -80,6 +86,8 @@ export async function ensureUiBuilt(): Promise<void> {
       continue;
     }
     try {
+      // Until the build is done, a half-written dist/ui must not pass for a built one.
+      rmSync(buildStamp, { force: true });
       // The about page shows the licences collected from the installed packages.
       const licences = spawnSync(process.execPath, ['scripts/licenses.js'], {
         cwd: repoRoot,

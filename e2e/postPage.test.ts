@@ -31,6 +31,23 @@ async function menuEntries(page: Page): Promise<string[]> {
   );
 }
 
+/**
+ * Scrolls the shown post page's column by `dy` and resolves once the page's scroll listeners have
+ * seen the new place. The browser hands out one scroll event per frame, for the latest position,
+ * so two scrolls inside one frame reach the app bar as their sum: a step down followed at once by
+ * a smaller step up would read as a scroll down. Listeners run in the order they were added, so
+ * the bar's has run when this one does; a scroll that moves nothing fires no event.
+ */
+function scrollPostPage(page: Page, dy: number): Promise<void> {
+  return page.evaluate(`new Promise((resolve) => {
+    const column = document.querySelector('${shownPost}');
+    const from = column.scrollTop;
+    column.addEventListener('scroll', () => resolve(), { once: true });
+    column.scrollBy(0, ${dy});
+    if (column.scrollTop === from) resolve();
+  })`);
+}
+
 describe.skipIf(unavailable !== undefined)(
   `the post page${unavailable ? ` (skipped: ${unavailable})` : ''}`,
   { timeout: 60_000 },
@@ -156,19 +173,19 @@ describe.skipIf(unavailable !== undefined)(
       const page = await openApp(context, host);
       await openPost(page, long.id!);
       const bar = `${shownPost} [data-testid="post-app-bar"]`;
-      const scrollBy = (dy: number) =>
-        page.evaluate(`document.querySelector('${shownPost}').scrollBy(0, ${dy})`);
-      // The text arrives after the page, and the bar follows the page's scroller once that is
-      // in place: scroll on down until a scroll is seen (the bar is out of sight once hidden, so
-      // read its attribute rather than wait for it to show).
+      // A page opens at the top of its text with its bar in sight.
+      await page.waitForSelector(`${bar}[data-shown="true"]`);
+      // The text arrives after the page: once it is all there, scroll down step by step until
+      // the bar has gone (it is out of sight then, so read its attribute rather than wait for it
+      // to show).
       await page.waitForSelector(`${shownPost} :text("Paragraph 59.")`, { state: 'attached' });
       await expect
         .poll(async () => {
-          await scrollBy(100);
+          await scrollPostPage(page, 100);
           return page.getAttribute(bar, 'data-shown');
         })
         .toBe('false');
-      await scrollBy(-50);
+      await scrollPostPage(page, -50);
       await page.waitForSelector(`${bar}[data-shown="true"]`);
       const box = await page.locator(bar).boundingBox();
       await expect.poll(async () => (await page.locator(bar).boundingBox())?.y).toBe(0);

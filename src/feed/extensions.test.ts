@@ -77,6 +77,22 @@ describe('Media RSS elements', () => {
     expect(media.comments).toEqual(['Tasty', 'Salty']);
   });
 
+  it('reads the title, description and thumbnails of a group, as video channels write them', () => {
+    const media = parseMediaRssInfo(
+      element(`<entry><media:group><media:title>Clip</media:title>
+        <media:content url="https://v.example/v/1" type="application/x-shockwave-flash"/>
+        <media:thumbnail url="https://i.example/1.jpg" width="480"/><media:thumbnail url="https://i.example/2.jpg"/>
+        <media:description>Line one\nLine two</media:description></media:group></entry>`),
+    );
+    expect(media.group).toMatchObject({
+      title: { value: 'Clip' },
+      description: { type: undefined, value: 'Line one\nLine two' },
+      thumbnails: [{ url: 'https://i.example/1.jpg', width: '480' }, { url: 'https://i.example/2.jpg' }],
+    });
+    expect(media.description).toBeUndefined();
+    expect(media.thumbnails).toEqual([]);
+  });
+
   it('is empty for an item without media elements', () => {
     const media = parseMediaRssInfo(element('<item><title>x</title></item>'));
     const lists = Object.entries(media).filter(([, v]) => Array.isArray(v));

@@ -139,6 +139,9 @@ function parseGroup(group: XmlElement): MediaGroupInfo {
     credits: allConverted(group, 'media:credit', parseCredit),
     category: firstConverted(group, 'media:category', parseCategory),
     rating: firstConverted(group, 'media:rating', parseRating),
+    title: firstConverted(group, 'media:title', parseTypedText),
+    description: firstConverted(group, 'media:description', parseTypedText),
+    thumbnails: allConverted(group, 'media:thumbnail', parseThumbnail),
   };
 }
 

@@ -27,11 +27,18 @@ export interface MediaRssInfo {
   scenes: MediaSceneInfo[];
 }
 
+/**
+ * A `media:group`: alternative renditions of one media object with what describes them. Video
+ * channels put an entry's only text and picture here (`description`, `thumbnails`).
+ */
 export interface MediaGroupInfo {
   contents: MediaContentInfo[];
   credits: MediaCreditInfo[];
   category?: MediaCategoryInfo;
   rating?: MediaRatingInfo;
+  title?: MediaTitleInfo;
+  description?: MediaDescriptionInfo;
+  thumbnails: MediaThumbnailInfo[];
 }
 
 export interface MediaContentInfo {

@@ -1,7 +1,8 @@
 import { createRequire } from 'node:module';
-import { load } from 'cheerio';
 import { defaultTreeAdapter, parse } from 'parse5';
 import type { DefaultTreeAdapterMap, DefaultTreeAdapterTypes, TreeAdapter } from 'parse5';
+import { bodyElementOf, htmlElementOf, textOfNode } from './documentText.js';
+import type { BlockSeparator } from './documentText.js';
 
 /**
  * How deep the elements of a post or comment may nest and still be read as HTML. Real content
@@ -68,23 +69,44 @@ export function textOfUnparsedHtml(html: string): string {
   return decodeHTML(html.replace(markup, '')).replace(/\r\n?/g, '\n');
 }
 
-/** Text with a "<" can make elements; without, the parse is cheap whatever the text holds. */
-function parsesWithinLimits(text: string): boolean {
-  return !text.includes('<') || parseHtmlWithinLimits(text) !== undefined;
+/**
+ * The second pass of the plain text rule: the text of the document that `text` parses into,
+ * head included. It is there to drop markup that reached the feed escaped once more. Without a
+ * "<" (and without NUL, which the tokenizer treats apart) the parse makes no element, so the
+ * document's text is the text itself with line ends normalised and character references decoded
+ * the way the tokenizer decodes them; only text with a "<" needs the parse.
+ */
+export function secondPassText(text: string, separator: BlockSeparator = ' '): string {
+  if (text.includes('<') || text.includes('\0')) {
+    // Markup escaped once more is outside text like any other: it may nest past the limits.
+    const document = parseHtmlWithinLimits(text);
+    if (document === undefined) return textOfUnparsedHtml(text).trim();
+    const root = htmlElementOf(document);
+    return root === undefined ? '' : textOfNode(root, separator).trim();
+  }
+  if (!text.includes('&') && !text.includes('\r')) return text.trim();
+  return decodeHTML(text.replace(/\r\n?/g, '\n')).trim();
+}
+
+/** The text of a parsed document's body, blocks separated; "" when it has no body. */
+export function bodyTextOf(document: DefaultTreeAdapterTypes.Document, separator: BlockSeparator): string {
+  const body = bodyElementOf(document);
+  return body === undefined ? '' : textOfNode(body, separator);
 }
 
 /**
- * The plain text of an HTML fragment: the teaser of a post, the text of a comment. With
- * `lineBreaks` only the exact form "<br />" becomes a line feed (the form comment feeds use).
+ * The plain text of an HTML fragment: the teaser of a post, the text of a comment. The texts of
+ * blocks (paragraphs, cells, list items, line breaks) stay apart, by a blank, or by a line feed
+ * with `lineBreaks`, which also turns the exact form "<br />" (the one comment feeds use) into a
+ * line feed. Scripts, style sheets and templates give no text.
  */
 export function htmlToText(html: string | undefined | null, lineBreaks = false): string {
   let text = html ?? '';
   if (lineBreaks) text = text.replaceAll('<br />', '\n').trim();
-  const body = parsesWithinLimits(text)
-    ? load(text)('html').first().find('body').first().text()
-    : textOfUnparsedHtml(text);
+  const separator: BlockSeparator = lineBreaks ? '\n' : ' ';
+  const document = parseHtmlWithinLimits(text);
+  const body = document === undefined ? textOfUnparsedHtml(text) : bodyTextOf(document, separator);
   // Feeds often escape their markup once more ("&lt;p&gt;"); the first pass turns it into real tags
   // and the second parse drops them. Whatever the parser files under head (a title) counts too.
-  const plain = parsesWithinLimits(body) ? load(body)('html').first().text() : textOfUnparsedHtml(body);
-  return plain.trim();
+  return secondPassText(body, separator);
 }

@@ -131,6 +131,21 @@ describe('postCommentsOf', () => {
     ).toEqual([]);
   });
 
+  it('keeps apart the threads of two posts whose ids share a prefix', () => {
+    const entry = (id: string, ref: string) => `<entry><author><name>N</name></author>
+      <updated>2024-01-02T10:00:00Z</updated><id>${id}</id><thr:in-reply-to ref="${ref}"/></entry>`;
+    const feed = `<feed>${[
+      entry('c1', 'https://b.example/?p=101'),
+      entry('c2', 'https://b.example/?p=1010'),
+      entry('c3', ' https://b.example/?p=101#comment-1 '),
+      entry('c4', 'https://b.example/?p=1010#comment-2'),
+      entry('c5', 'https://b.example/?p=101x'),
+    ].join('')}</feed>`;
+    const ids = (postId: string) => postCommentsOf(parseXml(feed), postId).map((c) => c.id);
+    expect(ids('https://b.example/?p=101')).toEqual(['c1', 'c3']);
+    expect(ids('https://b.example/?p=1010')).toEqual(['c2', 'c4']);
+  });
+
   it('takes the first self link even without href, then falls back to the id element', () => {
     const feed = `<feed><entry><author><name>A</name></author><updated>2024-01-02T10:00:00Z</updated>
       <link rel="self"/><link rel="self" href="https://h/second"/><id>urn:c1</id>

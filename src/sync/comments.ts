@@ -71,9 +71,20 @@ export function commentAvatarUrl(src: string): string | undefined {
 }
 
 /**
+ * Whether a reply reference points at the post `postId` or at one of its comments. A top-level
+ * comment refers to the post's id itself; WordPress refers a reply to a comment by the comment's
+ * id, which is the post's id followed by "#comment-N". A bare prefix is not enough: the comments
+ * of "?p=1010" would show under "?p=101".
+ */
+export function answersPost(ref: string, postId: string): boolean {
+  const trimmed = ref.trim();
+  return trimmed === postId || trimmed.startsWith(`${postId}#`);
+}
+
+/**
  * The comments of one post in a comment feed, in feed order. A comment feed holds the comments
- * of many posts: an entry belongs to the post when its reply reference starts with the post's
- * id. Entries without a name, a readable time or an id are left out.
+ * of many posts: an entry belongs to the post when its reply reference `answersPost`. Entries
+ * without a name, a readable time or an id are left out.
  */
 export function postCommentsOf(document: XmlDocument, postId: string): PostComment[] {
   const root = document.root;
@@ -87,7 +98,7 @@ export function postCommentsOf(document: XmlDocument, postId: string): PostComme
   for (const entry of descendantElements(document, 'entry')) {
     const replyTo = firstDescendant(entry, 'thr:in-reply-to');
     const ref = replyTo === undefined ? undefined : attributeValue(replyTo, 'ref');
-    if (ref === undefined || !ref.startsWith(postId)) continue;
+    if (ref === undefined || !answersPost(ref, postId)) continue;
 
     const nameElement = firstDescendant(entry, 'name');
     const name = nameElement === undefined ? undefined : elementText(nameElement);

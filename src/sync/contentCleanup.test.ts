@@ -10,6 +10,16 @@ import {
   stripStyleAndClass,
   teaserAndImages,
 } from './contentCleanup.js';
+import type { ContentContext } from './contentCleanup.js';
+
+/** An item's page and an episode, as a podcast blog's item gives them. */
+const itemContext: ContentContext = {
+  base: new URL('https://blog.example/2024/05/post/'),
+  media: [
+    { kind: 'audio', url: '/media/episode.mp3' },
+    { kind: 'video', url: 'https://cdn.example/clip.mp4' },
+  ],
+};
 
 const body = (html: string) => `<html><head></head><body>${html}</body></html>`;
 
@@ -101,8 +111,11 @@ describe('teaserAndImages', () => {
 });
 
 /** The clean-up as defined: three parses, one for each of content, teaser and images. */
-function plainCleanup(raw: string): { content: string; teaser: string; images: string } {
-  const content = storedContent(raw);
+function plainCleanup(
+  raw: string,
+  context: ContentContext = {},
+): { content: string; teaser: string; images: string } {
+  const content = storedContent(raw, context);
   return { content, teaser: htmlToText(content), images: imageUrls(content) };
 }
 
@@ -130,8 +143,14 @@ describe('cleanContent', () => {
     ['misnested formatting', '<b><p>one</b>two</p><a><div>three</a>four</div><p><i>x<p>y'],
     ['nested paragraphs in foreign content', '<p><svg><foreignObject><p></p></foreignObject></svg></p>'],
     ['only a summary mark', '…'],
+    [
+      'a player of the item inside a template',
+      '<p>x</p><template><audio src="/media/episode.mp3"></audio></template>',
+    ],
+    ['a player of the item', '<p>x</p><video src="https://cdn.example/clip.mp4"></video>'],
   ])('gives the defined content, teaser and images for %s', (_, raw) => {
     expect(cleanContent(raw)).toEqual(plainCleanup(raw));
+    expect(cleanContent(raw, itemContext)).toEqual(plainCleanup(raw, itemContext));
   });
 
   it('agrees with the three-parse definition on generated markup', () => {
@@ -156,6 +175,11 @@ describe('cleanContent', () => {
       'o:p',
       'title',
       'select',
+      'audio',
+      'video',
+      'source',
+      'template',
+      'noscript',
     );
     const attribute = fc.constantFrom(
       '',
@@ -167,6 +191,11 @@ describe('cleanContent', () => {
       ' src="http://i/&nbsp;z"',
       ' 3="n"',
       ' id=q',
+      ' href="../x"',
+      ' src="/media/episode.mp3"',
+      ' src="https://cdn.example/clip.mp4"',
+      ' srcset="a.png 1x, /b,c.png 2x"',
+      ' poster="p.jpg"',
     );
     const piece = fc.oneof(
       fc.tuple(tag, attribute).map(([name, attr]) => `<${name}${attr}>`),
@@ -194,6 +223,7 @@ describe('cleanContent', () => {
       fc.property(fc.array(piece, { maxLength: 25 }), (parts) => {
         const raw = parts.join('');
         expect(cleanContent(raw)).toEqual(plainCleanup(raw));
+        expect(cleanContent(raw, itemContext)).toEqual(plainCleanup(raw, itemContext));
       }),
       { numRuns: 2000 },
     );

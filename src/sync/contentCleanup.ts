@@ -1,8 +1,24 @@
 import { load } from 'cheerio';
 import type { CheerioAPI } from 'cheerio';
-import { serialize } from 'parse5';
+import { defaultTreeAdapter, html as parse5Html, serialize } from 'parse5';
 import type { DefaultTreeAdapterTypes } from 'parse5';
-import { decodeHTML, parseHtmlWithinLimits, textOfUnparsedHtml } from '../storage/htmlToText.js';
+import { bodyElementOf, isBlockElement, TextBuilder } from '../storage/documentText.js';
+import {
+  bodyTextOf,
+  htmlToText,
+  parseHtmlWithinLimits,
+  secondPassText,
+  textOfUnparsedHtml,
+} from '../storage/htmlToText.js';
+import {
+  resolveAddress,
+  resolveContentAddresses,
+  resolvedAttribute,
+  resolveNoscriptText,
+  templateContentOr,
+} from './contentAddresses.js';
+import { playerHtml } from './itemMedia.js';
+import type { MediaAttachment } from './itemMedia.js';
 
 type Node = DefaultTreeAdapterTypes.Node;
 type ParentNode = DefaultTreeAdapterTypes.ParentNode;
@@ -18,13 +34,47 @@ export function stripStyleAndClass(html: string): string {
   return html.replace(styleAttribute, '').replace(classAttribute, '');
 }
 
+/** What the clean-up of one item's content needs to know besides the content itself. */
+export interface ContentContext {
+  /** The address that relative addresses inside the content are relative to: the item's page. */
+  base?: URL | undefined;
+  /** Audio and video files of the item, each of which gets a player unless the content has one. */
+  media?: readonly MediaAttachment[] | undefined;
+}
+
+// Elements whose source shows a media file in the post already.
+const playingElements = new Set(['audio', 'video', 'source', 'embed', 'iframe']);
+
+/** The attachments of `context` that no element with a source in `shown` plays, addresses resolved. */
+function missingPlayers(context: ContentContext, shown: ReadonlySet<string>): MediaAttachment[] {
+  const base = context.base;
+  return (context.media ?? [])
+    .map((media) => (base === undefined ? media : { ...media, url: resolveAddress(media.url, base) }))
+    .filter((media) => !shown.has(media.url));
+}
+
 /**
- * Drops the empty paragraphs and the line-break-only divs that feeds use for spacing, and gives
- * back the whole document ("html", "head" and "body" included) as the HTML standard serialises
- * it, so a no-break space comes back as "&nbsp;".
+ * Drops the empty paragraphs and the line-break-only divs that feeds use for spacing, makes the
+ * addresses inside the content absolute, appends a player for each of the item's media files
+ * the content does not play yet, and gives back the whole document ("html", "head" and "body"
+ * included) as the HTML standard serialises it, so a no-break space comes back as "&nbsp;".
  */
-export function cleanContentHtml(html: string): string {
+export function cleanContentHtml(html: string, context: ContentContext = {}): string {
   const $ = load(html);
+  const base = context.base;
+  if (base !== undefined) {
+    for (const element of $('*').toArray()) {
+      if (!('attribs' in element)) continue;
+      for (const [name, value] of Object.entries(element.attribs)) {
+        // A foreign attribute keeps its prefix in the name here ("xlink:href").
+        const resolved = resolvedAttribute(element.tagName, name.slice(name.indexOf(':') + 1), value, base);
+        if (resolved !== undefined) element.attribs[name] = resolved;
+      }
+      const only = element.children.length === 1 ? element.children[0] : undefined;
+      if (element.tagName === 'noscript' && only?.type === 'text')
+        only.data = resolveNoscriptText(only.data, base);
+    }
+  }
   $('p').each((_, element) => {
     const p = $(element);
     if (p.find('img').length === 0 && p.text().trim() === '') p.remove();
@@ -34,12 +84,19 @@ export function cleanContentHtml(html: string): string {
     if (children.length > 0 && children.toArray().every((child) => child.tagName === 'br'))
       $(element).remove();
   });
+  const shown = new Set<string>();
+  // A template's content is kept as its children here, but it is never shown.
+  $('[src]').each((_, element) => {
+    if (playingElements.has(element.tagName) && $(element).parents('template').length === 0)
+      shown.add(element.attribs['src']!);
+  });
+  for (const media of missingPlayers(context, shown)) $('body').first().append(playerHtml(media));
   return $.html();
 }
 
 /** The stored form of an item's raw content: cleaned, no-break spaces made plain, trimmed. */
-export function storedContent(raw: string): string {
-  return cleanContentHtml(stripStyleAndClass(raw)).replaceAll('&nbsp;', ' ').trim();
+export function storedContent(raw: string, context: ContentContext = {}): string {
+  return cleanContentHtml(stripStyleAndClass(raw), context).replaceAll('&nbsp;', ' ').trim();
 }
 
 /** The absolute ("http…") sources of the images of a parsed content, in document order. */
@@ -57,21 +114,16 @@ export function imageUrls(content: string): string {
   return imagesOf(load(content));
 }
 
-/**
- * The second pass of the teaser rule: the text of the document that `text` parses into. It is
- * there to drop markup that reached the feed escaped once more. Without a "<" (and without NUL,
- * which the tokenizer treats apart) the parse makes no element, so the document's text is the
- * text itself with line ends normalised and character references decoded the way the tokenizer
- * decodes them; only text with a "<" needs the parse.
- */
-function secondPassText(text: string): string {
-  if (text.includes('<') || text.includes('\0')) {
-    // Markup escaped once more is outside text like any other: it may nest past the limits.
-    if (parseHtmlWithinLimits(text) === undefined) return textOfUnparsedHtml(text).trim();
-    return load(text)('html').first().text().trim();
+/** The "http…" image sources of a parsed document, template contents included, in document order. */
+function gatherImages(node: ParentNode, images: string[]): void {
+  for (const child of node.childNodes) {
+    if (!isElement(child)) continue;
+    if (child.tagName === 'img') {
+      const src = child.attrs.find((attr) => attr.name === 'src')?.value;
+      if (src?.startsWith('http') === true) images.push(src);
+    }
+    gatherImages(templateContentOr(child), images);
   }
-  if (!text.includes('&') && !text.includes('\r')) return text.trim();
-  return decodeHTML(text.replace(/\r\n?/g, '\n')).trim();
 }
 
 /**
@@ -79,9 +131,39 @@ function secondPassText(text: string): string {
  * text rule of the storage layer (`htmlToText`, line breaks off) applied to `content`.
  */
 export function teaserAndImages(content: string): { teaser: string; images: string } {
-  const $ = load(content);
-  const bodyText = $('html').first().find('body').first().text();
-  return { teaser: secondPassText(bodyText), images: imagesOf($) };
+  const document = parseHtmlWithinLimits(content);
+  if (document === undefined) return { teaser: htmlToText(content), images: imageUrls(content) };
+  const images: string[] = [];
+  gatherImages(document, images);
+  return { teaser: secondPassText(bodyTextOf(document, ' ')), images: images.join(',') };
+}
+
+function gatherShownMedia(node: ParentNode, shown: Set<string>): void {
+  for (const child of node.childNodes) {
+    if (!isElement(child)) continue;
+    const src = playingElements.has(child.tagName)
+      ? child.attrs.find((attr) => attr.name === 'src')?.value
+      : undefined;
+    if (src !== undefined) shown.add(src);
+    gatherShownMedia(child, shown);
+  }
+}
+
+/** `cleanContentHtml`'s players, on the parsed tree. */
+function appendPlayers(document: DefaultTreeAdapterTypes.Document, context: ContentContext): void {
+  if (context.media === undefined || context.media.length === 0) return;
+  const body = bodyElementOf(document);
+  if (body === undefined) return;
+  const shown = new Set<string>();
+  gatherShownMedia(document, shown);
+  for (const media of missingPlayers(context, shown)) {
+    const player = defaultTreeAdapter.createElement(media.kind, parse5Html.NS.HTML, [
+      { name: 'controls', value: '' },
+      { name: 'preload', value: 'none' },
+      { name: 'src', value: media.url },
+    ]);
+    defaultTreeAdapter.appendChild(body, player);
+  }
 }
 
 /** What the clean-up gives for one raw content. */
@@ -177,13 +259,13 @@ function isPlainComment(node: Node): boolean {
  * Walks a cleaned body and gathers its text and "http…" image sources as a parse of the stored
  * content would give them; none when some part of the body might read back differently.
  */
-function readBack(node: ParentNode, out: { text: string; images: string[] }): boolean {
+function readBack(node: ParentNode, out: { text: TextBuilder; images: string[] }): boolean {
   for (const child of node.childNodes) {
     if (child.nodeName === '#text') {
       const value = (child as DefaultTreeAdapterTypes.TextNode).value;
       // A carriage return (from "&#13;") comes back as a line feed.
       if (value.includes('\r')) return false;
-      out.text += value.replaceAll('\u00a0', ' ');
+      out.text.append(value.replaceAll('\u00a0', ' '));
     } else if (isPlainComment(child)) {
       continue;
     } else if (isElement(child)) {
@@ -195,7 +277,10 @@ function readBack(node: ParentNode, out: { text: string; images: string[] }): bo
         if (src?.includes('\r') === true) return false;
         if (src?.startsWith('http') === true) out.images.push(src.replaceAll('\u00a0', ' '));
       }
+      const block = isBlockElement(child);
+      if (block) out.text.boundary();
       if (!readBack(child, out)) return false;
+      if (block) out.text.boundary();
     } else return false;
   }
   return true;
@@ -233,11 +318,12 @@ const escapes: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;'
  * post: its words, escaped, as the body of the usual document form, with no images. Parsing it
  * would overflow the stack or run into the worker's time limit, and the whole feed with it.
  */
-function unparsedContent(html: string): CleanedContent {
+function unparsedContent(html: string, context: ContentContext): CleanedContent {
   const text = textOfUnparsedHtml(html).replaceAll('\u00a0', ' ');
   const body = text.replace(/[&<>]/g, (c) => escapes[c]!);
+  const players = missingPlayers(context, new Set()).map(playerHtml).join('');
   return {
-    content: `<html><head></head><body>${body}</body></html>`,
+    content: `<html><head></head><body>${body}${players}</body></html>`,
     teaser: secondPassText(text),
     images: '',
   };
@@ -251,19 +337,21 @@ function unparsedContent(html: string): CleanedContent {
  * that parsing its serialisation again would give back the same body text and images (the common
  * case), teaser and images come from the tree itself instead of two more parses.
  */
-export function cleanContent(raw: string): CleanedContent {
+export function cleanContent(raw: string, context: ContentContext = {}): CleanedContent {
   const stripped = stripStyleAndClass(raw);
   const document = parseHtmlWithinLimits(stripped);
-  if (document === undefined) return unparsedContent(stripped);
+  if (document === undefined) return unparsedContent(stripped, context);
   if (treeDiffers(document)) {
-    const content = storedContent(raw);
+    const content = storedContent(raw, context);
     return { content, ...teaserAndImages(content) };
   }
+  if (context.base !== undefined) resolveContentAddresses(document, context.base);
   removeEmptyParagraphs(document);
   removeBreakDivs(document);
+  appendPlayers(document, context);
   const content = serialize(document).replaceAll('&nbsp;', ' ').trim();
   const body = plainBody(document);
-  const out = { text: '', images: [] as string[] };
+  const out = { text: new TextBuilder(' '), images: [] as string[] };
   if (body === undefined || !readBack(body, out)) return { content, ...teaserAndImages(content) };
-  return { content, teaser: secondPassText(out.text), images: out.images.join(',') };
+  return { content, teaser: secondPassText(out.text.text), images: out.images.join(',') };
 }

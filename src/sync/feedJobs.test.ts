@@ -10,9 +10,9 @@ vi.mock('./contentCleanup.js', async (importOriginal) => {
   const original = await importOriginal<typeof ContentCleanup>();
   return {
     ...original,
-    cleanContent: (raw: string) => {
+    cleanContent: (raw: string, context?: ContentCleanup.ContentContext) => {
       if (raw.includes('fails the clean-up')) throw new RangeError('Maximum call stack size exceeded');
-      return original.cleanContent(raw);
+      return original.cleanContent(raw, context);
     },
   };
 });
@@ -77,6 +77,25 @@ describe('fetchAndPrepareFeedJob with an answer read before', () => {
   });
 });
 
+describe('fetchAndPrepareFeedJob with relative addresses in content', () => {
+  it('resolves them against the address the feed came from when the item has no link', async () => {
+    const text = rssFeed([
+      { guid: 'r', description: '<p><a href="../about/">About</a><img src="pic.png"></p>' },
+    ]);
+    server.routes.set('/blog/feed.xml', { headers: rssType, body: text });
+    const fetched = await fetchAndPrepareFeedJob({
+      url: `${server.base}/blog/feed.xml`,
+      lastSync: 0,
+      filter: undefined,
+    });
+    const post = fetched.kind === 'feed' ? fetched.candidates[0]?.post : undefined;
+    expect(post?.content).toContain(
+      `<a href="${server.base}/about/">About</a><img src="${server.base}/blog/pic.png">`,
+    );
+    expect(post?.images).toBe(`${server.base}/blog/pic.png`);
+  });
+});
+
 describe('prepareFeed with items its clean-up cannot read as HTML', () => {
   it('keeps the words of the too deep one, skips the failing one and makes the others as usual', () => {
     const pubDate = 'Thu, 01 Jan 2026 00:00:00 +0000';
@@ -109,9 +128,9 @@ describe('the items one run takes from a feed', () => {
     ['equal times: the first ones', [1, 1, 1, 1, 1], ['i0', 'i1', 'i2']],
   ])('past the bound, the newest: %s', (_, days, expected) => {
     const text = rssFeed(days.map((n, i) => ({ guid: `i${i}`, description: 'd', pubDate: day(n) })));
-    expect(ids(prepareFeed(Buffer.from(text), contentType, { lastSync: 0, filter: undefined }, 3))).toEqual(
-      expected,
-    );
+    expect(
+      ids(prepareFeed(Buffer.from(text), contentType, { lastSync: 0, filter: undefined }, undefined, 3)),
+    ).toEqual(expected);
   });
 
   it('counts only the items a run could store, and bounds a feed of thousands at its limit', () => {

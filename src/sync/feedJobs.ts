@@ -121,9 +121,10 @@ export function prepareFeed(
   bytes: Uint8Array,
   contentType: string | undefined,
   selection: FeedSelection,
+  feedUrl?: string,
   limit = maxItemsPerRun,
 ): PreparedFeed {
-  const feed = parseFeedText(decodeFeedBytes(bytes, charsetOfContentType(contentType)));
+  const feed = parseFeedText(decodeFeedBytes(bytes, charsetOfContentType(contentType)), feedUrl);
   if (feed === undefined) return { kind: 'no-feed' };
   const filter = selection.filter;
   const eligible: Eligible[] = [];
@@ -180,5 +181,5 @@ export async function fetchAndPrepareFeedJob(
       return { kind: 'feed', title: known.title, siteLink: known.siteLink, candidates: [], known };
     }
   }
-  return prepareFeed(answer.bodyBytes, contentType, argument);
+  return prepareFeed(answer.bodyBytes, contentType, argument, argument.url);
 }

@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { parseFeedText } from './parsedFeed.js';
 
@@ -111,6 +112,16 @@ describe('ParsedItem', () => {
   it.each([
     ['a blank title', '<title>  </title>', ''],
     ['no title', '', '…'],
+    ['an escaped character reference', '<title>&amp;#163;300m deal</title>', '£300m deal'],
+    ['escaped markup', '<title>&amp;amp; &lt;b&gt;bold&lt;/b&gt;</title>', '& bold'],
+    ['markup in character data', '<title><![CDATA[ Q&amp;A: <i>why</i> ]]></title>', 'Q&A: why'],
+    ['markup that is only an image', '<title>&lt;img src="x"&gt;</title>', '…'],
+    [
+      'a plain ampersand and less-than sign',
+      '<title> Tom &amp; Jerry &lt; 3 &amp;c </title>',
+      'Tom & Jerry < 3 &c',
+    ],
+    ['blanks kept inside', '<title>a  b</title>', 'a  b'],
   ])('title of %s', (_, inner, title) =>
     expect(firstItem(rss('', `<item><guid>g</guid>${inner}</item>`)).title).toBe(title),
   );
@@ -133,5 +144,122 @@ describe('ParsedItem', () => {
     ]);
     expect([b!.content, b!.isSummary, b!.author, b!.url]).toEqual([body('sum'), true, undefined, undefined]);
     expect([c!.id, c!.content, c!.isSummary]).toEqual(['https://h/3', body('…'), true]);
+  });
+});
+
+describe('ParsedItem content of media feeds', () => {
+  const fixture = (name: string) => readFileSync(new URL(`./fixtures/${name}`, import.meta.url), 'utf8');
+
+  it('makes a video entry without text its thumbnail and Media RSS description', () => {
+    const post = firstItem(fixture('video-channel.xml')).toPost();
+    expect(post).toMatchObject({
+      title: 'Bread in 10 minutes & no oven',
+      content: body(
+        '<p><img src="https://img.videos.example/vi/abc123/hqdefault.jpg" alt=""></p>' +
+          '<p>Flatbread in a pan, start to finish.<br>Ingredients below.</p><p>Flour, water &amp; salt &lt;3</p>',
+      ),
+      isSummary: true,
+      teaser: 'Flatbread in a pan, start to finish. Ingredients below. Flour, water & salt <3',
+      images: 'https://img.videos.example/vi/abc123/hqdefault.jpg',
+    });
+  });
+
+  it('makes a podcast episode its iTunes summary with a player for the enclosure', () => {
+    const [episode, withNotes] = parseFeedText(fixture('podcast-episodes.xml'))!.items;
+    expect(episode!.toPost()).toMatchObject({
+      content: body(
+        '<p>We follow a river from its source.</p><p>Guests: Ana &amp; Ben.<br>Music: "Flow" by Flo &amp; Co.</p>' +
+          '<audio controls="" preload="none" src="https://media.radio.example/ep12.mp3"></audio>',
+      ),
+      isSummary: true,
+      teaser: 'We follow a river from its source. Guests: Ana & Ben. Music: "Flow" by Flo & Co.',
+      images: '',
+    });
+    // The show notes play the enclosure already (by its absolute address): no second player.
+    expect(withNotes!.toPost()).toMatchObject({
+      content: body(
+        '<p>Notes with <a href="https://radio.example/guests/ana">Ana</a>.</p>' +
+          '<audio controls="" src="https://radio.example/files/ep11.m4a"></audio>',
+      ),
+      isSummary: false,
+    });
+  });
+
+  it.each([
+    [
+      'a video file in a group of renditions: the default one',
+      `<media:group><media:content url="https://v/low.mp4" type="video/mp4"/>
+        <media:content url="https://v/high.mp4" medium="video" isDefault="true"/></media:group>`,
+      '<video controls="" preload="none" src="https://v/high.mp4"></video>',
+    ],
+    [
+      'an enclosure that is also a media content: one player',
+      `<enclosure url="https://a/e.mp3" type="audio/mpeg"/><media:content url="https://a/e.mp3" medium="audio"/>`,
+      '<audio controls="" preload="none" src="https://a/e.mp3"></audio>',
+    ],
+    ['a picture enclosure: no player', '<enclosure url="https://a/p.jpg" type="image/jpeg"/>', ''],
+  ])('appends players: %s', (_, media, players) => {
+    const item = `<item xmlns:media="http://search.yahoo.com/mrss/"><guid>g</guid><description>Text</description>${media}</item>`;
+    expect(firstItem(rss('', item)).content).toBe(body(`Text${players}`));
+  });
+
+  it('gives an Atom entry a player for its audio enclosure link', () => {
+    const entry = `<entry><id>e</id><content type="html">Notes</content>
+      <link rel="enclosure" type="audio/ogg" href="ep.ogg"/><link rel="alternate" href="https://h/ep/"/></entry>`;
+    expect(firstItem(atom(entry)).content).toBe(
+      body('Notes<audio controls="" preload="none" src="https://h/ep/ep.ogg"></audio>'),
+    );
+  });
+});
+
+describe('ParsedItem addresses inside content', () => {
+  const content = (item: string, feedUrl?: string) =>
+    parseFeedText(rss('', `<item><guid>g</guid>${item}</item>`), feedUrl)!.items[0]!.toPost();
+
+  it('resolves links, sources, srcsets and posters against the item link', () => {
+    const html =
+      '<p><a href="/weeknotes/">notes</a> <a href="#fn1">1</a> <a href="mailto:a@b.example">mail</a></p>' +
+      '<img src="/files/a.png" srcset="a-2x.png 2x, /files/a,b.png 640w"><img src="//cdn.example/c.png">' +
+      '<video poster="poster.jpg"><source src="clip.webm"></video><img src="HTTPS://Other.example/d.png">' +
+      '<noscript><img src="/files/lazy.png" alt=x></noscript><noscript>no markup</noscript>';
+    const post = content(
+      `<link>https://blog.example/2024/05/post/</link><description><![CDATA[${html}]]></description>`,
+    );
+    expect(post.content).toBe(
+      body(
+        '<p><a href="https://blog.example/weeknotes/">notes</a> <a href="https://blog.example/2024/05/post/#fn1">1</a> <a href="mailto:a@b.example">mail</a></p>' +
+          '<img src="https://blog.example/files/a.png" srcset="https://blog.example/2024/05/post/a-2x.png 2x, https://blog.example/files/a,b.png 640w">' +
+          '<img src="https://cdn.example/c.png">' +
+          '<video poster="https://blog.example/2024/05/post/poster.jpg"><source src="https://blog.example/2024/05/post/clip.webm"></video>' +
+          '<img src="HTTPS://Other.example/d.png">' +
+          '<noscript><img src="https://blog.example/files/lazy.png" alt="x"></noscript><noscript>no markup</noscript>',
+      ),
+    );
+    expect(post.images).toBe('https://blog.example/files/a.png,https://cdn.example/c.png');
+  });
+
+  it.each([
+    ['no link: the feed address', '', 'https://blog.example/feed/', 'https://blog.example/files/a.png'],
+    [
+      'a relative link: against the feed address',
+      '<link>/p/1</link>',
+      'https://blog.example/feed/',
+      'https://blog.example/files/a.png',
+    ],
+    ['neither: left as written', '', undefined, '/files/a.png'],
+  ])('%s', (_, link, feedUrl, src) => {
+    const post = content(`${link}<description>&lt;img src="/files/a.png"&gt;</description>`, feedUrl);
+    expect(post.content).toBe(body(`<img src="${src}">`));
+  });
+
+  it('resolves addresses in content that takes the slower clean-up (a template)', () => {
+    const post = content(
+      '<link>https://blog.example/p/</link><description>x&lt;template&gt;&lt;img src="t.png"&gt;&lt;/template&gt;&lt;img src="a.png"&gt;</description>',
+    );
+    expect(post.content).toBe(
+      body(
+        'x<template><img src="https://blog.example/p/t.png"></template><img src="https://blog.example/p/a.png">',
+      ),
+    );
   });
 });

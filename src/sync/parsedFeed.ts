@@ -30,9 +30,12 @@ export function parseFeedData(text: string): ParsedFeedData | undefined {
 export class ParsedFeed implements ParsedFeedData {
   readonly document: RssDocument | AtomDocument;
   readonly isRss: boolean;
-  constructor(data: ParsedFeedData) {
+  /** The address the feed was fetched from, which relative addresses in it may lean on. */
+  readonly feedUrl: string | undefined;
+  constructor(data: ParsedFeedData, feedUrl?: string) {
     this.document = data.document;
     this.isRss = data.isRss;
+    this.feedUrl = feedUrl;
   }
 
   /** The trimmed title; "(no name)" when there is none or it is "" (a title of blanks gives ""). */
@@ -51,12 +54,12 @@ export class ParsedFeed implements ParsedFeedData {
   get items(): ParsedItem[] {
     const items: ReadonlyArray<RssDocument['items'][number] | AtomDocument['items'][number]> =
       this.document.items;
-    return items.map((item) => new ParsedItem(item, this.isRss));
+    return items.map((item) => new ParsedItem(item, this.isRss, this.feedUrl));
   }
 }
 
 /** `parseFeed` without the worker: a `ParsedFeed`, or none for a text that is no feed. */
-export function parseFeedText(text: string): ParsedFeed | undefined {
+export function parseFeedText(text: string, feedUrl?: string): ParsedFeed | undefined {
   const data = parseFeedData(text);
-  return data === undefined ? undefined : new ParsedFeed(data);
+  return data === undefined ? undefined : new ParsedFeed(data, feedUrl);
 }

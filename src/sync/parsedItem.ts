@@ -1,7 +1,11 @@
 import { parseIso8601Date } from '../feed/index.js';
 import type { AtomEntry, AtomLinkInfo, FeedTime, RssChannelItem } from '../feed/index.js';
 import type { Post } from '../storage/index.js';
+// The module runs in feed workers: the storage index would load the database binding there.
+import { htmlToText } from '../storage/htmlToText.js';
 import { cleanContent } from './contentCleanup.js';
+import { contentBase } from './contentAddresses.js';
+import { mediaAttachmentsOf, mediaFallbackContent } from './itemMedia.js';
 
 /** What the content clean-up gives for one item, computed once. */
 export interface PreparedContent {
@@ -16,9 +20,20 @@ export function alternateHref(links: readonly AtomLinkInfo[]): string | undefine
   return links.find((link) => link.rel === 'alternate')?.href?.trim();
 }
 
-/** Empty is tested before trimming, so a title of blanks stays "" rather than the fallback. */
-function titleOf(title: string | undefined): string {
-  return title === undefined || title === '' ? '…' : title.trim();
+// After the XML reading, what is left of a title is meant as plain text, but many RSS feeds escape
+// their titles as HTML once more ("&amp;#163;300m", "&lt;b&gt;"): a character reference or a tag
+// left in the title is such markup.
+const titleMarkup = /&(?:#[0-9]+|#[xX][0-9a-fA-F]+|[A-Za-z][A-Za-z0-9]*);|<\/?[A-Za-z][^<>]*>|<!--/;
+
+/**
+ * Empty is tested before trimming, so a title of blanks stays "" rather than the fallback. A
+ * title holding markup is shown as its text, the way the teaser is made; one whose markup holds
+ * no text at all gets the fallback. Any other title stays exactly as written.
+ */
+export function titleOf(title: string | undefined): string {
+  if (title === undefined || title === '') return '…';
+  if (!titleMarkup.test(title)) return title.trim();
+  return htmlToText(title) || '…';
 }
 
 /**
@@ -35,7 +50,12 @@ export function storedTime(time: FeedTime | undefined): number {
   return millis + Math.round(offsetMinutesBehindUtc * 60_000) || 0;
 }
 
-/** The raw content of an item and whether it is only a summary. */
+/**
+ * The raw content of an item and whether it is only a summary. An item with no text of its own
+ * (a video channel's entry, a podcast episode) stands for its media: it gets the text and picture
+ * its media elements give (see `mediaFallbackContent`), a summary like the "…" of an item
+ * without any.
+ */
 export function rawContentOf(
   item: RssChannelItem | AtomEntry,
   isRss: boolean,
@@ -44,20 +64,31 @@ export function rawContentOf(
     const rss = item as RssChannelItem;
     if (rss.content !== undefined) return { raw: rss.content.value, isSummary: false };
     const description = rss.description;
-    if (description === undefined || description === '') return { raw: '…', isSummary: true };
+    if (description === undefined || description === '')
+      return { raw: mediaFallbackContent(item, isRss) ?? '…', isSummary: true };
     const url = rss.link?.trim();
     return { raw: description, isSummary: url !== undefined && description.includes(url) };
   }
   const atom = item as AtomEntry;
   if (atom.content !== undefined) return { raw: atom.content, isSummary: false };
   if (atom.summary !== undefined) return { raw: atom.summary, isSummary: true };
-  return { raw: '…', isSummary: true };
+  return { raw: mediaFallbackContent(item, isRss) ?? '…', isSummary: true };
 }
 
-/** The whole content clean-up of one item: stored content, summary flag, teaser, image list. */
-export function prepareContent(item: RssChannelItem | AtomEntry, isRss: boolean): PreparedContent {
+/**
+ * The whole content clean-up of one item: stored content, summary flag, teaser, image list.
+ * Addresses inside the content are resolved against the item's page (`contentBase` of its link
+ * and the feed's address), and each audio or video file of the item gets a player.
+ */
+export function prepareContent(
+  item: RssChannelItem | AtomEntry,
+  isRss: boolean,
+  feedUrl?: string,
+): PreparedContent {
   const { raw, isSummary } = rawContentOf(item, isRss);
-  return { isSummary, ...cleanContent(raw) };
+  const link = isRss ? (item as RssChannelItem).link : alternateHref((item as AtomEntry).links);
+  const context = { base: contentBase(link, feedUrl), media: mediaAttachmentsOf(item, isRss) };
+  return { isSummary, ...cleanContent(raw, context) };
 }
 
 /**
@@ -68,13 +99,16 @@ export function prepareContent(item: RssChannelItem | AtomEntry, isRss: boolean)
 export class ParsedItem {
   readonly item: RssChannelItem | AtomEntry;
   readonly isRss: boolean;
+  /** The address of the feed the item came in, the base of last resort for its addresses. */
+  readonly feedUrl: string | undefined;
   #prepared: PreparedContent | undefined;
   /** False until the content is computed. */
   isSummary = false;
 
-  constructor(item: RssChannelItem | AtomEntry, isRss: boolean) {
+  constructor(item: RssChannelItem | AtomEntry, isRss: boolean, feedUrl?: string) {
     this.item = item;
     this.isRss = isRss;
+    this.feedUrl = feedUrl;
   }
 
   get #rss(): RssChannelItem {
@@ -101,7 +135,7 @@ export class ParsedItem {
   }
 
   #prepare(): PreparedContent {
-    this.#prepared ??= prepareContent(this.item, this.isRss);
+    this.#prepared ??= prepareContent(this.item, this.isRss, this.feedUrl);
     this.isSummary = this.#prepared.isSummary;
     return this.#prepared;
   }

@@ -124,6 +124,15 @@ describe('PostContent drawing', () => {
     expect(draw(html).body.querySelector('img')?.getAttribute('src') ?? null).toBe(src);
   });
 
+  it('draws the content of noscript, which a page that runs scripts would lay out not at all', () => {
+    const { body } = draw(
+      '<p>Lazy <noscript><b>inline</b></noscript> text</p><noscript><img src="https://a.example/real.jpg"></noscript>',
+    );
+    expect(body.querySelector('noscript')).toBeNull();
+    expect(body.querySelector('p b')?.textContent).toBe('inline');
+    expect(body.querySelector('img')?.getAttribute('src')).toBe(cache('https://a.example/real.jpg'));
+  });
+
   it('draws MathML and inline SVG as themselves', () => {
     const { body } = draw('<math><mi>x</mi></math><svg viewBox="0 0 2 2"><circle r="1"></circle></svg>');
     expect(body.querySelector('math mi')?.textContent).toBe('x');

@@ -12,6 +12,7 @@ import { bodyParts } from './bodyParts.js';
 import type { BodyPart } from './bodyParts.js';
 import { bodyFontSize, crimsonPro } from './crimsonPro.js';
 import { buildFullScreenImage } from './fullScreenImage.js';
+import { drawableNoscript } from './noscriptContent.js';
 import { sanitizePostHtml } from './sanitizePostHtml.js';
 import type { ImageUrl, OpenExternal, PushPage } from './types.js';
 
@@ -97,7 +98,7 @@ function renderBody(html: string, imageUrl: ImageUrl, handlers: { current: Handl
     );
   }
 
-  return parse(sanitizePostHtml(html, imageUrl), options);
+  return parse(sanitizePostHtml(drawableNoscript(html), imageUrl), options);
 }
 
 // Each new list of parts gets a key of its own, so that its drawing starts afresh.
