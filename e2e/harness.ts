@@ -226,9 +226,34 @@ export async function keepOnLoopback(context: BrowserContext): Promise<void> {
   );
 }
 
+export interface Viewport {
+  width: number;
+  height: number;
+}
+
+/** The two phone sizes the screens are tried at, and a desktop window. */
+export const viewports = {
+  phone: { width: 390, height: 844 },
+  tallPhone: { width: 412, height: 860 },
+  desktop: { width: 1280, height: 800 },
+} as const satisfies Record<string, Viewport>;
+
+/**
+ * The window size of the browser tests: 412 × 860 unless `QUILLORA_E2E_VIEWPORT` ("390x844")
+ * names another, so the whole suite can be run at a second phone size.
+ */
+export function defaultViewport(env: NodeJS.ProcessEnv = process.env): Viewport {
+  const match = /^(\d+)x(\d+)$/.exec(env.QUILLORA_E2E_VIEWPORT ?? '');
+  return match === null ? viewports.tallPhone : { width: Number(match[1]), height: Number(match[2]) };
+}
+
 /** A browser context that may show notifications, as a user who allowed them. */
-export async function newAppContext(browser: Browser, host: RunningHost): Promise<BrowserContext> {
-  const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+export async function newAppContext(
+  browser: Browser,
+  host: RunningHost,
+  viewport: Viewport = defaultViewport(),
+): Promise<BrowserContext> {
+  const context = await browser.newContext({ viewport });
   await keepOnLoopback(context);
   await context.grantPermissions(['notifications'], { origin: host.url });
   return context;
@@ -268,7 +293,7 @@ export interface BrowserSession {
   context: BrowserContext | undefined;
   /** Starts a host (see `startHostWith`) and an app context for it, both ended after the test. */
   start(
-    options?: Parameters<typeof startHostWith>[0],
+    options?: Parameters<typeof startHostWith>[0] & { viewport?: Viewport },
   ): Promise<{ host: RunningHost; context: BrowserContext }>;
 }
 
@@ -288,7 +313,7 @@ export function useBrowserSession(): BrowserSession {
     context: undefined,
     async start(options) {
       const host = (session.host = await startHostWith(options));
-      const context = (session.context = await newAppContext(session.browser, host));
+      const context = (session.context = await newAppContext(session.browser, host, options?.viewport));
       return { host, context };
     },
   };
@@ -306,10 +331,15 @@ export function useBrowserSession(): BrowserSession {
   return session;
 }
 
-/** Saves a screenshot under e2e/output/ for a reviewer. */
+/**
+ * Saves a screenshot under e2e/output/ for a reviewer; a run at another window size
+ * (`QUILLORA_E2E_VIEWPORT`) names its pictures after that size.
+ */
 export async function screenshot(page: Page, name: string): Promise<void> {
   mkdirSync(outputDir, { recursive: true });
-  await page.screenshot({ path: join(outputDir, `${name}.png`), fullPage: true });
+  const size = process.env.QUILLORA_E2E_VIEWPORT;
+  const suffix = size === undefined || size === '' ? '' : `-${size}`;
+  await page.screenshot({ path: join(outputDir, `${name}${suffix}.png`), fullPage: true });
 }
 
 /** Writes the host's preference file before it starts (kinds as the store keeps them). */

@@ -325,7 +325,7 @@ describe.skipIf(unavailable !== undefined)(
       }
     });
 
-    it('a subscription list synchronises only its subscription at start', async ({ skip }) => {
+    it('a subscription list synchronises only its subscription at start', async () => {
       const feeds = await startFeeds({
         '/a.xml': { title: 'Alpha', items: 2 },
         '/b.xml': { title: 'Beta', items: 2 },
@@ -343,12 +343,9 @@ describe.skipIf(unavailable !== undefined)(
         await expect.poll(() => [feeds.hits['/a.xml'], feeds.hits['/b.xml']]).toEqual([1, 1]);
 
         await page.click(`${current} [data-testid="open-subscriptions"]`);
-        const row = `${current} :text-is("Beta")`;
-        const placeholder = await page
-          .waitForSelector(row, { timeout: 5_000 })
-          .then(() => false)
-          .catch(() => true);
-        if (placeholder) skip('the subscriptions screen lists no subscription to open');
+        // A subscriptions screen that lists nothing is a fault of that screen, not a reason to skip.
+        const row = `${current} [data-testid="subscription-row"]:has([data-testid="blog-name"]:text-is("Beta"))`;
+        await page.waitForSelector(row);
         await page.click(row);
         await page.waitForSelector(`${current} [data-section="blog"] [data-post-id]`);
         await expect.poll(() => [feeds.hits['/a.xml'], feeds.hits['/b.xml']]).toEqual([1, 2]);

@@ -155,12 +155,10 @@ describe.skipIf(unavailable !== undefined)(
         .poll(() => page.evaluate('navigator.clipboard.readText()'))
         .toBe('http://127.0.0.1:1/feed.xml');
 
-      // Share without a share sheet (desktop chromium): the link goes to the clipboard.
+      // Without a share sheet (desktop chromium) sharing is not possible: the entry is disabled.
       await page.waitForSelector('[data-testid="copy-dialog"]', { state: 'detached' });
       await page.click(`${shownPost} [data-testid="post-menu-button"]`);
-      await page.click(`${menu} [data-entry="share"]`);
-      await page.waitForSelector('[data-testid="link-copied"]');
-      expect(await page.evaluate('navigator.clipboard.readText()')).toBe(postId(1));
+      expect(await page.getAttribute(`${menu} [data-entry="share"]`, 'aria-disabled')).toBe('true');
     });
 
     it('the app bar scrolls away with the text and comes back whole at the first scroll up', async () => {

@@ -126,7 +126,7 @@ describe.skipIf(unavailable !== undefined)(
       expect(await bodyColour(page)).toBe('rgb(255, 255, 255)'); // the light default, in dark device mode
 
       // What the theme controller stores when the settings screen switches it to dark.
-      await page.evaluate(`localStorage.setItem('quillora.theme_controller_default', 'default_dark_theme')`);
+      await (await hostApi(host)).put('/api/settings/theme', { kind: 'text', value: 'default_dark_theme' });
       await page.emulateMedia({ colorScheme: 'light' });
       await page.reload();
       await page.waitForSelector(shownList);

@@ -21,7 +21,11 @@ export async function hostileContent(server: FaultServer, client: HostClient): P
     server.paths.set(`/hostile/${doc.name}.xml`, { kind: 'feed', body: doc.text });
     const start = performance.now();
     const { value: prepared, peakMb: peak } = await withPeakRss(() =>
-      fetchAndPrepareFeed(server.url(`/hostile/${doc.name}.xml`), { lastSync: 0, filter: undefined }),
+      fetchAndPrepareFeed(server.url(`/hostile/${doc.name}.xml`), {
+        since: -Infinity,
+        freshFrom: -Infinity,
+        filter: undefined,
+      }),
     );
     const ms = Math.round(performance.now() - start);
     const outcome = prepared.kind === 'feed' ? 'parsed' : 'refused';

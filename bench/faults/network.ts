@@ -60,7 +60,11 @@ export async function networkFaults(server: FaultServer, client: HostClient): Pr
       Promise.all(
         names.map(async (name) => {
           const began = performance.now();
-          const prepared = await fetchAndPrepareFeed(urlOf(name), { lastSync: 0, filter: undefined });
+          const prepared = await fetchAndPrepareFeed(urlOf(name), {
+            since: -Infinity,
+            freshFrom: -Infinity,
+            filter: undefined,
+          });
           return { name, ms: Math.round(performance.now() - began), kind: prepared.kind };
         }),
       ),

@@ -28,7 +28,8 @@ describe('hostile documents', () => {
     '%s is parsed or refused on the worker',
     async (_n, doc) => {
       const prepared = await fetchAndPrepareFeed(server.url(`/${doc.name}.xml`), {
-        lastSync: 0,
+        since: -Infinity,
+        freshFrom: -Infinity,
         filter: undefined,
       });
       const parsed = prepared.kind === 'feed';

@@ -59,3 +59,25 @@ describe('parseAtomDocument', () => {
     expect(() => parseAtomDocument(text)).toThrow(new InvalidArgumentError('feed not found'));
   });
 });
+
+describe('xml:base', () => {
+  it('gives the feed and each entry the base in force, resolved against the enclosing one', () => {
+    const doc = parseAtomDocument(
+      '<feed xmlns="http://www.w3.org/2005/Atom" xml:base="https://h/blog/"><entry xml:base="2024/"><id>1</id></entry>' +
+        '<entry><id>2</id></entry><entry xml:base=" https://other/ "><id>3</id></entry></feed>',
+    );
+    expect(doc.xmlBase).toBe('https://h/blog/');
+    expect(doc.items.map((e) => e.xmlBase)).toEqual([
+      'https://h/blog/2024/',
+      'https://h/blog/',
+      'https://other/',
+    ]);
+  });
+
+  it('keeps a relative base as written when nothing above it is absolute', () => {
+    const doc = parseAtomDocument(
+      '<feed xmlns="http://www.w3.org/2005/Atom"><entry xml:base="/x/"><id>1</id></entry></feed>',
+    );
+    expect([doc.xmlBase, doc.items[0]!.xmlBase]).toEqual([undefined, '/x/']);
+  });
+});

@@ -10,6 +10,7 @@ import { InvalidArgumentError } from './errors.js';
 import { parseFeedDate } from './feedDate.js';
 import { ChildIndex, childText, integerAttribute } from './fields.js';
 import { mediaRssOf } from './mediaRss.js';
+import { xmlBaseOf } from './xmlBase.js';
 import { parseXml } from './xmlReader.js';
 import { attributeValue as attr, elementText, firstChildElement, type XmlElement } from './xmlTree.js';
 
@@ -23,11 +24,12 @@ export function parseAtomDocument(text: string): AtomDocument {
   const feed = firstChildElement(document, 'feed');
   if (feed === undefined) throw new InvalidArgumentError('feed not found');
   const ix = new ChildIndex(feed);
+  const base = xmlBaseOf(feed, undefined);
   return {
     id: ix.text('id'),
     title: ix.text('title'),
     updated: parseFeedDate(ix.text('updated')),
-    items: ix.all('entry', parseAtomEntry),
+    items: ix.all('entry', (entry) => parseAtomEntry(entry, base)),
     links: ix.all('link', parseLink),
     authors: ix.all('author', parsePerson),
     contributors: ix.all('contributor', parsePerson),
@@ -37,6 +39,7 @@ export function parseAtomDocument(text: string): AtomDocument {
     logo: ix.text('logo'),
     rights: ix.text('rights'),
     subtitle: ix.text('subtitle'),
+    xmlBase: base,
   };
 }
 
@@ -45,7 +48,7 @@ function parseGenerator(e: XmlElement): AtomGeneratorInfo {
 }
 
 /** One `entry` element. `content` and `summary` are their joined text whatever their `type`. */
-export function parseAtomEntry(entry: XmlElement): AtomEntry {
+export function parseAtomEntry(entry: XmlElement, outerBase?: string): AtomEntry {
   const ix = new ChildIndex(entry);
   return {
     id: ix.text('id'),
@@ -61,6 +64,7 @@ export function parseAtomEntry(entry: XmlElement): AtomEntry {
     summary: ix.text('summary'),
     rights: ix.text('rights'),
     media: mediaRssOf(ix),
+    xmlBase: xmlBaseOf(entry, outerBase),
   };
 }
 

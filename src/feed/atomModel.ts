@@ -16,6 +16,8 @@ export interface AtomDocument {
   logo?: string;
   rights?: string;
   subtitle?: string;
+  /** The `xml:base` in force here (resolved against the enclosing ones where they are absolute). */
+  xmlBase?: string;
 }
 
 /** One `entry` element. */
@@ -35,6 +37,8 @@ export interface AtomEntry {
   summary?: string;
   rights?: string;
   media: MediaRssInfo;
+  /** The `xml:base` in force here (resolved against the enclosing ones where they are absolute). */
+  xmlBase?: string;
 }
 
 export interface AtomLinkInfo {

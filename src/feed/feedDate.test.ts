@@ -36,8 +36,9 @@ describe('parseRfc822Date', () => {
     ['Tue,02 Jan 2024 10:00:00 GMT', '2024-01-02T10:00:00Z'],
     ['Tue, 02 Jan 2024 10:00 GMT', '2024-01-02T10:00:00Z'],
     [' \n Tue, 02 Jan 2024 10:00:00 GMT \n', '2024-01-02T10:00:00Z'],
-    ['Fri, 30 Feb 2024 10:00:00 GMT', '2024-03-01T10:00:00Z'],
+    ['Thu, 29 Feb 2024 10:00:00 GMT', '2024-02-29T10:00:00Z'],
     ['Tue, 02 Jan 2024 24:00:00 GMT', '2024-01-03T00:00:00Z'],
+    ['Wed, 31 Dec 2025 23:59:60 GMT', '2025-12-31T23:59:59Z'],
   ])('%j is the instant %s', (text, iso) => {
     expect(parseRfc822Date(text)).toBe(utc(iso));
   });
@@ -46,8 +47,6 @@ describe('parseRfc822Date', () => {
     ['no zone', 'Tue, 02 Jan 2024 10:00:00', local(2024, 1, 2, 10)],
     ['an unknown zone', 'Tue, 02 Jan 2024 10:00:00 CEST', local(2024, 1, 2, 10)],
     ['no time', 'Tue, 02 Jan 2024', local(2024, 1, 2)],
-    ['a weekday alone', 'Tue', local(1970, 1, 1)],
-    ['the empty text', '', local(1970, 1, 1)],
   ])('%s counts as local wall-clock time', (_name, text, expected) => {
     expect(parseRfc822Date(text)).toBe(expected);
   });
@@ -61,6 +60,19 @@ describe('parseRfc822Date', () => {
     ['Tue, 02 Jan 2024 GMT'],
     ['02 Jan'],
     ['Tue, 02 Jan 2024 10:00:00 GMT'.replace(' 10', 'T10')],
+    // Texts that name no date, or a date that does not exist: none, not a rolled-over date.
+    [''],
+    ['   '],
+    ['Tue'],
+    ['Tue, 02'],
+    ['Sun, 99 Jun 2009 12:00:00 GMT'],
+    ['Fri, 30 Feb 2024 10:00:00 GMT'],
+    ['Tue, 02 Jan 2024 25:00:00 GMT'],
+    ['Tue, 02 Jan 2024 10:61:00 GMT'],
+    ['Tue, 02 Jan 2024 10:00:61 GMT'],
+    ['Tue, 02 Jan 2024 24:00:01 GMT'],
+    ['Tue, 02 Jan 2024 10:00:00 +zz:00'],
+    ['Tue, 02 Jan 2024 10:00:00 +0260'],
   ])('%j is unreadable', (text) => {
     expect(parseRfc822Date(text)).toBeUndefined();
   });
@@ -92,7 +104,16 @@ describe('parseIso8601Date', () => {
     ['2024-01-02T10:00:00.123456789Z', utc('2024-01-02T10:00:00Z') + 123456],
     ['2024-01-02T10:00:00,5Z', utc('2024-01-02T10:00:00Z') + 500000],
     ['2024-01-02T10:00:00Z ', utc('2024-01-02T10:00:00Z')],
-    ['2024-13-01T00:00:00Z', utc('2025-01-01T00:00:00Z')],
+    ['2024-13-01T00:00:00Z', undefined],
+    ['2003-12-31T25:14:55Z', undefined],
+    ['2024-02-30T10:00:00Z', undefined],
+    ['2024-01-02T10:61:00Z', undefined],
+    ['2024-01-02T10:00:61Z', undefined],
+    ['2024-01-02T10:00:00+zz:00', undefined],
+    ['2024-01-02T10:00:00+01:75', undefined],
+    ['2016-12-31T23:59:60Z', utc('2016-12-31T23:59:59Z')],
+    ['2024-01-02T24:00:00Z', utc('2024-01-03T00:00:00Z')],
+    ['   ', undefined],
     ['2024-01-02 10:00', local(2024, 1, 2, 10)],
     ['2024-01-02', local(2024, 1, 2)],
     ['2024-01-02t10:00:00Z', undefined],

@@ -1,5 +1,10 @@
 import { feedTimeFromMillis, type FeedTime } from './time.js';
-import { localWallClockMillis, utcWallClockMillis, type WallClockFields } from './wallClock.js';
+import {
+  existingFields,
+  localWallClockMillis,
+  utcWallClockMillis,
+  type WallClockFields,
+} from './wallClock.js';
 
 /**
  * RFC 822 / RFC 2822 dates as feeds write them: "Tue, 02 Jan 2024 10:00:00 +0200".
@@ -11,14 +16,18 @@ import { localWallClockMillis, utcWallClockMillis, type WallClockFields } from '
  * wall-clock time. Anything after the zone is ignored.
  *
  * A text may also stop early, as feeds that drop the time do ("Tue, 02 Jan 2024" is midnight
- * local); with a weekday it may stop after any part ("Tue" alone is 1970-01-01), and the empty
- * text is 1970-01-01 local, the fields' defaults. Two-digit years are placed in a century: the one
- * of twenty years from now, unless that lies more than twenty years ahead, then the one of eighty
- * years ago. Unreadable text, and a moment outside the time type, give none.
+ * local), but not before its year: a weekday alone, or an empty or blank text, names no date and
+ * is none rather than 1970-01-01. Fields that name no real time (day 99, hour 25, minute 61) and
+ * a sign that is no offset ("+zz:00") are none too; a leap second reads as ":59". Two-digit years
+ * are placed in a century: the one of twenty years from now, unless that lies more than twenty
+ * years ahead, then the one of eighty years ago. Unreadable text, and a moment outside the time
+ * type, give none.
  */
 export function parseRfc822Date(text: string, now: number = Date.now()): FeedTime | undefined {
   const r = new Rfc822Reader(text.trim());
-  const fields = r.read();
+  const read = r.read();
+  if (read === undefined || r.malformedZone) return undefined;
+  const fields = existingFields(read);
   if (fields === undefined) return undefined;
   if (r.twoDigitYear) fields.year = placeTwoDigitYear(fields, now);
   const millis =
@@ -72,32 +81,27 @@ class Rfc822Reader {
   private i = 0;
   twoDigitYear = false;
   offsetMinutes: number | undefined;
+  /** A "+" or "-" where the zone stands that no valid offset follows. */
+  malformedZone = false;
 
   constructor(private readonly s: string) {}
 
   read(): WallClockFields | undefined {
     const f: WallClockFields = { year: 1970, month: 1, day: 1, hour: 0, minute: 0, second: 0 };
     const s = this.s;
-    if (s.length === 0) return f;
-    let hasWeekday = false;
     if (isLetter(s.charCodeAt(0))) {
       if (!weekdays.has(this.letters().toLowerCase())) return undefined;
-      hasWeekday = true;
-      if (this.atEnd()) return f;
       if (s.charCodeAt(this.i) !== 0x2c /* , */) return undefined;
       this.i++;
       this.space();
-      if (this.atEnd()) return f;
     }
     const day = this.digits();
     if (day === undefined) return undefined;
     f.day = day.value;
-    if (this.atEnd()) return hasWeekday ? f : undefined;
     if (!this.space()) return undefined;
     const month = months.get(this.letters().toLowerCase());
     if (month === undefined) return undefined;
     f.month = month;
-    if (this.atEnd()) return hasWeekday ? f : undefined;
     if (!this.space()) return undefined;
     const year = this.digits();
     if (year === undefined) return undefined;
@@ -131,8 +135,11 @@ class Rfc822Reader {
     const s = this.s;
     const sign = s.charCodeAt(this.i);
     if (sign === 0x2b || sign === 0x2d) {
-      const m = /^(\d\d):?(\d\d)/.exec(s.slice(this.i + 1, this.i + 6));
-      if (m === null) return undefined;
+      const m = /^(\d\d):?([0-5]\d)/.exec(s.slice(this.i + 1, this.i + 6));
+      if (m === null) {
+        this.malformedZone = true;
+        return undefined;
+      }
       const minutes = Number(m[1]) * 60 + Number(m[2]);
       return sign === 0x2d ? -minutes : minutes;
     }

@@ -3,7 +3,6 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { InvalidArgumentError, XmlParseError } from './errors.js';
 import { parseRssDocument } from './rss.js';
-import { localWallClockMillis } from './wallClock.js';
 
 const fixture = (name: string): string => readFileSync(join(import.meta.dirname, 'fixtures', name), 'utf8');
 const utc = (iso: string): number => Date.parse(iso) * 1000;
@@ -67,11 +66,7 @@ describe('parseRssDocument', () => {
   });
 
   it.each([
-    [
-      'an empty pubDate is the epoch in local time',
-      '<pubDate></pubDate>',
-      localWallClockMillis(epochFields) * 1000,
-    ],
+    ['an empty pubDate is none', '<pubDate></pubDate>', undefined],
     ['an unreadable pubDate is none', '<pubDate>soon</pubDate>', undefined],
     [
       'a pubDate the time type cannot hold is none',
@@ -117,4 +112,19 @@ describe('parseRssDocument', () => {
   });
 });
 
-const epochFields = { year: 1970, month: 1, day: 1, hour: 0, minute: 0, second: 0 };
+describe('xml:base', () => {
+  it('reads the base in force at the channel and its items, RSS 1.0 items under the root', () => {
+    const rss = parseRssDocument(
+      '<rss xml:base="https://h/"><channel xml:base="blog/"><item xml:base="p/"><title>t</title></item><item/></channel></rss>',
+    );
+    expect([rss.xmlBase, ...rss.items.map((i) => i.xmlBase)]).toEqual([
+      'https://h/blog/',
+      'https://h/blog/p/',
+      'https://h/blog/',
+    ]);
+    const rdf = parseRssDocument(
+      '<rdf:RDF xml:base="https://r/"><channel xml:base="c/"/><item><title>t</title></item></rdf:RDF>',
+    );
+    expect([rdf.xmlBase, rdf.items[0]!.xmlBase]).toEqual(['https://r/c/', 'https://r/']);
+  });
+});

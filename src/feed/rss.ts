@@ -17,6 +17,7 @@ import type {
   RssSourceInfo,
 } from './rssModel.js';
 import { syndicationOf } from './syndication.js';
+import { xmlBaseOf } from './xmlBase.js';
 import { parseXml } from './xmlReader.js';
 import {
   attributeValue as attr,
@@ -42,6 +43,9 @@ export function parseRssDocument(text: string): RssDocument {
   if (channel === undefined) throw new InvalidArgumentError('channel not found');
   // RSS 1.0 puts items and image beside the channel; an item elsewhere is not one.
   const holder = rss === undefined ? root : channel;
+  const rootBase = xmlBaseOf(root, undefined);
+  const channelBase = xmlBaseOf(channel, rootBase);
+  const holderBase = rss === undefined ? rootBase : channelBase;
   // The channel's own fields and its extension parts share one index of its children.
   const ix = new ChildIndex(channel);
   return {
@@ -49,7 +53,7 @@ export function parseRssDocument(text: string): RssDocument {
     author: ix.text('author'),
     description: ix.text('description'),
     link: ix.text('link'),
-    items: allConverted(holder, 'item', parseRssChannelItem),
+    items: allConverted(holder, 'item', (item) => parseRssChannelItem(item, holderBase)),
     image: firstConverted(holder, 'image', parseImage),
     cloud: ix.converted('cloud', parseCloud),
     categories: ix.all('category', parseCategory),
@@ -67,6 +71,7 @@ export function parseRssDocument(text: string): RssDocument {
     dublinCore: dublinCoreOf(ix),
     itunes: itunesOf(ix),
     syndication: syndicationOf(ix),
+    xmlBase: channelBase,
   };
 }
 
@@ -88,8 +93,8 @@ function parseSkipHours(e: XmlElement): number[] {
   return descendantElements(e, 'hour').map((hour) => tryParseInteger(elementText(hour)) ?? 0);
 }
 
-/** One `item` element. */
-export function parseRssChannelItem(item: XmlElement): RssChannelItem {
+/** One `item` element; `outerBase` is the `xml:base` in force where it stands. */
+export function parseRssChannelItem(item: XmlElement, outerBase?: string): RssChannelItem {
   const ix = new ChildIndex(item);
   return {
     title: ix.text('title'),
@@ -106,6 +111,7 @@ export function parseRssChannelItem(item: XmlElement): RssChannelItem {
     enclosure: ix.converted('enclosure', parseEnclosure),
     dublinCore: dublinCoreOf(ix),
     itunes: itunesOf(ix),
+    xmlBase: xmlBaseOf(item, outerBase),
   };
 }
 

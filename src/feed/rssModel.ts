@@ -29,6 +29,8 @@ export interface RssDocument {
   dublinCore: DublinCoreInfo;
   itunes: ItunesInfo;
   syndication: SyndicationInfo;
+  /** The `xml:base` in force here (resolved against the enclosing ones where they are absolute). */
+  xmlBase?: string;
 }
 
 /** One `item` element. */
@@ -47,6 +49,8 @@ export interface RssChannelItem {
   enclosure?: RssEnclosureInfo;
   dublinCore: DublinCoreInfo;
   itunes: ItunesInfo;
+  /** The `xml:base` in force here (resolved against the enclosing ones where they are absolute). */
+  xmlBase?: string;
 }
 
 export interface RssCategoryInfo {

@@ -1,4 +1,5 @@
 import Database from 'better-sqlite3';
+import { spawnSync } from 'node:child_process';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -6,6 +7,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { AppDatabase, AppDatabaseBuilder, databaseFilePath } from './appDatabase.js';
 import { DatabaseNotOpenError, MigrationError } from './errors.js';
 import { htmlToText } from './htmlToText.js';
+import { fromLegacyScale } from './legacyTimeScale.js';
 import { databaseMigrations, noMigrationMessage } from './migrations.js';
 import type { Migration } from './migrations.js';
 import { nowMillis } from './nowMillis.js';
@@ -26,10 +28,13 @@ async function openFile(
 }
 
 describe('opening a new file', () => {
-  it('creates Blog then Post at version 8 with the connection configured', async () => {
+  it('creates Blog, Post and the deletion memory at version 9 with the connection configured', async () => {
     const path = tempFile();
     const db = await openFile(path, []);
-    expect(inspect(path)).toMatchObject({ version: 8, tables: ['Blog', 'Post'] });
+    expect(inspect(path)).toMatchObject({
+      version: 9,
+      tables: ['Blog', 'Post', 'DeletedPost', 'ForgottenDeletions'],
+    });
     expect(inspect(path).columns.Post).toEqual(columnsAt('Post', 8));
     const raw = db.connection!.db;
     expect(raw.pragma('foreign_keys', { simple: true })).toBe(1);
@@ -44,13 +49,13 @@ describe('opening a new file', () => {
     raw.pragma('user_version = 0');
     raw.close();
     const db = await openFile(path, []);
-    expect(inspect(path).version).toBe(8);
+    expect(inspect(path).version).toBe(9);
     expect((await db.postDao.findAllPosts()).map((p) => p.id)).toEqual(['p2', 'p1']);
   });
 
   it('builds at the app path through the builder, and hands later openers the same connection', async () => {
     const builder = new AppDatabaseBuilder().addMigrations(databaseMigrations);
-    expect(builder.migrations).toHaveLength(7);
+    expect(builder.migrations).toHaveLength(8);
     expect(builder.name).toBe('quillora.db');
     const first = await builder.build();
     const second = await new AppDatabaseBuilder().build();
@@ -87,6 +92,7 @@ describe('the open sequence', () => {
       raw.close();
     }
     const callbacks = spies();
+    // The open sequence itself, with the target version given: a newer file is not downgraded.
     await openDatabaseFile(path, 8, callbacks);
     expect(callbacks.onConfigure).toHaveBeenCalledTimes(1);
     expect(callbacks.onCreate).toHaveBeenCalledTimes(c.create);
@@ -117,42 +123,102 @@ describe('the open sequence', () => {
 });
 
 describe('migrations from each old version', () => {
-  it.each([1, 2, 3, 4, 5, 6, 7])('brings a version %i file to version 8 with its rows', async (version) => {
+  it.each([1, 2, 3, 4, 5, 6, 7, 8])(
+    'brings a version %i file to version 9 with its rows',
+    async (version) => {
+      const path = tempFile();
+      createOldDatabase(path, version);
+      const before = nowMillis();
+      const db = await openFile(path);
+      const after = nowMillis();
+
+      const shape = inspect(path);
+      expect(shape.version).toBe(9);
+      expect(shape.tables).toEqual(['Blog', 'Post', 'DeletedPost', 'ForgottenDeletions']);
+      expect([...shape.columns.Post!].sort()).toEqual(columnsAt('Post', 8).sort());
+      expect([...shape.columns.Blog!].sort()).toEqual(columnsAt('Blog', 8).sort());
+
+      const posts = await db.postDao.findAllPosts();
+      expect(posts.map((p) => p.id)).toEqual(['p2', 'p1']);
+      for (const post of posts) {
+        const old = oldPosts.find((p) => p.id === post.id)!;
+        expect(post).toMatchObject({
+          title: old.title,
+          // Translated from the old shifted scale (no change in UTC).
+          pubTime: fromLegacyScale(old.pubTime),
+          read: old.read === 1,
+          starred: old.starred === 1,
+        });
+        // Columns no step fills stay NULL until the row is written again.
+        expect(post.isSummary).toBeUndefined();
+        if (version <= 6) expect(post.images).toBeUndefined();
+        if (version <= 4) expect(post.blogIconUrl).toBeUndefined();
+        if (version <= 2) {
+          expect(post.syncTime).toBeGreaterThanOrEqual(before);
+          expect(post.syncTime).toBeLessThanOrEqual(after);
+        } else expect(post.syncTime).toBe(fromLegacyScale(old.syncTime));
+        // A teaser that looks like a number comes back as text all the same.
+        expect(post.teaser).toBe(version <= 3 ? htmlToText(old.content ?? undefined) : old.teaser);
+      }
+      const [blog] = await db.blogDao.findAllBlogsByName();
+      expect(blog).toMatchObject({ id: 1, name: 'Example', lastSync: fromLegacyScale(5) });
+      if (version <= 5) expect(blog?.lastPubTime).toBeUndefined();
+      // Synchronised before: its next run cannot know which posts were deleted.
+      expect(await db.deletedPostDao.hasForgottenDeletions(1)).toBe(true);
+    },
+  );
+
+  it('opens a migrated file again, in a new process, unchanged at version 9', async () => {
     const path = tempFile();
-    createOldDatabase(path, version);
-    const before = nowMillis();
-    const db = await openFile(path);
-    const after = nowMillis();
+    createOldDatabase(path, 1);
+    await openFile(path);
+    const script = `import('./src/storage/appDatabase.ts').then(async (m) => { const d = new m.AppDatabase(); d.connection = await d.open(${JSON.stringify(path)}, (await import('./src/storage/migrations.ts')).databaseMigrations); const posts = await d.postDao.findAllPosts(); console.log(JSON.stringify([posts.map((p) => [p.id, p.pubTime]), d.connection.db.pragma('user_version', { simple: true })])); })`;
+    const reopened = spawnSync(process.execPath, ['--import', 'tsx', '-e', script], {
+      cwd: new URL('../..', import.meta.url),
+      encoding: 'utf8',
+    });
+    const expected = oldPosts.map((p) => [p.id, fromLegacyScale(p.pubTime)]).reverse();
+    expect(JSON.parse(reopened.stdout)).toEqual([expected, 9]);
+  });
 
-    const shape = inspect(path);
-    expect(shape.version).toBe(8);
-    expect([...shape.columns.Post!].sort()).toEqual(columnsAt('Post', 8).sort());
-    expect([...shape.columns.Blog!].sort()).toEqual(columnsAt('Blog', 8).sort());
-
-    const posts = await db.postDao.findAllPosts();
-    expect(posts.map((p) => p.id)).toEqual(['p2', 'p1']);
-    for (const post of posts) {
-      const old = oldPosts.find((p) => p.id === post.id)!;
-      expect(post).toMatchObject({
-        title: old.title,
-        pubTime: old.pubTime,
-        read: old.read === 1,
-        starred: old.starred === 1,
-      });
-      // Columns no step fills stay NULL until the row is written again.
-      expect(post.isSummary).toBeUndefined();
-      if (version <= 6) expect(post.images).toBeUndefined();
-      if (version <= 4) expect(post.blogIconUrl).toBeUndefined();
-      if (version <= 2) {
-        expect(post.syncTime).toBeGreaterThanOrEqual(before);
-        expect(post.syncTime).toBeLessThanOrEqual(after);
-      } else expect(post.syncTime).toBe(old.syncTime);
-      // A teaser that looks like a number comes back as text all the same.
-      expect(post.teaser).toBe(version <= 3 ? htmlToText(old.content ?? undefined) : old.teaser);
-    }
-    const [blog] = await db.blogDao.findAllBlogsByName();
-    expect(blog).toMatchObject({ id: 1, name: 'Example', lastSync: 5 });
-    if (version <= 5) expect(blog?.lastPubTime).toBeUndefined();
+  it('moves stored times from the old shifted scale to the true instant, in both seasons', () => {
+    const script = `
+      const { createOldDatabase } = await import('./src/storage/fixtures/oldSchema.ts');
+      const { AppDatabase } = await import('./src/storage/appDatabase.ts');
+      const { databaseMigrations } = await import('./src/storage/migrations.ts');
+      const path = process.argv[1];
+      createOldDatabase(path, 8);
+      const Database = (await import('better-sqlite3')).default;
+      const raw = new Database(path);
+      // Stockholm: +01:00 in January, +02:00 in July; the old scale subtracted that offset.
+      raw.prepare('UPDATE Post SET pubTime = ?, syncTime = ? WHERE id = ?').run(Date.parse('2026-01-10T11:00:00Z'), Date.parse('2026-07-10T10:00:00Z'), 'p1');
+      raw.prepare('UPDATE Post SET pubTime = 0 WHERE id = ?').run('p2');
+      raw.prepare('UPDATE Blog SET lastSync = ?, lastPubTime = ?').run(Date.parse('2026-07-10T10:00:00Z'), Date.parse('2026-01-10T11:00:00Z'));
+      raw.close();
+      const db = new AppDatabase();
+      db.connection = await db.open(path, databaseMigrations);
+      const p1 = await db.postDao.findPostById('p1');
+      const p2 = await db.postDao.findPostById('p2');
+      const [blog] = await db.blogDao.findAllBlogsByName();
+      console.log(JSON.stringify([p1.pubTime, p1.syncTime, p2.pubTime, blog.lastSync, blog.lastPubTime].map((t) => t === 0 ? 0 : new Date(t).toISOString())));
+    `;
+    const run = spawnSync(
+      process.execPath,
+      ['--import', 'tsx', '--input-type=module', '-e', script, tempFile()],
+      {
+        cwd: new URL('../..', import.meta.url),
+        encoding: 'utf8',
+        env: { ...process.env, TZ: 'Europe/Stockholm' },
+      },
+    );
+    expect(run.stderr).toBe('');
+    expect(JSON.parse(run.stdout)).toEqual([
+      '2026-01-10T12:00:00.000Z',
+      '2026-07-10T12:00:00.000Z',
+      0,
+      '2026-07-10T12:00:00.000Z',
+      '2026-01-10T12:00:00.000Z',
+    ]);
   });
 
   it('leaves the file at its old version with nothing applied when a step fails', async () => {
@@ -170,7 +236,7 @@ describe('migrations from each old version', () => {
     await expect(openFile(path)).rejects.toThrow(/duplicate column/);
   });
 
-  it('fails with the migration message when no chain reaches version 8', async () => {
+  it('fails with the migration message when no chain reaches version 9', async () => {
     const path = tempFile();
     createOldDatabase(path, 3);
     const open = openFile(path, databaseMigrations.slice(0, 4));

@@ -3,6 +3,12 @@ import { join } from 'node:path';
 import { appPaths } from '../platform/paths.js';
 import { BlogDao } from './blogDao.js';
 import type { Connection } from './connection.js';
+import {
+  DeletedPostDao,
+  createDeletedPostBlogIndex,
+  createDeletedPostTable,
+  createForgottenDeletionsTable,
+} from './deletedPostDao.js';
 import { DatabaseNotOpenError } from './errors.js';
 import { applyMigrations } from './migrations.js';
 import type { Migration } from './migrations.js';
@@ -10,7 +16,7 @@ import { openDatabaseFile } from './openDatabase.js';
 import { PostDao } from './postDao.js';
 
 export const databaseFileName = 'quillora.db';
-export const databaseVersion = 8;
+export const databaseVersion = 9;
 
 export const createBlogTable =
   'CREATE TABLE IF NOT EXISTS `Blog` (`id` INTEGER PRIMARY KEY AUTOINCREMENT, `feedUrl` TEXT, `url` TEXT, `iconUrl` TEXT, `name` TEXT, `filter` TEXT, `lastSync` INTEGER, `lastPubTime` INTEGER)';
@@ -40,6 +46,9 @@ export async function configureConnection(connection: Connection): Promise<void>
 export async function createTables(connection: Connection, _version: number): Promise<void> {
   await connection.execute(createBlogTable);
   await connection.execute(createPostTable);
+  await connection.execute(createDeletedPostTable);
+  await connection.execute(createDeletedPostBlogIndex);
+  await connection.execute(createForgottenDeletionsTable);
 }
 
 /** The open database with its two data access objects. */
@@ -47,6 +56,7 @@ export class AppDatabase {
   connection: Connection | undefined;
   private posts: PostDao | undefined;
   private blogs: BlogDao | undefined;
+  private deletedPosts: DeletedPostDao | undefined;
 
   /** Opens the file at `path`, bringing it to the current schema with `migrations`. */
   async open(path: string, migrations: readonly Migration[]): Promise<Connection> {
@@ -69,6 +79,10 @@ export class AppDatabase {
 
   get blogDao(): BlogDao {
     return (this.blogs ??= new BlogDao(this.openConnection()));
+  }
+
+  get deletedPostDao(): DeletedPostDao {
+    return (this.deletedPosts ??= new DeletedPostDao(this.openConnection()));
   }
 }
 

@@ -97,6 +97,18 @@ describe('PostDao', () => {
     await posts.deletePosts([]);
     await posts.deletePosts([post('a'), post('c'), post('missing')]);
     expect(ids(await posts.findAllPosts())).toEqual(['b']);
+    // What was deleted is remembered; what was never stored is not.
+    const memory = db.deletedPostDao;
+    expect(await memory.isRemembered('a')).toBe(true);
+    expect(await memory.isRemembered('c')).toBe(true);
+    expect(await memory.isRemembered('missing')).toBe(false);
+    expect(await memory.isRemembered('b')).toBe(false);
+    // A post dated ahead is remembered at least until its own date.
+    const ahead = Date.now() + 86_400_000;
+    await posts.insertPost(post('ahead', { pubTime: ahead }));
+    await posts.deletePosts([post('ahead')]);
+    expect(await memory.rememberedTime('ahead')).toBe(ahead);
+    expect(await memory.rememberedTime('a')).toBeLessThanOrEqual(Date.now());
   });
 
   it('commits none of a batch whose statement fails', async () => {
@@ -107,6 +119,7 @@ describe('PostDao', () => {
     );
     await expect(posts.deletePosts([post('a'), post('b')])).rejects.toThrow('refused');
     expect(ids(await posts.findAllPosts())).toEqual(['a', 'b']);
+    expect(await db.deletedPostDao.isRemembered('a')).toBe(false);
   });
 
   it('rewrites the blog copies and deletes by blog', async () => {
@@ -118,6 +131,22 @@ describe('PostDao', () => {
     expect((await posts.findPostById('b'))?.blogName).toBeUndefined();
     await posts.deletePostsByBlogId(1);
     expect(ids(await posts.findAllPosts())).toEqual(['b']);
+  });
+
+  it('remembers deleted ids by subscription: kept alive when met again, pruned, forgotten by blog', async () => {
+    const memory = db.deletedPostDao;
+    await memory.remember('old', 1, 100);
+    await memory.remember('met', 1, 100);
+    await memory.remember('other', 2, 100);
+    await memory.touch('met', 500);
+    await memory.prune(1, 300);
+    expect(await memory.isRemembered('old')).toBe(false);
+    expect(await memory.isRemembered('met')).toBe(true);
+    expect(await memory.isRemembered('other')).toBe(true);
+    // Deleting a subscription's posts (a resynchronisation, unsubscribing) forgets its memory.
+    await posts.deletePostsByBlogId(1);
+    expect(await memory.isRemembered('met')).toBe(false);
+    expect(await memory.isRemembered('other')).toBe(true);
   });
 
   it.each([
@@ -134,6 +163,8 @@ describe('PostDao', () => {
     expect((await posts.findPostById('x')) === undefined).toBe(read);
     await posts.deleteExpiredUnreadPosts(100);
     expect((await posts.findPostById('x')) === undefined).toBe(read || unread);
+    // An expired post is remembered like a deleted one.
+    expect(await db.deletedPostDao.isRemembered('x')).toBe(read || unread);
   });
 
   it('fails a lookup that finds more than one row', async () => {

@@ -24,7 +24,10 @@ export {
   migrate5To6,
   migrate6To7,
   migrate7To8,
+  migrate8To9,
 } from './migrations.js';
+export { DeletedPostDao, deletedPostStatements } from './deletedPostDao.js';
+export { fromLegacyScale, toLegacyScale } from './legacyTimeScale.js';
 export {
   AppDatabase,
   AppDatabaseBuilder,

@@ -64,7 +64,7 @@ describe('applyMigrations', () => {
     expect(r.ran).toEqual([]);
   });
 
-  it('lists the seven app steps from 1 to 8', () => {
+  it('lists the eight app steps from 1 to 9', () => {
     expect(databaseMigrations.map((m) => [m.startVersion, m.endVersion])).toEqual([
       [1, 2],
       [2, 3],
@@ -73,6 +73,7 @@ describe('applyMigrations', () => {
       [5, 6],
       [6, 7],
       [7, 8],
+      [8, 9],
     ]);
   });
 });

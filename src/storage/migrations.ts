@@ -1,7 +1,12 @@
 import type { Connection } from './connection.js';
 import { MigrationError } from './errors.js';
+import {
+  createDeletedPostBlogIndex,
+  createDeletedPostTable,
+  createForgottenDeletionsTable,
+} from './deletedPostDao.js';
 import { htmlToText } from './htmlToText.js';
-import { nowMillis } from './nowMillis.js';
+import { fromLegacyScale, toLegacyScale } from './legacyTimeScale.js';
 
 /** One schema step from `startVersion` to `endVersion`, run on the open connection. */
 export interface Migration {
@@ -19,8 +24,9 @@ export const migrate1To2 = migration(1, 2, async (c) => {
 });
 
 // Posts stored before syncTime existed get the migration time, so expiry starts counting from now.
+// Written on the scale of the schema it leads to; the step to version 9 translates it with the rest.
 export const migrate2To3 = migration(2, 3, async (c) => {
-  await c.execute('UPDATE Post SET syncTime = ' + String(nowMillis()));
+  await c.execute('UPDATE Post SET syncTime = ' + String(toLegacyScale(Date.now())));
 });
 
 export const migrate3To4 = migration(3, 4, async (c) => {
@@ -49,6 +55,29 @@ export const migrate7To8 = migration(7, 8, async (c) => {
   await c.execute('ALTER TABLE Post ADD COLUMN isSummary bool');
 });
 
+/**
+ * The deletion memory, and stored times moved to the true instant. The subscriptions synchronised
+ * before are listed as having forgotten their deletions (see `DeletedPostDao`). Times 0 stay 0:
+ * they mean "never" or "unknown".
+ */
+export const migrate8To9 = migration(8, 9, async (c) => {
+  await c.execute(createDeletedPostTable);
+  await c.execute(createDeletedPostBlogIndex);
+  await c.execute(createForgottenDeletionsTable);
+  await c.execute(
+    'INSERT OR IGNORE INTO ForgottenDeletions (blogId) SELECT id FROM Blog WHERE id is not null and lastSync is not null and lastSync != 0',
+  );
+  c.db.function('quillora_true_instant', { deterministic: true }, (value: unknown) =>
+    typeof value === 'number' || typeof value === 'bigint' ? fromLegacyScale(Number(value)) : value,
+  );
+  // 0 stays 0 inside the translation itself.
+  // One pass per table: each pass reads every row whole, 4 KB posts included.
+  const translated = (column: string) =>
+    `${column} = CASE WHEN typeof(${column}) = 'integer' THEN quillora_true_instant(${column}) ELSE ${column} END`;
+  await c.execute(`UPDATE Post SET ${translated('pubTime')}, ${translated('syncTime')}`);
+  await c.execute(`UPDATE Blog SET ${translated('lastSync')}, ${translated('lastPubTime')}`);
+});
+
 /** Every step from the first schema to the current one, in order. */
 export const databaseMigrations: readonly Migration[] = [
   migrate1To2,
@@ -58,6 +87,7 @@ export const databaseMigrations: readonly Migration[] = [
   migrate5To6,
   migrate6To7,
   migrate7To8,
+  migrate8To9,
 ];
 
 export const noMigrationMessage =

@@ -9,21 +9,19 @@ afterEach(() => {
 });
 
 describe('nowMillis', () => {
-  // The Etc zones have POSIX signs: Etc/GMT-2 is two hours east of Greenwich.
-  it.each([
-    { tz: 'UTC', shift: 0 },
-    { tz: 'Etc/GMT-2', shift: -7_200_000 },
-    { tz: 'Etc/GMT+5', shift: 18_000_000 },
-    { tz: 'Asia/Kolkata', shift: -19_800_000 },
-  ])('in $tz is the epoch time shifted by $shift', ({ tz, shift }) => {
-    process.env.TZ = tz;
-    const before = Date.now();
-    const value = nowMillis();
-    const after = Date.now();
-    expect(Number.isInteger(value)).toBe(true);
-    expect(value - shift).toBeGreaterThanOrEqual(before);
-    expect(value - shift).toBeLessThanOrEqual(after);
-  });
+  // One scale in every zone and season: publication times, which are instants, compare with it.
+  it.each(['UTC', 'Etc/GMT-2', 'America/New_York', 'Asia/Kolkata', 'Europe/Stockholm'])(
+    'in %s is the epoch time',
+    (tz) => {
+      process.env.TZ = tz;
+      const before = Date.now();
+      const value = nowMillis();
+      const after = Date.now();
+      expect(Number.isInteger(value)).toBe(true);
+      expect(value).toBeGreaterThanOrEqual(before);
+      expect(value).toBeLessThanOrEqual(after);
+    },
+  );
 
   it('never decreases between two calls', () => {
     for (let i = 0; i < 1000; i++) {

@@ -1,10 +1,9 @@
 /**
- * The app's time stamp: the current instant minus the local UTC offset (positive east, daylight
- * saving included), in whole milliseconds. `syncTime`, `lastSync` and the expiry cut-offs all carry
- * this shift, so they compare with each other; screens add the offset back to show them.
+ * The app's time stamp: the current instant in whole milliseconds since the epoch. `syncTime`,
+ * `lastSync`, the expiry cut-offs and publication times are all true instants, so they compare
+ * with each other in every season and the screens show them in local time as they are. (Files of
+ * schema versions up to 8 held a shifted scale; their upgrade translates it.)
  */
 export function nowMillis(): number {
-  const now = new Date();
-  // getTimezoneOffset is minutes *behind* UTC (negative east), so adding it subtracts the offset.
-  return now.getTime() + Math.round(now.getTimezoneOffset() * 60_000);
+  return Date.now();
 }

@@ -1,4 +1,6 @@
 import type { Connection } from './connection.js';
+import { deletedPostStatements } from './deletedPostDao.js';
+import { nowMillis } from './nowMillis.js';
 import { postColumnNames, postToRow, rowToPost } from './records.js';
 import type { Post, SqlValue } from './records.js';
 import { singleRow } from './singleRow.js';
@@ -64,18 +66,32 @@ export class PostDao {
     this.connection.runSync(postStatements.update, postValues(post));
   }
 
-  /** Deletes the posts by id, all in one transaction: all go or none. */
+  /**
+   * Deletes the posts by id, all in one transaction: all go or none. Each one stored is
+   * remembered as deleted, so that its item, still in its feed, is not stored again.
+   */
   async deletePosts(posts: readonly Post[]): Promise<void> {
     if (posts.length === 0) return;
+    const now = nowMillis();
     this.connection.transactionSync(() => {
-      let _deleted = 0;
-      for (const post of posts)
-        _deleted += this.connection.runSync(postStatements.delete, [post.id ?? null]).changes;
+      for (const post of posts) {
+        const id = post.id ?? null;
+        this.connection.runSync(deletedPostStatements.rememberPost, [id, now]);
+        this.connection.runSync(postStatements.delete, [id]);
+      }
     });
   }
 
+  /**
+   * Deletes every post of a subscription and forgets what it remembered of deleted ones: this is
+   * a resynchronisation starting from nothing, or the subscription going away.
+   */
   async deletePostsByBlogId(blogId: number): Promise<void> {
-    this.connection.runSync(postStatements.deleteByBlogId, [blogId]);
+    this.connection.transactionSync(() => {
+      this.connection.runSync(postStatements.deleteByBlogId, [blogId]);
+      this.connection.runSync(deletedPostStatements.forgetBlog, [blogId]);
+      this.connection.runSync(deletedPostStatements.clearForgotten, [blogId]);
+    });
   }
 
   async updateBlogName(name: string, blogId: number): Promise<void> {
@@ -86,13 +102,29 @@ export class PostDao {
     this.connection.runSync(postStatements.updateBlogIconUrl, [iconUrl, blogId]);
   }
 
-  /** Deletes unstarred read posts stored before `cutoff` (on the `nowMillis` scale). */
+  /** Deletes unstarred read posts stored before `cutoff` (on the `nowMillis` scale), remembering them. */
   async deleteExpiredReadPosts(cutoff: number): Promise<void> {
-    this.connection.runSync(postStatements.deleteExpiredRead, [cutoff]);
+    this.#deleteRemembering(
+      deletedPostStatements.rememberExpiredRead,
+      postStatements.deleteExpiredRead,
+      cutoff,
+    );
   }
 
-  /** Deletes unstarred unread posts stored before `cutoff` (on the `nowMillis` scale). */
+  /** Deletes unstarred unread posts stored before `cutoff` (on the `nowMillis` scale), remembering them. */
   async deleteExpiredUnreadPosts(cutoff: number): Promise<void> {
-    this.connection.runSync(postStatements.deleteExpiredUnread, [cutoff]);
+    this.#deleteRemembering(
+      deletedPostStatements.rememberExpiredUnread,
+      postStatements.deleteExpiredUnread,
+      cutoff,
+    );
+  }
+
+  #deleteRemembering(remember: string, remove: string, cutoff: number): void {
+    const now = nowMillis();
+    this.connection.transactionSync(() => {
+      this.connection.runSync(remember, [cutoff, now]);
+      this.connection.runSync(remove, [cutoff]);
+    });
   }
 }

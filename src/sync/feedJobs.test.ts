@@ -38,24 +38,28 @@ const feedText = rssFeed(
 );
 
 describe('fetchAndPrepareFeedJob with an answer read before', () => {
-  const known = (body: string, newestPubTime: number): KnownFeed => ({
+  const known = (body: string, newestPubTime: number, filter?: string): KnownFeed => ({
     fingerprint: fingerprintOf(Buffer.from(body), contentType),
     title: 'Known',
     siteLink: 'https://known/',
     newestPubTime,
+    filter,
   });
 
   it.each([
-    ['same bytes, every item older than lastSync: the earlier read', feedText, 10, 11, 'Known', 0],
-    ['same bytes, an item as new as lastSync: parsed again', feedText, 11, 11, 'Parsed', 1],
-    ['other bytes: parsed again', feedText + ' ', 10, 11, 'Parsed', 1],
-  ])('%s', async (_, served, newest, lastSync, title, candidates) => {
+    ['same bytes, every item older than the last run: the earlier read', feedText, 10, undefined, 'Known', 0],
+    ['same bytes, an item as new as the last run: parsed again', feedText, 11, undefined, 'Parsed', 1],
+    ['same bytes, an undated item: parsed again', feedText, Infinity, undefined, 'Parsed', 1],
+    ['same bytes, read with another filter: parsed again', feedText, 10, 'x', 'Parsed', 1],
+    ['other bytes: parsed again', feedText + ' ', 10, undefined, 'Parsed', 1],
+  ])('%s', async (_, served, newest, knownFilter, title, candidates) => {
     server.routes.set('/f.xml', { headers: rssType, body: served });
     const fetched = await fetchAndPrepareFeedJob({
       url: `${server.base}/f.xml`,
-      lastSync,
+      since: -Infinity,
+      freshFrom: 11,
       filter: undefined,
-      known: known(feedText, newest),
+      known: known(feedText, newest, knownFilter),
     });
     expect(fetched).toMatchObject({ kind: 'feed', title });
     expect(fetched.kind === 'feed' && fetched.candidates.length).toBe(candidates);
@@ -65,7 +69,8 @@ describe('fetchAndPrepareFeedJob with an answer read before', () => {
     server.routes.set('/g.xml', { headers: rssType, body: feedText });
     const fetched = await fetchAndPrepareFeedJob({
       url: `${server.base}/g.xml`,
-      lastSync: 0,
+      since: -Infinity,
+      freshFrom: -Infinity,
       filter: undefined,
     });
     expect(fetched.kind === 'feed' && fetched.known).toEqual({
@@ -73,7 +78,42 @@ describe('fetchAndPrepareFeedJob with an answer read before', () => {
       title: 'Parsed',
       siteLink: 'https://e/',
       newestPubTime: expect.any(Number),
+      filter: undefined,
     });
+  });
+});
+
+describe('prepareFeed of a subscription synchronised before', () => {
+  const at = (iso: string) => new Date(iso).toUTCString();
+  const text = rssFeed([
+    { guid: 'fresh', title: 'Filtered? no', pubDate: at('2026-01-10T12:00:00Z') },
+    { guid: 'late', pubDate: at('2026-01-09T12:00:00Z') },
+    { guid: 'undated' },
+    { guid: 'too old', pubDate: at('2025-12-01T12:00:00Z') },
+    { guid: 'filtered', title: 'Ad: buy', pubDate: at('2026-01-10T12:00:00Z') },
+  ]);
+  const selection = {
+    since: Date.parse('2026-01-01T00:00:00Z'),
+    freshFrom: Date.parse('2026-01-10T00:00:00Z'),
+    filter: 'Ad:',
+  };
+
+  it('makes the posts of fresh items only, and gives the ids of the others inside the window', () => {
+    const prepared = prepareFeed(Buffer.from(text), contentType, selection);
+    expect(prepared.kind === 'feed' && prepared.candidates.map((c) => c.id)).toEqual(['fresh']);
+    expect(prepared.kind === 'feed' && prepared.lateIds).toEqual(['late', 'undated']);
+  });
+
+  it('makes the posts of exactly the wanted items, in document order', () => {
+    const prepared = prepareFeed(Buffer.from(text), contentType, {
+      ...selection,
+      wanted: ['undated', 'fresh', 'too old', 'filtered'],
+    });
+    expect(prepared.kind === 'feed' && prepared.candidates.map((c) => [c.id, c.pubTime])).toEqual([
+      ['fresh', Date.parse('2026-01-10T12:00:00Z')],
+      ['undated', undefined],
+    ]);
+    expect(prepared.kind === 'feed' && prepared.lateIds).toEqual([]);
   });
 });
 
@@ -85,7 +125,8 @@ describe('fetchAndPrepareFeedJob with relative addresses in content', () => {
     server.routes.set('/blog/feed.xml', { headers: rssType, body: text });
     const fetched = await fetchAndPrepareFeedJob({
       url: `${server.base}/blog/feed.xml`,
-      lastSync: 0,
+      since: -Infinity,
+      freshFrom: -Infinity,
       filter: undefined,
     });
     const post = fetched.kind === 'feed' ? fetched.candidates[0]?.post : undefined;
@@ -105,7 +146,11 @@ describe('prepareFeed with items its clean-up cannot read as HTML', () => {
       { guid: 'failing', description: '<p>fails the clean-up</p>', pubDate },
       { guid: 'last', description: '<p>last</p>', pubDate },
     ]);
-    const prepared = prepareFeed(Buffer.from(text), contentType, { lastSync: 0, filter: undefined });
+    const prepared = prepareFeed(Buffer.from(text), contentType, {
+      since: -Infinity,
+      freshFrom: -Infinity,
+      filter: undefined,
+    });
     expect(prepared.kind === 'feed' && prepared.candidates.map(({ id, post }) => [id, post.teaser])).toEqual([
       ['first', 'first'],
       ['deep', 'deep'],
@@ -129,7 +174,15 @@ describe('the items one run takes from a feed', () => {
   ])('past the bound, the newest: %s', (_, days, expected) => {
     const text = rssFeed(days.map((n, i) => ({ guid: `i${i}`, description: 'd', pubDate: day(n) })));
     expect(
-      ids(prepareFeed(Buffer.from(text), contentType, { lastSync: 0, filter: undefined }, undefined, 3)),
+      ids(
+        prepareFeed(
+          Buffer.from(text),
+          contentType,
+          { since: -Infinity, freshFrom: -Infinity, filter: undefined },
+          undefined,
+          3,
+        ),
+      ),
     ).toEqual(expected);
   });
 
@@ -140,13 +193,30 @@ describe('the items one run takes from a feed', () => {
       description: 'd',
       pubDate: day(-i),
     }));
-    const prepared = prepareFeed(Buffer.from(rssFeed(items)), contentType, { lastSync: 0, filter: 'advert' });
+    const prepared = prepareFeed(Buffer.from(rssFeed(items)), contentType, {
+      since: -Infinity,
+      freshFrom: -Infinity,
+      filter: 'advert',
+    });
     const taken = ids(prepared);
     expect(taken).toHaveLength(625);
     expect(taken[0]).toBe('keep-0');
     const many = rssFeed(Array.from({ length: 1500 }, (_, i) => ({ guid: `n${i}`, pubDate: day(-i) })));
-    const bounded = ids(prepareFeed(Buffer.from(many), contentType, { lastSync: 0, filter: undefined }));
+    const bounded = ids(
+      prepareFeed(Buffer.from(many), contentType, {
+        since: -Infinity,
+        freshFrom: -Infinity,
+        filter: undefined,
+      }),
+    );
     expect(bounded).toHaveLength(1000);
     expect(bounded.at(-1)).toBe('n999');
+    // Items sent back by id only are bounded alike: each costs the main thread a look-up.
+    const late = prepareFeed(Buffer.from(many), contentType, {
+      since: -Infinity,
+      freshFrom: Date.parse(day(1)),
+      filter: undefined,
+    });
+    expect(late.kind === 'feed' && [late.candidates.length, late.lateIds.length]).toEqual([0, 1000]);
   });
 });

@@ -27,8 +27,23 @@ export function parseFeedJob(text: string): ParsedFeedData | undefined {
 
 /** What a synchronisation run already knows of its subscription when it fetches. */
 export interface FeedSelection {
-  lastSync: number;
+  /** Items dated before this are not looked at (the window behind the last run). */
+  since: number;
+  /**
+   * Items dated at or after this (the last run) are fresh: their posts are made at once. Older
+   * ones inside the window, and undated ones, are rarely new, so only their ids travel back for
+   * the main thread to look up. -Infinity on a first run: every item is fresh.
+   */
+  freshFrom: number;
   filter: string | undefined;
+  /**
+   * Set once, for a subscription whose deletions before the deletion memory existed are
+   * unknown: the old rule's bound (its `lastSync`). Items dated before it, or undated, are
+   * passed over and remembered rather than stored, as the old rule would have skipped them.
+   */
+  oldRuleFloor?: number;
+  /** When given, the posts of exactly these items are made, fresh or not, and no ids sent back. */
+  wanted?: readonly string[];
   /** What an earlier full read of this feed's answer gave, when there was one. */
   known?: KnownFeed;
 }
@@ -42,14 +57,17 @@ export interface KnownFeed {
   fingerprint: string;
   title: string;
   siteLink: string | undefined;
-  /** The largest `pubTime` among all its items; -Infinity when it has none. */
+  /** The latest item date; -Infinity when it has no item, Infinity when an item is undated. */
   newestPubTime: number;
+  /** The exclusion filter the read was sorted with. */
+  filter: string | undefined;
 }
 
 /** An item that a run may store, with its post made (everything but the subscription's part). */
 export interface CandidateItem {
   id: string;
-  pubTime: number;
+  /** The item's own date; none when it has no readable one (the run's time stands in). */
+  pubTime: number | undefined;
   post: Post;
 }
 
@@ -58,6 +76,10 @@ export interface FeedForSync {
   title: string;
   siteLink: string | undefined;
   candidates: CandidateItem[];
+  /** Ids of the items inside the window that are not fresh, in document order. */
+  lateIds: string[];
+  /** Ids of items left out under `oldRuleFloor`, to be remembered as never to store. */
+  passedOver: string[];
 }
 
 export type PreparedFeed =
@@ -88,34 +110,39 @@ export const maxItemsPerRun = 1000;
 interface Eligible {
   item: ParsedItem;
   id: string;
-  pubTime: number;
+  /** The item's own date, none when undated. */
+  pubTime: number | undefined;
   /** Place in the document. */
   at: number;
 }
 
 /**
  * The items a run takes when more than `limit` are eligible: the newest `limit` by `pubTime`
- * (earlier in the document first among equal times), handed back in document order. Newest
- * rather than first: a feed written oldest first would otherwise never show its new items.
+ * (an undated item counts as newest, as the run dates it; earlier in the document first among
+ * equal times), handed back in document order. Newest rather than first: a feed written oldest
+ * first would otherwise never show its new items.
  */
-export function newestInDocumentOrder<T extends { pubTime: number; at: number }>(
+export function newestInDocumentOrder<T extends { pubTime: number | undefined; at: number }>(
   eligible: readonly T[],
   limit: number,
 ): T[] {
   if (eligible.length <= limit) return [...eligible];
+  const rank = (e: T) => e.pubTime ?? Infinity;
   return [...eligible]
-    .sort((a, b) => b.pubTime - a.pubTime || a.at - b.at)
+    .sort((a, b) => (rank(a) === rank(b) ? a.at - b.at : rank(b) - rank(a)))
     .slice(0, limit)
     .sort((a, b) => a.at - b.at);
 }
 
 /**
- * The pure half of synchronising one feed: decode the bytes, parse them, and make the post of
- * every item that the run could store: it has an id, its title passes the filter and it is not
- * older than the last run (at most `maxItemsPerRun` of them). Whether such an item is stored
- * already needs the database, so the main thread decides that. Only these posts travel back,
- * not the whole document: copying a document of fifty 4 KB items to the main thread costs it
- * more than storing an unchanged feed.
+ * The pure half of synchronising one feed: decode the bytes, parse them, and sort out the items
+ * that the run could store: they have an id, their title passes the filter and they are not
+ * dated before the window behind the last run (an undated item always may be stored); of those
+ * the newest `maxItemsPerRun`. Fresh ones get their post made; of the others only the id
+ * travels back, because the content clean-up is the costly part and they are nearly always
+ * stored already. Whether an item is stored already, or was deleted, needs the database, so the
+ * main thread decides that. Only these posts travel back, not the whole document: copying a
+ * document of fifty 4 KB items to the main thread costs it more than storing an unchanged feed.
  */
 export function prepareFeed(
   bytes: Uint8Array,
@@ -127,21 +154,36 @@ export function prepareFeed(
   const feed = parseFeedText(decodeFeedBytes(bytes, charsetOfContentType(contentType)), feedUrl);
   if (feed === undefined) return { kind: 'no-feed' };
   const filter = selection.filter;
+  const floor = selection.oldRuleFloor;
+  const freshFrom = selection.freshFrom;
+  const wanted = selection.wanted === undefined ? undefined : new Set(selection.wanted);
   const eligible: Eligible[] = [];
+  const candidates: CandidateItem[] = [];
+  const lateIds: string[] = [];
+  const passedOver: string[] = [];
   let newestPubTime = -Infinity;
   let at = 0;
   for (const item of feed.items) {
     at++;
-    newestPubTime = Math.max(newestPubTime, item.pubTime);
+    const pubTime = item.datedTime;
+    newestPubTime = Math.max(newestPubTime, pubTime ?? Infinity);
     const id = item.id;
     if (id === undefined) continue;
     if (filter !== undefined && filter !== '' && item.title.includes(filter)) continue;
-    const pubTime = item.pubTime;
-    if (pubTime < selection.lastSync) continue;
+    if (pubTime !== undefined && pubTime < selection.since) continue;
     eligible.push({ item, id, pubTime, at });
   }
-  const candidates: CandidateItem[] = [];
   for (const { item, id, pubTime } of newestInDocumentOrder(eligible, limit)) {
+    if (floor !== undefined && (pubTime === undefined || pubTime < floor)) {
+      passedOver.push(id);
+      continue;
+    }
+    if (wanted !== undefined) {
+      if (!wanted.has(id)) continue;
+    } else if (freshFrom !== -Infinity && (pubTime === undefined || pubTime < freshFrom)) {
+      lateIds.push(id);
+      continue;
+    }
     let post: Post;
     try {
       post = item.toPost();
@@ -153,15 +195,17 @@ export function prepareFeed(
     candidates.push({ id, pubTime, post });
   }
   const { title, siteLink } = feed;
-  const known = { fingerprint: fingerprintOf(bytes, contentType), title, siteLink, newestPubTime };
-  return { kind: 'feed', title, siteLink, candidates, known };
+  const fingerprint = fingerprintOf(bytes, contentType);
+  const known = { fingerprint, title, siteLink, newestPubTime, filter };
+  return { kind: 'feed', title, siteLink, candidates, lateIds, passedOver, known };
 }
 
 /**
  * Fetch and `prepareFeed` in one job, so the feed's bytes never cross to the main thread. An
- * answer with the same bytes as one read before, none of whose items is as new as `lastSync`,
- * gives no candidates whatever its items hold (each one is older than the last run), so its
- * title and site link are taken from the earlier read instead of parsing it again.
+ * answer with the same bytes as one whose run completed, all of whose items are dated and older
+ * than the last run, holds nothing that run did not already store or rule out, so its title and
+ * site link are taken from the earlier read instead of parsing it again. (The memory of a
+ * deleted post outlives its item's date by the window, so it needs no refresh meanwhile.)
  */
 export async function fetchAndPrepareFeedJob(
   argument: { url: string | undefined } & FeedSelection,
@@ -176,9 +220,10 @@ export async function fetchAndPrepareFeedJob(
   if (answer.statusCode !== 200) return { kind: 'status', statusCode: answer.statusCode };
   const contentType = answer.headers['content-type'];
   const known = argument.known;
-  if (known !== undefined && known.newestPubTime < argument.lastSync) {
+  if (known !== undefined && known.newestPubTime < argument.freshFrom && known.filter === argument.filter) {
     if (fingerprintOf(answer.bodyBytes, contentType) === known.fingerprint) {
-      return { kind: 'feed', title: known.title, siteLink: known.siteLink, candidates: [], known };
+      const { title, siteLink } = known;
+      return { kind: 'feed', title, siteLink, candidates: [], lateIds: [], passedOver: [], known };
     }
   }
   return prepareFeed(answer.bodyBytes, contentType, argument, argument.url);

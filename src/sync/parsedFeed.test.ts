@@ -43,8 +43,22 @@ describe('parseFeedText', () => {
       atom('<link href="https://h/self" rel="self"/><link href=" https://h/ " rel="alternate"/>'),
       'https://h/',
     ],
-    [atom('<link href="https://h/"/>'), undefined],
+    // Atom reads a link without rel as "alternate".
+    [atom('<link href="https://h/"/>'), 'https://h/'],
+    [atom('<link href="https://h/f" rel="self"/><link href="https://h/"/>'), 'https://h/'],
   ])('siteLink of %j', (text, link) => expect(parseFeedText(text)?.siteLink).toBe(link));
+
+  it.each([
+    ['an RSS link against the feed address', rss('<link>/</link>'), 'https://h/'],
+    ['an Atom link against the feed address', atom('<link href="../"/>'), 'https://h/'],
+    [
+      'against xml:base',
+      atom('<link href="x/"/>').replace('<feed ', '<feed xml:base="https://b/o/" '),
+      'https://b/o/x/',
+    ],
+  ])('resolves %s', (_, text, link) =>
+    expect(parseFeedText(text, 'https://h/blog/feed')?.siteLink).toBe(link),
+  );
 });
 
 describe('ParsedItem', () => {
@@ -95,7 +109,9 @@ describe('ParsedItem', () => {
 
   it.each([
     ['guid trimmed', '<guid> g </guid><link>https://h/p</link>', 'g'],
-    ['blank guid stays empty', '<guid>  </guid><link>https://h/p</link>', ''],
+    // A blank id would be one id shared by every such item of every feed.
+    ['blank guid: the link', '<guid> \n </guid><link>https://h/p</link>', 'https://h/p'],
+    ['blank guid and no link: none', '<guid>  </guid>', undefined],
     ['link when no guid', '<link> https://h/p </link>', 'https://h/p'],
     ['none without either', '<title>t</title>', undefined],
   ])('RSS id: %s', (_, item, id) => expect(firstItem(rss('', `<item>${item}</item>`)).id).toBe(id));
@@ -142,8 +158,106 @@ describe('ParsedItem', () => {
       'Ann',
       'https://h/1',
     ]);
-    expect([b!.content, b!.isSummary, b!.author, b!.url]).toEqual([body('sum'), true, undefined, undefined]);
+    // A link without rel is the entry's alternate link.
+    expect([b!.content, b!.isSummary, b!.author, b!.url]).toEqual([
+      body('sum'),
+      true,
+      undefined,
+      'https://h/2',
+    ]);
     expect([c!.id, c!.content, c!.isSummary]).toEqual(['https://h/3', body('…'), true]);
+  });
+
+  it('takes an Atom entry without id by its link without rel', () => {
+    expect(firstItem(atom('<entry><link href="https://h/4"/></entry>')).id).toBe('https://h/4');
+  });
+
+  it.each([
+    ['relative, against the feed address', '<item><link>post/1</link></item>', 'https://h/blog/post/1'],
+    ['root-relative', '<item><link> /2024/hello </link></item>', 'https://h/2024/hello'],
+    ['absolute, as written', '<item><link>HTTPS://Other/P?q</link></item>', 'HTTPS://Other/P?q'],
+    ["against the item's xml:base", '<item xml:base="https://b/x/"><link>p</link></item>', 'https://b/x/p'],
+    [
+      "against a relative item xml:base inside the channel's",
+      '<item xml:base="sub/"><link>p</link></item>',
+      'https://c/base/sub/p',
+      '<channel xml:base="https://c/base/">',
+    ],
+    [
+      'against a relative xml:base read against the feed address',
+      '<item xml:base="/x/"><link>p</link></item>',
+      'https://h/x/p',
+    ],
+  ])('RSS link %s', (_, item, url, channelTag = '<channel>') => {
+    const text = rss('', item).replace('<channel>', channelTag);
+    expect(parseFeedText(text, 'https://h/blog/feed')!.items[0]!.url).toBe(url);
+  });
+
+  it('reads addresses inside the content against the xml:base of an item without link', () => {
+    const text = rss(
+      '',
+      '<item xml:base="https://b/x/"><guid>g</guid><description>&lt;img src="pic.png"&gt;</description></item>',
+    );
+    expect(parseFeedText(text, 'https://h/feed')!.items[0]!.imageUrls).toBe('https://b/x/pic.png');
+  });
+
+  it('resolves Atom entry links against the xml:base of the feed and entry', () => {
+    const text = `<feed xmlns="http://www.w3.org/2005/Atom" xml:base="https://a/root/"><entry xml:base="e/"><link href="1"/></entry><entry><link href="2" rel="alternate"/></entry></feed>`;
+    const feed = parseFeedText(text, 'https://h/feed')!;
+    expect(feed.items.map((item) => [item.id, item.url])).toEqual([
+      ['https://a/root/e/1', 'https://a/root/e/1'],
+      ['https://a/root/2', 'https://a/root/2'],
+    ]);
+  });
+
+  it.each([
+    [
+      'RSS pubDate',
+      '<item><pubDate>Tue, 02 Jan 2024 10:00:00 GMT</pubDate><dc:date>2020-01-01T00:00:00Z</dc:date></item>',
+      '2024-01-02T10:00:00Z',
+    ],
+    [
+      'RSS Dublin Core date when there is no pubDate',
+      '<item><dc:date>2024-01-02T10:00:00Z</dc:date></item>',
+      '2024-01-02T10:00:00Z',
+    ],
+    [
+      'RSS Dublin Core date when pubDate is unreadable',
+      '<item><pubDate>soon</pubDate><dc:date>2024-01-02T10:00:00Z</dc:date></item>',
+      '2024-01-02T10:00:00Z',
+    ],
+    ['an RSS item without date', '<item><pubDate>99/99/99</pubDate></item>', undefined],
+  ])('datedTime: %s', (_, item, iso) => {
+    const text = `<rss version="2.0" xmlns:dc="http://purl.org/dc/elements/1.1/"><channel>${item}</channel></rss>`;
+    const parsed = firstItem(text);
+    expect(parsed.datedTime).toBe(iso === undefined ? undefined : Date.parse(iso));
+    expect(parsed.pubTime).toBe(iso === undefined ? 0 : Date.parse(iso));
+  });
+
+  it.each([
+    [
+      'published',
+      '<published>2024-01-02T10:00:00Z</published><updated>2020-01-01T00:00:00Z</updated>',
+      '2024-01-02T10:00:00Z',
+    ],
+    [
+      'updated when published does not parse',
+      '<published>yesterday</published><updated>2024-01-02T10:00:00Z</updated>',
+      '2024-01-02T10:00:00Z',
+    ],
+    ['updated when there is no published', '<updated>2024-01-02T10:00:00Z</updated>', '2024-01-02T10:00:00Z'],
+    ['none', '<published>yesterday</published>', undefined],
+  ])('Atom datedTime: %s', (_, inner, iso) => {
+    expect(firstItem(atom(`<entry><id>1</id>${inner}</entry>`)).datedTime).toBe(
+      iso === undefined ? undefined : Date.parse(iso),
+    );
+  });
+
+  it('dates RSS 1.0 items by Dublin Core', () => {
+    const text =
+      '<rdf:RDF xmlns:rdf="http://www.w3.org/1999/02/22-rdf-syntax-ns#" xmlns="http://purl.org/rss/1.0/" xmlns:dc="http://purl.org/dc/elements/1.1/">' +
+      '<channel><title>t</title></channel><item rdf:about="https://h/1"><link>https://h/1</link><dc:date>2024-01-02T10:00:00+01:00</dc:date></item></rdf:RDF>';
+    expect(firstItem(text).datedTime).toBe(Date.parse('2024-01-02T09:00:00Z'));
   });
 });
 

@@ -1,5 +1,6 @@
 import { InvalidArgumentError, parseAtomDocument, parseRssDocument } from '../feed/index.js';
 import type { AtomDocument, RssDocument } from '../feed/index.js';
+import { itemBaseUrl, resolveItemLink } from './itemBase.js';
 import { ParsedItem, alternateHref } from './parsedItem.js';
 
 /** A parsed feed as plain data: what a worker hands back. */
@@ -44,10 +45,12 @@ export class ParsedFeed implements ParsedFeedData {
     return title === undefined || title === '' ? '(no name)' : title.trim();
   }
 
+  /** The site's address: the channel link, or the feed's alternate link, read against its base. */
   get siteLink(): string | undefined {
-    return this.isRss
-      ? (this.document as RssDocument).link?.trim()
+    const link = this.isRss
+      ? (this.document as RssDocument).link
       : alternateHref((this.document as AtomDocument).links);
+    return resolveItemLink(link, itemBaseUrl(this.feedUrl, this.document.xmlBase));
   }
 
   /** The items in document order. */

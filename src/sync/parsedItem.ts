@@ -5,6 +5,7 @@ import type { Post } from '../storage/index.js';
 import { htmlToText } from '../storage/htmlToText.js';
 import { cleanContent } from './contentCleanup.js';
 import { contentBase } from './contentAddresses.js';
+import { itemBaseUrl, resolveItemLink } from './itemBase.js';
 import { mediaAttachmentsOf, mediaFallbackContent } from './itemMedia.js';
 
 /** What the content clean-up gives for one item, computed once. */
@@ -15,9 +16,12 @@ export interface PreparedContent {
   images: string;
 }
 
-/** The href of the first link whose rel is exactly "alternate"; a link without rel is none. */
+/**
+ * The href of the first link whose rel is "alternate" or absent, trimmed: Atom defines a link
+ * without rel as "alternate", and forum and social feeds write their entry links that way.
+ */
 export function alternateHref(links: readonly AtomLinkInfo[]): string | undefined {
-  return links.find((link) => link.rel === 'alternate')?.href?.trim();
+  return links.find((link) => link.rel === undefined || link.rel === 'alternate')?.href?.trim();
 }
 
 // After the XML reading, what is left of a title is meant as plain text, but many RSS feeds escape
@@ -37,17 +41,14 @@ export function titleOf(title: string | undefined): string {
 }
 
 /**
- * A feed time as a stored time: whole milliseconds (truncated toward zero), shifted by the
- * device's UTC offset at that instant. `syncTime` and `lastSync` carry the same shift
- * (`nowMillis`), and the synchronisation compares `pubTime` with `lastSync`: with one feed time
- * unshifted, new items of an hour's worth of feeds west of Greenwich would count as old.
+ * A feed time as a stored time: whole milliseconds since the epoch (truncated toward zero), the
+ * true instant like `nowMillis`, so that publication and synchronisation times compare on one
+ * scale in every season. None when there is no time, or it is the epoch itself, which stored
+ * times keep for "unknown".
  */
-export function storedTime(time: FeedTime | undefined): number {
-  if (time === undefined || !Number.isFinite(time)) return 0;
-  const millis = Math.trunc(time / 1000);
-  const offsetMinutesBehindUtc = new Date(millis).getTimezoneOffset();
-  if (!Number.isFinite(offsetMinutesBehindUtc)) return 0;
-  return millis + Math.round(offsetMinutesBehindUtc * 60_000) || 0;
+export function storedTime(time: FeedTime | undefined): number | undefined {
+  if (time === undefined || !Number.isFinite(time)) return undefined;
+  return Math.trunc(time / 1000) || undefined;
 }
 
 /**
@@ -78,16 +79,17 @@ export function rawContentOf(
 /**
  * The whole content clean-up of one item: stored content, summary flag, teaser, image list.
  * Addresses inside the content are resolved against the item's page (`contentBase` of its link
- * and the feed's address), and each audio or video file of the item gets a player.
+ * and `baseUrl`, the item's base: its `xml:base`, else the feed's address), and each audio or
+ * video file of the item gets a player.
  */
 export function prepareContent(
   item: RssChannelItem | AtomEntry,
   isRss: boolean,
-  feedUrl?: string,
+  baseUrl?: string,
 ): PreparedContent {
   const { raw, isSummary } = rawContentOf(item, isRss);
   const link = isRss ? (item as RssChannelItem).link : alternateHref((item as AtomEntry).links);
-  const context = { base: contentBase(link, feedUrl), media: mediaAttachmentsOf(item, isRss) };
+  const context = { base: contentBase(link, baseUrl), media: mediaAttachmentsOf(item, isRss) };
   return { isSummary, ...cleanContent(raw, context) };
 }
 
@@ -101,6 +103,8 @@ export class ParsedItem {
   readonly isRss: boolean;
   /** The address of the feed the item came in, the base of last resort for its addresses. */
   readonly feedUrl: string | undefined;
+  /** What the item's relative links are read against: its `xml:base`, else the feed's address. */
+  readonly baseUrl: string | undefined;
   #prepared: PreparedContent | undefined;
   /** False until the content is computed. */
   isSummary = false;
@@ -109,6 +113,7 @@ export class ParsedItem {
     this.item = item;
     this.isRss = isRss;
     this.feedUrl = feedUrl;
+    this.baseUrl = itemBaseUrl(feedUrl, item.xmlBase);
   }
 
   get #rss(): RssChannelItem {
@@ -119,9 +124,14 @@ export class ParsedItem {
     return this.item as AtomEntry;
   }
 
+  /**
+   * The `guid` or entry id, trimmed; else the link. A blank id counts as none: kept as "", it
+   * would be one id shared by every such item of every feed, and all but the first stored would
+   * be skipped as already stored.
+   */
   get id(): string | undefined {
-    const own = this.isRss ? this.#rss.guid : this.#atom.id;
-    return own !== undefined ? own.trim() : this.url;
+    const own = (this.isRss ? this.#rss.guid : this.#atom.id)?.trim();
+    return own !== undefined && own !== '' ? own : this.url;
   }
 
   get title(): string {
@@ -135,7 +145,7 @@ export class ParsedItem {
   }
 
   #prepare(): PreparedContent {
-    this.#prepared ??= prepareContent(this.item, this.isRss, this.feedUrl);
+    this.#prepared ??= prepareContent(this.item, this.isRss, this.baseUrl);
     this.isSummary = this.#prepared.isSummary;
     return this.#prepared;
   }
@@ -149,23 +159,34 @@ export class ParsedItem {
   }
 
   get url(): string | undefined {
-    return this.isRss ? this.#rss.link?.trim() : alternateHref(this.#atom.links);
+    const link = this.isRss ? this.#rss.link : alternateHref(this.#atom.links);
+    return resolveItemLink(link, this.baseUrl);
   }
 
   get imageUrls(): string {
     return this.#prepare().images;
   }
 
-  get pubTime(): number {
-    if (this.isRss) return storedTime(this.#rss.pubDate);
+  /**
+   * The item's own date as a stored time, or none when it has no readable one. RSS 1.0 items, and
+   * many RSS 2.0 ones, carry their date only in Dublin Core; an Atom entry whose `published` does
+   * not parse still has its `updated`.
+   */
+  get datedTime(): number | undefined {
+    if (this.isRss) return storedTime(this.#rss.pubDate ?? this.#rss.dublinCore.date);
     const published = this.#atom.published;
     let time: FeedTime | undefined;
     try {
-      time = published !== undefined ? parseIso8601Date(published) : this.#atom.updated;
+      time = published !== undefined ? parseIso8601Date(published) : undefined;
     } catch {
       time = undefined;
     }
-    return storedTime(time);
+    return storedTime(time ?? this.#atom.updated);
+  }
+
+  /** `datedTime`, with 0 for "unknown" (the synchronisation puts the run's time there). */
+  get pubTime(): number {
+    return this.datedTime ?? 0;
   }
 
   /** A new unread, unstarred post; the synchronisation fills in the subscription's fields. */

@@ -10,9 +10,12 @@ describe('duplicate test', () => {
     // Scheme words removed: only the scheme differs.
     [['https://h/feed?'], 'http://h/feed', true],
     [['http://h/feed?'], 'https://h/feed', true],
-    // A stored text that starts with the new one.
-    [['https://h/blog/feed/comments?'], 'https://h/blog/feed', true],
     [['https://h/feed?'], 'https://h/feed?', true],
+    [['https://h/feed'], 'https://h/feed?', true],
+    // A stored text that merely starts with the new one is another feed.
+    [['https://h/blog/feed/comments?'], 'https://h/blog/feed', false],
+    [['https://example.com/feed?'], 'https://example.com/fe', false],
+    [['https://h/feed?x=1'], 'https://h/feed', false],
     // The new text is longer than the stored one.
     [['https://h/feed?'], 'https://h/feed/atom', false],
     [['https://h/feeds/posts/default?'], 'https://h/feeds/posts/default?alt=rss', false],
@@ -65,6 +68,11 @@ describe('subscribe', () => {
       '/rss-spare': { type: 'application/rss+xml', body: rssFeed('Spare', undefined, ['s1']) },
       '/only-comments': { type: 'text/html', body: '<a href="/comments/feed/">Comments</a>' },
       '/comments/feed': { type: 'application/rss+xml', body: rssFeed('Comments', undefined, ['c1']) },
+      '/blog/feed/comments': {
+        type: 'application/rss+xml',
+        body: rssFeed('Blog comments', undefined, ['bc1']),
+      },
+      '/blog/feed': { type: 'application/rss+xml', body: rssFeed('Blog', undefined, ['bp1']) },
       '/down': { status: 500, type: 'application/rss+xml', body: 'down' },
       '/feeds/posts/default?alt=rss': {
         type: 'application/rss+xml',
@@ -175,6 +183,13 @@ describe('subscribe', () => {
     const { errors, blogs } = await run(again(site.base), { skipDetection: true });
     expect(errors).toEqual([Errors.alreadySubscribed]);
     expect(blogs).toHaveLength(1);
+  });
+
+  it("subscribes a site's main feed while its comment feed is stored", async () => {
+    expect((await run(`${site.base}/blog/feed/comments`)).errors).toEqual([]);
+    const { errors, blogs } = await run(`${site.base}/blog/feed`);
+    expect(errors).toEqual([]);
+    expect(blogs.map((b) => b.name)).toEqual(['Blog', 'Blog comments']);
   });
 
   it('stores a Blogger feed without its "alt" parameter', async () => {

@@ -46,19 +46,26 @@ export function withoutSchemeWords(url: string): string {
   return url.replace('https', '').replace('http', '');
 }
 
+/** The text the duplicate test compares: scheme words out, and the "?" the clean-up adds. */
+function duplicateKey(url: string): string {
+  const stripped = withoutSchemeWords(url);
+  return stripped.endsWith('?') ? stripped.slice(0, -1) : stripped;
+}
+
 /**
- * Whether a stored subscription already covers the feed: a stored feed URL, scheme words
- * removed, that starts with the new one (so "https://h/feed?" covers "http://h/feed").
+ * Whether a stored subscription is already this feed: a stored feed URL that differs from the
+ * new one only in its scheme word, or by the "?" that the clean-up leaves at the end of every
+ * stored address ("https://h/feed?" is "http://h/feed"). Nothing else counts: a stored address
+ * that merely starts with the new one is another feed ("https://h/blog/feed/comments?" is not
+ * "https://h/blog/feed", nor "https://h/feed?" "https://h/fe").
  */
 export function isAlreadySubscribed(
   storedFeedUrls: readonly (string | undefined)[],
   feedUrl: string,
 ): boolean {
-  const wanted = withoutSchemeWords(feedUrl);
+  const wanted = duplicateKey(feedUrl);
   // A row whose feed URL is missing covers nothing.
-  return storedFeedUrls.some(
-    (stored) => stored !== undefined && withoutSchemeWords(stored).startsWith(wanted),
-  );
+  return storedFeedUrls.some((stored) => stored !== undefined && duplicateKey(stored) === wanted);
 }
 
 /** Whether an answer is a feed document itself rather than a page that may link to one. */

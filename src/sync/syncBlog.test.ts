@@ -125,9 +125,6 @@ describe('syncBlog', () => {
       ['f-1', 'Kept'],
       ['f-3', 'sponsored in lower case'],
     ]);
-    // An item without a date counts only while the subscription was never synchronised.
-    serve(path, [{ guid: 'f-undated', title: 'Undated' }]);
-    expect(await model.syncBlog(blog)).toEqual([]);
   });
 
   it('an empty filter excludes nothing; a missing title and name fall back', async () => {
@@ -194,14 +191,41 @@ describe('syncBlog', () => {
   });
 });
 
-describe('syncBlog of an answer seen before', () => {
-  it('stores again a deleted post whose item is not older than the last run', async () => {
+describe('syncBlog of a subscription made by its feed address', () => {
+  it('finds the site from the feed before looking for icons, so the first posts carry the icon', async () => {
+    const png = Buffer.alloc(33);
+    Buffer.from([137, 80, 78, 71, 13, 10, 26, 10, 0, 0, 0, 13]).copy(png, 0);
+    png.write('IHDR', 12, 'latin1');
+    png.writeUInt32BE(64, 16);
+    png.writeUInt32BE(64, 20);
+    server.routes.set('/site/', {
+      headers: { 'content-type': 'text/html' },
+      body: '<html><head><link rel="icon" href="/site/icon.png"></head></html>',
+    });
+    server.routes.set('/site/icon.png', { headers: { 'content-type': 'image/png' }, body: png });
+    const { blog, path } = await subscription({ iconUrl: undefined, url: undefined });
+    serve(path, items('icon', 1), { title: 'Iconic', link: '/site/' });
+    const [post] = await model.syncBlog(blog);
+    expect(blog.url).toBe(`${server.base}/site/`);
+    expect(blog.iconUrl).toBe(`${server.base}/site/icon.png`);
+    expect(post!.blogIconUrl).toBe(blog.iconUrl);
+  });
+
+  it('stores relative item links read against the feed address', async () => {
     const { blog, path } = await subscription();
-    // One item dated a day ahead: every later run still finds it as new as its lastSync.
+    serve(path, [{ guid: `rel-${blogCounter}`, title: 'Relative', link: 'post/1' }]);
+    const [post] = await model.syncBlog(blog);
+    expect(post!.url).toBe(`${server.base}/post/1`);
+  });
+});
+
+describe('syncBlog of an answer seen before', () => {
+  it('does not store again a deleted post, even one dated ahead of every run', async () => {
+    const { blog, path } = await subscription();
     serve(path, [...items('future', 1, Date.now() + 24 * hour), ...items('past', 2)]);
     expect((await model.syncBlog(blog)).map((p) => p.id)).toEqual(['future-0', 'past-0', 'past-1']);
     await model.deletePosts(await model.listPosts(Section.blog, { blogId: blog.id! }));
-    expect((await model.syncBlog(blog)).map((p) => p.id)).toEqual(['future-0']);
+    expect(await model.syncBlog(blog)).toEqual([]);
   });
 
   it('gives the same answer the same way once the filter or the feed changes', async () => {

@@ -3,7 +3,7 @@ import type { Blog, Post } from '../storage/index.js';
 import type { AddressReach } from '../platform/addressGuard.js';
 import { sharedWorkerPool } from '../platform/workerPool.js';
 import type { AppModel } from './appModel.js';
-import type { FeedSelection, KnownFeed, PreparedFeed } from './feedJobs.js';
+import type { CandidateItem, FeedSelection, KnownFeed, PreparedFeed } from './feedJobs.js';
 import { withoutAltParameter } from './feedUrl.js';
 import { fetchAndPrepareFeed } from './workerJobs.js';
 
@@ -22,9 +22,35 @@ function cleanedFeedUrl(feedUrl: string | undefined): string | undefined {
   }
 }
 
+/**
+ * How far behind the last run an item's date may lie and the item still be taken when it is not
+ * stored yet. Feeds list items later than their dates say: caches in front of a feed, sites that
+ * date a post when it was written and publish it later, and aggregator feeds (daily and weekly
+ * "top" lists, link aggregators, forums' "hot" lists) whose items are hours to days old when
+ * they enter. Two weeks covers a weekly list's oldest entry twice over. What keeps a deleted post
+ * from coming back is the deletion memory, which lives as long as this window; items dated
+ * before the window are never looked at, so a long-deleted post cannot return either.
+ */
+export const lateItemWindowMillis = 14 * 24 * 60 * 60 * 1000;
+
+const memoryRefreshMillis = 24 * 60 * 60 * 1000;
+
 /** What the fetch job must know of a subscription, as it will stand when its run starts. */
-function selectionOf(blog: Blog, resync: boolean): FeedSelection {
-  return { lastSync: resync ? 0 : (blog.lastSync ?? 0), filter: blog.filter };
+function selectionOf(blog: Blog, resync: boolean, forgotten: boolean): FeedSelection {
+  const lastSync = resync ? 0 : (blog.lastSync ?? 0);
+  // Never synchronised (or starting again): every item counts, and every one is fresh.
+  if (lastSync === 0) return { since: -Infinity, freshFrom: -Infinity, filter: blog.filter };
+  return {
+    since: lastSync - lateItemWindowMillis,
+    freshFrom: lastSync,
+    filter: blog.filter,
+    oldRuleFloor: forgotten ? lastSync : undefined,
+  };
+}
+
+/** Whether the subscription's deletions before the deletion memory existed are unknown. */
+async function hasForgottenDeletions(model: AppModel, blog: Blog): Promise<boolean> {
+  return blog.id !== undefined && (await model.database.deletedPostDao.hasForgottenDeletions(blog.id));
 }
 
 // The last full read of each feed URL's answer, so that the same answer can be recognised by
@@ -39,12 +65,20 @@ function remember(url: string, known: KnownFeed): void {
   if (knownFeeds.size > knownFeedLimit) knownFeeds.delete(knownFeeds.keys().next().value!);
 }
 
-async function startFetch(blog: Blog, resync: boolean): Promise<PreparedFeed> {
+/** A fetched feed, and how to fetch it again for the posts of chosen items. */
+interface Fetch {
+  url: string | undefined;
+  fetched: PreparedFeed;
+  fetchWanted(ids: readonly string[]): Promise<PreparedFeed>;
+}
+
+async function startFetch(model: AppModel, blog: Blog, resync: boolean): Promise<Fetch> {
   const url = resync ? cleanedFeedUrl(blog.feedUrl) : blog.feedUrl;
   const known = url === undefined ? undefined : knownFeeds.get(url);
-  const fetched = await fetchAndPrepareFeed(url, { ...selectionOf(blog, resync), known });
-  if (url !== undefined && fetched.kind === 'feed') remember(url, fetched.known);
-  return fetched;
+  const forgotten = !resync && (await hasForgottenDeletions(model, blog));
+  const selection = selectionOf(blog, resync, forgotten);
+  const fetched = await fetchAndPrepareFeed(url, { ...selection, known });
+  return { url, fetched, fetchWanted: (wanted) => fetchAndPrepareFeed(url, { ...selection, wanted }) };
 }
 
 /** Takes the subscription back to "never synchronised": no posts, `lastSync` 0. */
@@ -91,31 +125,91 @@ function downloadImages(model: AppModel, post: Post, reach: AddressReach): void 
   }
 }
 
+/**
+ * The first run of a subscription upgraded from before the deletion memory: the items its old
+ * rule leaves out may be posts the user deleted, so they are remembered as never to store, and
+ * from now on the memory is complete.
+ */
+async function rememberPassedOver(model: AppModel, blog: Blog, ids: string[], time: number): Promise<void> {
+  if (blog.id === undefined || !(await model.database.deletedPostDao.hasForgottenDeletions(blog.id))) return;
+  const { postDao, deletedPostDao } = model.database;
+  for (const id of ids) {
+    if ((await postDao.findPostById(id)) === undefined) await deletedPostDao.remember(id, blog.id, time);
+  }
+  await deletedPostDao.clearForgottenDeletions(blog.id);
+}
+
+/**
+ * Whether the item is new: not stored, and not remembered as deleted or expired. A remembered
+ * one is met again while its feed still lists it, so its memory is kept alive: once a day is
+ * enough to outlive the window, and spares a write per item and run.
+ */
+async function isNewItem(model: AppModel, id: string): Promise<boolean> {
+  if ((await model.database.postDao.findPostById(id)) !== undefined) return false;
+  const memory = model.database.deletedPostDao;
+  const remembered = await memory.rememberedTime(id);
+  if (remembered === undefined) return true;
+  const now = nowMillis();
+  if (remembered < now - memoryRefreshMillis) await memory.touch(id, now);
+  return false;
+}
+
+/**
+ * The candidates of the run. When one of the items that are not fresh turns out new (an item
+ * listed late, an undated one), the feed is read once more for the posts of those and of the
+ * fresh ones, so that all are stored in document order. That costs a fetch, but only in a run
+ * that finds such an item.
+ */
+async function candidatesOf(
+  model: AppModel,
+  fetch: Fetch,
+): Promise<{ candidates: CandidateItem[]; complete: boolean }> {
+  const { fetched } = fetch;
+  if (fetched.kind !== 'feed') return { candidates: [], complete: false };
+  const late: string[] = [];
+  for (const id of fetched.lateIds) if (await isNewItem(model, id)) late.push(id);
+  if (late.length === 0) return { candidates: fetched.candidates, complete: true };
+  const again = await fetch.fetchWanted([...late, ...fetched.candidates.map((c) => c.id)]);
+  if (again.kind === 'feed') return { candidates: again.candidates, complete: true };
+  // The late items wait for the next run, which must read the feed again for them.
+  return { candidates: fetched.candidates, complete: false };
+}
+
 /** Stores the new items of a fetched feed; the steps after the fetch of one run. */
-async function storeFeed(model: AppModel, blog: Blog, fetched: PreparedFeed): Promise<Post[]> {
+async function storeFeed(model: AppModel, blog: Blog, fetch: Fetch): Promise<Post[]> {
+  const { fetched } = fetch;
   if (fetched.kind !== 'feed') return [];
   const posts = model.database.postDao;
+  const memory = model.database.deletedPostDao;
   if (blog.name === undefined) blog.name = fetched.title;
+  // Before the icons: a subscription made by its feed's address learns its site here, and the
+  // icon search needs the site.
+  blog.url ??= fetched.siteLink;
   if (blog.iconUrl === undefined) {
     const icons = await model.findBlogIcons(blog);
     if (icons.length > 0) blog.iconUrl = icons[0];
   }
-  // The images are the feed's words: they may reach local addresses only when the feed, which
-  // the user chose, lives on one itself.
-  const hasImages = fetched.candidates.some(({ post }) => (post.images ?? '') !== '');
-  const reach = hasImages ? await model.contentReach(blog.feedUrl) : 'public';
   const stored: Post[] = [];
   const batch = new InsertBatch(model);
+  let readInFull = false;
   try {
     // The worker has already dropped the items without id, those the filter excludes and those
-    // older than `lastSync`; what is left is in document order.
-    for (const { id, pubTime, post } of fetched.candidates) {
-      if ((await posts.findPostById(id)) !== undefined) continue;
+    // dated before the window; what is left is in document order.
+    const { candidates, complete } = await candidatesOf(model, fetch);
+    readInFull = complete;
+    // The images are the feed's words: they may reach local addresses only when the feed, which
+    // the user chose, lives on one itself. Settled before the first insert opens the batch.
+    const hasImages = candidates.some(({ post }) => (post.images ?? '') !== '');
+    const reach = hasImages ? await model.contentReach(blog.feedUrl) : 'public';
+    for (const { id, pubTime, post } of candidates) {
+      if (!(await isNewItem(model, id))) continue;
       post.author ??= blog.name;
       post.blogId = blog.id;
       post.blogName = blog.name;
       post.blogIconUrl = blog.iconUrl;
       post.syncTime = nowMillis();
+      // An undated item is dated by the run that first stores it: new to the reader now.
+      post.pubTime = pubTime ?? post.syncTime;
       batch.beforeInsert();
       try {
         await posts.insertPost(post);
@@ -127,15 +221,18 @@ async function storeFeed(model: AppModel, blog: Blog, fetched: PreparedFeed): Pr
       }
       stored.push(post);
       downloadImages(model, post, reach);
-      if (blog.lastPubTime === undefined || blog.lastPubTime < pubTime) blog.lastPubTime = pubTime;
+      if (blog.lastPubTime === undefined || blog.lastPubTime < post.pubTime) blog.lastPubTime = post.pubTime;
     }
   } finally {
     // Also on a failure: the posts inserted before it stay stored.
     batch.commit();
   }
   blog.lastSync = nowMillis();
-  blog.url ??= fetched.siteLink;
+  await rememberPassedOver(model, blog, fetched.passedOver, blog.lastSync);
+  if (blog.id !== undefined) await memory.prune(blog.id, blog.lastSync - lateItemWindowMillis);
   await model.database.blogDao.updateBlog(blog);
+  // Only a run that took in everything its answer held lets the next one skip the same answer.
+  if (readInFull && fetch.url !== undefined) remember(fetch.url, fetched.known);
   model.notifyListeners();
   return stored;
 }
@@ -148,7 +245,7 @@ export async function syncBlog(
 ): Promise<Post[]> {
   const resync = options.resync === true;
   if (resync) await reset(model, blog);
-  return storeFeed(model, blog, await startFetch(blog, false));
+  return storeFeed(model, blog, await startFetch(model, blog, false));
 }
 
 /**
@@ -161,11 +258,11 @@ export async function syncAll(model: AppModel, options: { resync?: boolean } = {
   const resync = options.resync === true;
   const blogs = await model.database.blogDao.findAllBlogsByName();
   const ahead = 2 * sharedWorkerPool().size;
-  const fetches = new Map<number, Promise<PreparedFeed>>();
+  const fetches = new Map<number, Promise<Fetch>>();
   const result: Post[] = [];
   for (let i = 0; i < blogs.length; i++) {
     for (let j = i; j < Math.min(blogs.length, i + ahead); j++) {
-      if (!fetches.has(j)) fetches.set(j, startFetch(blogs[j]!, resync));
+      if (!fetches.has(j)) fetches.set(j, startFetch(model, blogs[j]!, resync));
     }
     const blog = blogs[i]!;
     const fetched = fetches.get(i)!;

@@ -1,17 +1,18 @@
-// West of Greenwich stored times run ahead of the true instant (they subtract a negative
-// offset). Publication times must carry the same shift, or a post published right after a run
-// counts as older than that run and is never stored. Set before any date is made or worker started.
-process.env.TZ = 'America/Los_Angeles';
+// Stockholm keeps summer time: +01:00 in winter, +02:00 from 01:00Z on the last Sunday of March
+// to 01:00Z on the last Sunday of October. Stored times must compare on one scale across both
+// changes, or an item published just after a run counts as older than that run. Set before any
+// date is made or worker started.
+process.env.TZ = 'Europe/Stockholm';
 
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { nowMillis } from '../storage/index.js';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { AppModel } from './appModel.js';
-import { rssType, startFeedServer } from './fixtures/feedServer.js';
+import { rssFeed, rssType, startFeedServer } from './fixtures/feedServer.js';
 import type { FeedServer } from './fixtures/feedServer.js';
 import { parseFeedText } from './parsedFeed.js';
 
 let server: FeedServer;
 let model: AppModel;
+let counter = 0;
 
 beforeAll(async () => {
   server = await startFeedServer();
@@ -22,52 +23,64 @@ beforeAll(async () => {
   await model.openDatabase();
 });
 afterAll(() => server.close());
+afterEach(() => vi.useRealTimers());
+
+/** Runs `fn` with the clock of this process (only `Date`) at the instant `iso`. */
+async function at<T>(iso: string, fn: () => Promise<T>): Promise<T> {
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(new Date(iso));
+  try {
+    return await fn();
+  } finally {
+    vi.useRealTimers();
+  }
+}
 
 const pad = (n: number) => String(n).padStart(2, '0');
-const days = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
-const months = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
-
-/** An RFC 822 date of an instant as written in a zone `offsetHours` east of UTC. */
-function rfc822(instant: number, offsetHours: number): string {
-  const d = new Date(instant + offsetHours * 3_600_000);
-  const zone = `${offsetHours < 0 ? '-' : '+'}${pad(Math.abs(offsetHours))}00`;
-  return `${days[d.getUTCDay()]}, ${pad(d.getUTCDate())} ${months[d.getUTCMonth()]} ${d.getUTCFullYear()} ${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}:${pad(d.getUTCSeconds())} ${zone}`;
+/** An RFC 822 date of the instant as Stockholm writes it, with its offset of that season. */
+function stockholmRfc822(iso: string): string {
+  const instant = new Date(iso);
+  const offsetMinutes = -instant.getTimezoneOffset();
+  const local = new Date(instant.getTime() + offsetMinutes * 60_000);
+  const [weekday, dayMonthYear] = [local.toUTCString().slice(0, 3), local.toUTCString().slice(5, 16)];
+  const zone = `+${pad(offsetMinutes / 60)}00`;
+  return `${weekday}, ${dayMonthYear} ${pad(local.getUTCHours())}:${pad(local.getUTCMinutes())}:00 ${zone}`;
 }
 
-function feedOf(kind: string, instant: number): string {
-  if (kind === 'atom') {
-    return `<feed xmlns="http://www.w3.org/2005/Atom"><title>a</title><entry><id>tz-atom</id><title>t</title><published>${new Date(instant).toISOString()}</published></entry></feed>`;
-  }
-  const offset = kind === 'rss-0000' ? 0 : -5;
-  return `<rss version="2.0"><channel><title>r</title><item><guid>tz-${kind}</guid><title>t</title><pubDate>${rfc822(instant, offset)}</pubDate></item></channel></rss>`;
-}
+describe.each([
+  ['the spring change', '2026-03-29T00:50:00Z', '2026-03-29T01:10:00Z', '2026-03-29T01:20:00Z'],
+  ['the autumn change', '2026-10-25T00:50:00Z', '2026-10-25T01:10:00Z', '2026-10-25T01:20:00Z'],
+])('in Stockholm across %s', (_, firstRun, published, secondRun) => {
+  it('stores an item published between two runs, with its true instant', async () => {
+    const path = `/dst-${++counter}.xml`;
+    const blog = { feedUrl: server.base + path, name: 'dst', iconUrl: 'x', lastSync: 0 };
+    Object.assign(blog, { id: await model.database.blogDao.insertBlog(blog) });
+    const before = {
+      guid: `before-${counter}`,
+      title: 'before',
+      pubDate: stockholmRfc822('2026-03-01T12:00:00Z'),
+    };
+    server.routes.set(path, { headers: rssType, body: rssFeed([before]) });
+    await at(firstRun, () => model.syncBlog(blog));
+    expect(blog.lastSync).toBe(Date.parse(firstRun));
 
-describe('publication times at UTC-8', () => {
-  it.each(['rss-0000', 'rss-0500', 'atom'])(
-    '%s: an item a minute after the last run is stored',
-    async (kind) => {
-      const lastSync = nowMillis();
-      const instant = Math.floor((Date.now() + 60_000) / 1000) * 1000;
-      const path = `/tz-${kind}.xml`;
-      server.routes.set(path, { headers: rssType, body: feedOf(kind, instant) });
-      const blog = { feedUrl: server.base + path, name: kind, iconUrl: 'x', lastSync };
-      await model.database.blogDao.insertBlog(blog).then((id) => Object.assign(blog, { id }));
-
-      const stored = await model.syncBlog(blog);
-      expect(stored).toHaveLength(1);
-      // On the stored scale: the instant minus the zone's offset (here plus eight hours), which
-      // the screens undo to show the true local time.
-      const offset = new Date(instant).getTimezoneOffset() * 60_000;
-      expect(offset).toBeGreaterThan(0);
-      expect(stored[0]!.pubTime).toBe(instant + offset);
-    },
-  );
-
-  it('an Atom entry without published takes updated on the same scale; none gives 0', () => {
-    const feed = parseFeedText(
-      '<feed xmlns="http://www.w3.org/2005/Atom"><entry><id>1</id><updated>2026-07-01T12:00:00Z</updated></entry><entry><id>2</id></entry></feed>',
-    )!;
-    const instant = Date.parse('2026-07-01T12:00:00Z');
-    expect(feed.items.map((item) => item.pubTime)).toEqual([instant + 7 * 3_600_000, 0]);
+    const fresh = { guid: `fresh-${counter}`, title: 'fresh', pubDate: stockholmRfc822(published) };
+    server.routes.set(path, { headers: rssType, body: rssFeed([fresh, before]) });
+    const stored = await at(secondRun, () => model.syncBlog(blog));
+    expect(stored.map((p) => p.title)).toEqual(['fresh']);
+    expect(stored[0]!.pubTime).toBe(Date.parse(published));
+    expect(stored[0]!.syncTime).toBe(Date.parse(secondRun));
   });
+});
+
+it('reads Atom times, with and without published, as the same true instants', () => {
+  const feed = parseFeedText(
+    '<feed xmlns="http://www.w3.org/2005/Atom"><entry><id>1</id><updated>2026-07-01T12:00:00Z</updated></entry>' +
+      '<entry><id>2</id><published>2026-01-01T12:00:00+01:00</published></entry><entry><id>3</id></entry></feed>',
+  )!;
+  expect(feed.items.map((item) => item.pubTime)).toEqual([
+    Date.parse('2026-07-01T12:00:00Z'),
+    Date.parse('2026-01-01T11:00:00Z'),
+    0,
+  ]);
 });

@@ -7,10 +7,12 @@ import {
   setScreensModel,
 } from './app/appValues.js';
 import { StartupHostClient, sendStartupRequestsAhead } from './app/startupRequests.js';
-import { browserThemeStorage } from './app/themeChoiceStorage.js';
+import { followStoredTheme, preferenceThemeStorage } from './app/themeChoiceStorage.js';
 import { ThemeController, configureThemeProvider } from './app/themeController.js';
+import { showUnreachableAtStart } from './app/unreachableAtStart.js';
 import { dispatcher, registerBackgroundTasks } from './background/backgroundTasks.js';
 import { HostEvents } from './host/hostEvents.js';
+import { hostReachability, isHostUnreachable } from './host/hostReachability.js';
 import { registerRelativeTimeLocales } from './l10n/relativeTime.js';
 import { AppModel } from './model/appModel.js';
 import { NotificationMirror } from './notifications/notificationMirror.js';
@@ -33,6 +35,7 @@ function initializeBindings(): { container: HTMLElement; host: StartupHostClient
   setScreensHost(host);
   setDebugLogHost(host);
   const events = new HostEvents(host);
+  events.onConnectionChange((connected) => hostReachability.report(connected));
   // Whatever the host reports may make an answer fetched ahead stale.
   events.subscribe(() => host.forgetAhead());
   sendStartupRequestsAhead(host);
@@ -97,9 +100,17 @@ export async function main(): Promise<void> {
 
   setScreensModel(model);
   const config = configureThemeProvider();
-  const themeController = new ThemeController(config, browserThemeStorage(config.controllerId));
+  const themeController = new ThemeController(config, preferenceThemeStorage(store));
+  followStoredTheme(store, themeController);
   const { renderApp } = await screens;
   await renderApp(container, store, themeController);
 }
 
-void main();
+// A host that does not answer at start (stopped, with the page kept by the service worker)
+// gets the notice that it cannot be reached, and the page starts again once it answers. Any
+// other failure ends the start, as it always has.
+main().catch((error: unknown) => {
+  const container = document.getElementById('root');
+  if (container === null || !isHostUnreachable(error)) throw error;
+  showUnreachableAtStart(container);
+});

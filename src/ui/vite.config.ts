@@ -1,6 +1,7 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import type { HtmlTagDescriptor, Plugin } from 'vite';
+import { appFilesPlaceholder, keptFiles } from './serviceWorker/appFiles.js';
 
 const uiRoot = new URL('.', import.meta.url).pathname;
 const outDir = new URL('../../dist/ui/', import.meta.url).pathname;
@@ -40,13 +41,31 @@ function preloadFirstScreen(): Plugin {
   };
 }
 
+/**
+ * Writes the list of the built app files into the service worker, which keeps them for a reload
+ * while the host is stopped. The worker's text changes with the list, so every build brings a
+ * new worker that fetches the new files.
+ */
+function appFilesInServiceWorker(): Plugin {
+  return {
+    name: 'quillora:app-files-in-service-worker',
+    generateBundle(_options, bundle) {
+      const worker = bundle['sw.js'];
+      if (worker?.type !== 'chunk') return;
+      const list = JSON.stringify(JSON.stringify(keptFiles(Object.keys(bundle))));
+      const quoted = new RegExp(`(["'\`])${appFilesPlaceholder}\\1`, 'g');
+      worker.code = worker.code.replace(quoted, () => list);
+    },
+  };
+}
+
 // The screens build into dist/ui, which the host serves. The service worker must sit at the
 // root of the site (its scope is "/"), under a fixed name the page can register.
 export default defineConfig({
   root: uiRoot,
   base,
   publicDir: false,
-  plugins: [react(), preloadFirstScreen()],
+  plugins: [react(), preloadFirstScreen(), appFilesInServiceWorker()],
   build: {
     outDir,
     emptyOutDir: true,

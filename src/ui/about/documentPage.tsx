@@ -1,10 +1,9 @@
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
-import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
-import { ArrowBackIcon } from '../icons/mirroredIcons.js';
+import { BackButton } from '../common/backButton.js';
 import { useNavigator } from '../navigator/navigatorView.js';
 
 /** A page of the about page: an app bar with the back button and its title, then its body. */
@@ -22,9 +21,7 @@ export function SubPage({
     <Box data-testid={testId}>
       <AppBar position="sticky">
         <Toolbar>
-          <IconButton edge="start" color="inherit" aria-label="back" onClick={() => navigator.pop()}>
-            <ArrowBackIcon />
-          </IconButton>
+          <BackButton onClick={() => navigator.pop()} />
           <Typography variant="h6" noWrap sx={{ flex: 1, ms: 1 }} data-testid={`${testId}-title`}>
             {title}
           </Typography>

@@ -3,9 +3,10 @@ import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import { useEffect, useMemo } from 'react';
 import type { ReactNode } from 'react';
-import { forcedLanguage, preferredLanguages, resolveLanguage } from '../../l10n/index.js';
+import { fixedLiterals, forcedLanguage, preferredLanguages, resolveLanguage } from '../../l10n/index.js';
 import type { LanguageEntry } from '../../l10n/index.js';
 import { DebugLogDialogOutlet } from '../about/debugActions.js';
+import { useHostReachability } from '../host/hostReachability.js';
 import { AppStringsScope } from '../l10n/appStringsScope.js';
 import { AppLifecycleScope } from '../lifecycle/appLifecycle.js';
 import { MainPage } from '../mainPage/mainPage.js';
@@ -20,8 +21,11 @@ import { Settings } from '../settings/settings.js';
 import { appTheme } from './appTheme.js';
 import { launchPayload, navigatorKey } from './appValues.js';
 import { useControlTexts } from './controlTexts.js';
+import { FocusRing } from './focusRing.js';
+import { rememberLanguageCode } from './lastLanguage.js';
 import { styleCacheFor } from './directionCache.js';
 import { useThemeController } from './themeController.js';
+import { UnreachableNotice } from './unreachableNotice.js';
 
 /** The builder of route "/": the post list of all posts. */
 export function buildMainRoute(): ReactNode {
@@ -74,12 +78,20 @@ export function BuildApp(): ReactNode {
     [themeId, language.direction, controlTexts],
   );
   const rootNav = rootNavigator();
+  // Back after the host could not be reached, the screens are drawn anew on the same stack: what
+  // failed meanwhile (a post's body, its comments) is asked for again.
+  const { recoveries } = useHostReachability();
 
   useEffect(() => {
     document.documentElement.lang = languageCode;
     document.documentElement.dir = language.direction;
-    document.title = '';
+    rememberLanguageCode(languageCode);
   }, [languageCode, language.direction]);
+
+  // The tab names the app until a screen names it after itself (the post page, its post).
+  useEffect(() => {
+    document.title = fixedLiterals.productName;
+  }, []);
 
   useEffect(() => bindBrowserHistory(window, () => rootNav.handleBackKey()), [rootNav]);
 
@@ -87,9 +99,11 @@ export function BuildApp(): ReactNode {
     <CacheProvider value={styleCacheFor(language.direction)}>
       <ThemeProvider theme={theme}>
         <CssBaseline />
+        <FocusRing />
         <AppStringsScope language={language}>
           <AppLifecycleScope>
-            <NavigatorView navigator={rootNav} />
+            <NavigatorView key={recoveries} navigator={rootNav} />
+            <UnreachableNotice />
             <DebugLogDialogOutlet />
           </AppLifecycleScope>
         </AppStringsScope>

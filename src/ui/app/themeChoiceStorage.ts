@@ -1,41 +1,34 @@
-import { themeChoiceKey } from './themeController.js';
-import type { ThemeChoiceStorage } from './themeController.js';
+import type { PreferenceStore } from '../settings/preferenceStore.js';
+import type { ThemeChoiceStorage, ThemeController } from './themeController.js';
+
+/** The preference key that the settings screen shows as the theme entry's choice. */
+const themeKey = 'theme';
 
 /**
- * The theme controller keeps its choice itself, in the browser's storage for the app's origin,
- * apart from the app's preference store (whose `theme` key only the settings screen reads, and
- * which holds the app's sixteen keys alone). Where the browser refuses storage, the choice lasts
- * as long as the window.
+ * The theme controller keeps its choice in the host's preference store, under the key the
+ * settings screen shows: what the screen says is then always what is drawn, and a choice made in
+ * one browser holds for every browser of this host. (The choice once lived in each browser's own
+ * storage, so a second browser could say "Dark" and draw light.)
  */
-export function browserThemeStorage(
-  controllerId: string,
-  storage: Storage | undefined = safeLocalStorage(),
-): ThemeChoiceStorage {
-  const key = `quillora.${themeChoiceKey(controllerId)}`;
-  let memory: string | undefined;
+export function preferenceThemeStorage(store: PreferenceStore): ThemeChoiceStorage {
   return {
     load: () => {
-      try {
-        return storage?.getItem(key) ?? memory;
-      } catch {
-        return memory;
-      }
+      const stored = store.get(themeKey);
+      return stored?.kind === 'text' && typeof stored.value === 'string' ? stored.value : undefined;
     },
-    save: (themeId) => {
-      memory = themeId;
-      try {
-        storage?.setItem(key, themeId);
-      } catch {
-        // A full or refused storage keeps the choice for this window only.
-      }
-    },
+    save: (themeId) => void store.setText(themeKey, themeId),
   };
 }
 
-function safeLocalStorage(): Storage | undefined {
-  try {
-    return window.localStorage;
-  } catch {
-    return undefined;
-  }
+/**
+ * Follows a theme chosen elsewhere (another browser, another window): when the store's value
+ * arrives, the controller draws it. Returns the removal.
+ */
+export function followStoredTheme(store: PreferenceStore, controller: ThemeController): () => void {
+  const storage = preferenceThemeStorage(store);
+  return store.subscribe((key) => {
+    if (key !== undefined && key !== themeKey) return;
+    const stored = storage.load();
+    if (stored !== undefined && stored !== controller.theme.id) controller.adopt(stored);
+  });
 }

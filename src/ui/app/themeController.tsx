@@ -36,11 +36,6 @@ export function configureThemeProvider(): ThemeProviderConfiguration {
   };
 }
 
-/** The preference key under which a controller stores its choice. */
-export function themeChoiceKey(controllerId: string): string {
-  return `theme_controller_${controllerId}`;
-}
-
 /**
  * Holds the current theme and stores a change itself. Setting the same id again still tells
  * the listeners: the settings screen re-applies the theme to make the app root rebuild after a
@@ -72,11 +67,26 @@ export class ThemeController {
 
   /** Switches to the theme `id`; an id the controller does not hold is ignored. */
   setTheme(id: string): void {
+    const next = this.#switchTo(id);
+    if (next !== undefined && this.config.saveThemesOnChange) this.#storage.save(next.id);
+    this.#notify(next);
+  }
+
+  /** Switches to a theme the storage already holds (chosen elsewhere), without storing it again. */
+  adopt(id: string): void {
+    this.#notify(this.#switchTo(id));
+  }
+
+  #switchTo(id: string): AppThemeOption | undefined {
     const next = this.#find(id);
-    if (next === undefined) return;
+    if (next === undefined) return undefined;
     this.#current = next;
     this.#revision++;
-    if (this.config.saveThemesOnChange) this.#storage.save(next.id);
+    return next;
+  }
+
+  #notify(changed: AppThemeOption | undefined): void {
+    if (changed === undefined) return;
     for (const listener of [...this.#listeners]) listener();
   }
 

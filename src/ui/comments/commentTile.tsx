@@ -75,6 +75,7 @@ export function CommentTile(props: CommentTileProps): ReactNode {
       <Typography
         sx={{ fontFamily: crimsonPro, fontSize: 18, whiteSpace: 'pre-wrap' }}
         data-testid="comment-text"
+        dir="auto"
       >
         {comment.text}
       </Typography>

@@ -3,15 +3,16 @@ import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Dialog from '@mui/material/Dialog';
 import DialogContent from '@mui/material/DialogContent';
-import IconButton from '@mui/material/IconButton';
 import InputBase from '@mui/material/InputBase';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { useCallback, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { imageCacheUrl } from '../common/imageCacheUrl.js';
-import { ArrowBackIcon } from '../icons/mirroredIcons.js';
+import { BackButton } from '../common/backButton.js';
+import { NamedIconButton } from '../common/namedIconButton.js';
 import { useAppStrings } from '../l10n/appStringsScope.js';
+import { useControlNames } from '../l10n/controlNames.js';
 import { useBackGuard, useNavigator } from '../navigator/navigatorView.js';
 import { useAppModelOnce } from '../scopes/modelScope.js';
 import { SearchResults } from './searchResults.js';
@@ -24,7 +25,9 @@ function SearchResultInfoDialog({ desc, onClose }: { desc: string; onClose(): vo
   return (
     <Dialog open onClose={onClose} data-testid="search-result-info">
       <DialogContent>
-        <Typography sx={{ whiteSpace: 'pre-wrap' }}>{desc}</Typography>
+        <Typography dir="auto" sx={{ whiteSpace: 'pre-wrap' }}>
+          {desc}
+        </Typography>
       </DialogContent>
     </Dialog>
   );
@@ -42,6 +45,7 @@ export function FeedSearchPage({
   const model = useAppModelOnce();
   const navigator = useNavigator();
   const strings = useAppStrings();
+  const names = useControlNames();
   const [query, setQuery] = useState('');
   const [body, setBody] = useState<SearchBody>('suggestions');
   const [submitCount, setSubmitCount] = useState(0);
@@ -60,9 +64,7 @@ export function FeedSearchPage({
     <Box data-testid="feed-search-page" sx={{ minHeight: '100vh', display: 'flex', flexDirection: 'column' }}>
       <AppBar position="sticky" color="default">
         <Toolbar>
-          <IconButton edge="start" data-testid="search-back" onClick={() => close()}>
-            <ArrowBackIcon />
-          </IconButton>
+          <BackButton color="default" data-testid="search-back" onClick={() => close()} />
           <Box
             component="form"
             sx={{ flex: 1 }}
@@ -80,10 +82,17 @@ export function FeedSearchPage({
               value={query}
               onChange={(event) => setQuery(event.target.value)}
               onFocus={() => setBody('suggestions')}
-              inputProps={{ 'data-testid': 'search-field', enterKeyHint: 'search' }}
+              // The toolkit's search field hint: "Search" in the language in force.
+              placeholder={names.search}
+              inputProps={{
+                'data-testid': 'search-field',
+                enterKeyHint: 'search',
+                'aria-label': names.search,
+              }}
             />
           </Box>
-          <IconButton
+          <NamedIconButton
+            name={names.clear}
             data-testid="search-clear"
             onClick={() => {
               setQuery('');
@@ -91,7 +100,7 @@ export function FeedSearchPage({
             }}
           >
             <ClearIcon />
-          </IconButton>
+          </NamedIconButton>
         </Toolbar>
       </AppBar>
       {body === 'suggestions' ? (

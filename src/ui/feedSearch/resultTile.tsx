@@ -1,11 +1,12 @@
 import InfoIcon from '@mui/icons-material/Info';
 import RssFeedIcon from '@mui/icons-material/RssFeed';
 import Box from '@mui/material/Box';
-import IconButton from '@mui/material/IconButton';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import type { ReactNode } from 'react';
+import { NamedIconButton } from '../common/namedIconButton.js';
+import { useControlNames } from '../l10n/controlNames.js';
 import type { SearchResult } from './types.js';
 
 /** Whether a description is worth an info button: present and not only white space. */
@@ -21,6 +22,7 @@ export function ResultTile(props: {
   onInfo(result: SearchResult): void;
 }): ReactNode {
   const { result } = props;
+  const names = useControlNames();
   return (
     <ListItemButton data-testid="search-result" onClick={() => props.onChoose(result)}>
       <ListItemIcon sx={{ minWidth: 40 }}>
@@ -40,10 +42,15 @@ export function ResultTile(props: {
       <ListItemText
         primary={result.name}
         secondary={result.url === '' || result.url === undefined ? '\u00a0' : result.url}
-        slotProps={{ primary: { 'data-testid': 'result-name' } as object }}
+        // A feed's name and address are in its own language and direction.
+        slotProps={{
+          primary: { 'data-testid': 'result-name', dir: 'auto' } as object,
+          secondary: { dir: 'auto' } as object,
+        }}
       />
       {hasDescription(result) ? (
-        <IconButton
+        <NamedIconButton
+          name={names.description}
           data-testid="result-info"
           sx={{ p: 0, minWidth: 0 }}
           onClick={(event) => {
@@ -52,7 +59,7 @@ export function ResultTile(props: {
           }}
         >
           <InfoIcon />
-        </IconButton>
+        </NamedIconButton>
       ) : (
         <Box sx={{ width: 24, flexShrink: 0 }} />
       )}

@@ -1,5 +1,8 @@
-import { describe, expect, it } from 'vitest';
-import { EventStreamParser, parseHostEvent } from './hostEvents.js';
+import { describe, expect, it, vi } from 'vitest';
+import { HostRequestError } from './hostClient.js';
+import type { HostClient } from './hostClient.js';
+import { HostReachability } from './hostReachability.js';
+import { EventStreamParser, HostEvents, parseHostEvent } from './hostEvents.js';
 
 describe('EventStreamParser', () => {
   it.each([
@@ -24,5 +27,48 @@ describe('parseHostEvent', () => {
     ['null', undefined],
   ])('%s', (data, expected) => {
     expect(parseHostEvent(data)).toEqual(expected);
+  });
+});
+
+describe('HostEvents connection state', () => {
+  it('says the host is gone when no answer comes, and back when the stream opens again', async () => {
+    let answers: Array<'refused' | 'open' | 'unanswered'> = [
+      'open',
+      'unanswered',
+      'unanswered',
+      'refused',
+      'open',
+    ];
+    const client = {
+      openStream: async () => {
+        const next = answers.shift();
+        // Once the script is played, the stream stays open.
+        if (next === undefined) return new Response(new ReadableStream({}));
+        if (next === 'unanswered') throw new HostRequestError('GET /api/events', 0);
+        if (next === 'refused') throw new HostRequestError('GET /api/events', 403);
+        // A stream that ends at once, as when the host stops while it is open.
+        return new Response('');
+      },
+    } as unknown as HostClient;
+    const events = new HostEvents(client, { retryDelayMs: 1, maxRetryDelayMs: 2 });
+    const changes: boolean[] = [];
+    const seen: string[] = [];
+    events.onConnectionChange((connected) => changes.push(connected));
+    events.subscribe((event) => seen.push(event.type));
+    await vi.waitFor(() => expect(answers).toEqual([]));
+    await vi.waitFor(() => expect(changes).toEqual([true, false, true]));
+    events.close();
+    answers = [];
+    // A refusal is an answer: the host is there, and it changes nothing.
+    expect(events.connected).toBe(true);
+    expect(seen).toContain('reconnected');
+  });
+});
+
+describe('HostReachability', () => {
+  it('counts the recoveries, not the repeats', () => {
+    const reachability = new HostReachability();
+    for (const reachable of [true, false, false, true, true, false, true]) reachability.report(reachable);
+    expect(reachability.state).toEqual({ reachable: true, recoveries: 2 });
   });
 });

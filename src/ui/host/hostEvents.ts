@@ -1,4 +1,5 @@
 import type { HostEvent } from '../../host/protocol.js';
+import { HostRequestError } from './hostClient.js';
 import type { HostClient } from './hostClient.js';
 
 /** Splits a server-sent event stream into the `data` texts of its events. */
@@ -48,8 +49,13 @@ export function parseHostEvent(data: string): HostEvent | undefined {
 export type StreamEvent = HostEvent | { type: 'reconnected' };
 
 export interface HostEventsOptions {
-  /** Milliseconds before the first retry; doubles up to 30 seconds. */
+  /** Milliseconds before the first retry; doubles up to `maxRetryDelayMs`. */
   retryDelayMs?: number;
+  /**
+   * The longest wait between two tries, 5 seconds by default: the host runs on this machine, a
+   * try costs it next to nothing, and the screens should be back soon after it is.
+   */
+  maxRetryDelayMs?: number;
 }
 
 /**
@@ -61,6 +67,8 @@ export class HostEvents {
   readonly #client: HostClient;
   readonly #options: HostEventsOptions;
   readonly #listeners = new Set<(event: StreamEvent) => void>();
+  readonly #connectionListeners = new Set<(connected: boolean) => void>();
+  #connected: boolean | undefined;
   #abort: AbortController | undefined;
 
   constructor(client: HostClient, options: HostEventsOptions = {}) {
@@ -75,6 +83,21 @@ export class HostEvents {
       this.#listeners.delete(listener);
       if (this.#listeners.size === 0) this.close();
     };
+  }
+
+  /**
+   * Whether the host answered the last try to open the stream: true once it is open, false when
+   * no answer came at all (the host is stopped or unreachable), none before the first try ends.
+   * A host that answers with a refusal is reachable and changes nothing here.
+   */
+  get connected(): boolean | undefined {
+    return this.#connected;
+  }
+
+  /** Calls `listener` whenever `connected` changes; returns the removal. */
+  onConnectionChange(listener: (connected: boolean) => void): () => void {
+    this.#connectionListeners.add(listener);
+    return () => this.#connectionListeners.delete(listener);
   }
 
   close(): void {
@@ -94,17 +117,26 @@ export class HostEvents {
     while (!signal.aborted) {
       try {
         const response = await this.#client.openStream('/api/events', signal);
+        this.#setConnected(true);
         if (opened) this.#emit({ type: 'reconnected' });
         opened = true;
         delay = this.#options.retryDelayMs ?? 500;
         await this.#read(response, signal);
-      } catch {
+      } catch (error) {
         // The host went away or refused: try again below unless we were closed.
+        if (!signal.aborted && error instanceof HostRequestError && error.status === 0)
+          this.#setConnected(false);
       }
       if (signal.aborted) return;
       await new Promise((resolve) => setTimeout(resolve, delay));
-      delay = Math.min(delay * 2, 30_000);
+      delay = Math.min(delay * 2, this.#options.maxRetryDelayMs ?? 5_000);
     }
+  }
+
+  #setConnected(connected: boolean): void {
+    if (this.#connected === connected) return;
+    this.#connected = connected;
+    for (const listener of [...this.#connectionListeners]) listener(connected);
   }
 
   #emit(event: StreamEvent): void {

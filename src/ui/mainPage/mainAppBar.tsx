@@ -5,14 +5,15 @@ import RssFeed from '@mui/icons-material/RssFeed';
 import AppBar from '@mui/material/AppBar';
 import Badge from '@mui/material/Badge';
 import Box from '@mui/material/Box';
-import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import headerImageUrl from '../../../assets/quillora-header.png';
 import { fixedLiterals } from '../../l10n/index.js';
 import type { LogoTapCount } from '../about/types.js';
+import { NamedIconButton } from '../common/namedIconButton.js';
 import { ArrowBackIcon } from '../icons/mirroredIcons.js';
+import { useControlNames } from '../l10n/controlNames.js';
 import { useAppStrings } from '../l10n/appStringsScope.js';
 import type { AppModel } from '../model/appModel.js';
 import { Section } from '../model/records.js';
@@ -49,6 +50,8 @@ export function MainAppBar({
   rebuild: () => void;
 }): ReactNode {
   const navigator = useNavigator();
+  const strings = useAppStrings();
+  const names = useControlNames();
   const blog = useBuildQuery<Blog | undefined>(
     () =>
       section === Section.blog && blogId !== undefined
@@ -61,7 +64,8 @@ export function MainAppBar({
     <AppBar position="static" data-testid="main-app-bar">
       <Toolbar>
         {!inbox && (
-          <IconButton
+          <NamedIconButton
+            name={names.back}
             edge="start"
             color="inherit"
             data-testid="back"
@@ -69,17 +73,18 @@ export function MainAppBar({
             sx={{ mr: 1 }}
           >
             <ArrowBackIcon />
-          </IconButton>
+          </NamedIconButton>
         )}
         <Title section={section} blog={blog} />
         {inbox && (
-          <IconButton
+          <NamedIconButton
+            name={strings.menu.subscriptions}
             color="inherit"
             data-testid="open-subscriptions"
             onClick={() => void navigator.push(pageRoute(() => <SubscriptionsPage />))}
           >
             <RssFeed />
-          </IconButton>
+          </NamedIconButton>
         )}
         {inbox && <BookmarksButton model={model} buildKey={buildKey} />}
         {section === Section.bookmarks && <BookmarksNoteButton icon={<Info />} />}
@@ -111,7 +116,11 @@ function Title({ section, blog }: { section: Section; blog: BuildQuery<Blog | un
     );
   }
   const text = section === Section.bookmarks ? strings.menu.bookmarkedPosts : (blogOf(blog)?.name ?? '');
-  return <FadingTitle testId="main-title">{text}</FadingTitle>;
+  return (
+    <FadingTitle testId="main-title" feedText={section === Section.blog}>
+      {text}
+    </FadingTitle>
+  );
 }
 
 function blogOf(query: BuildQuery<Blog | undefined>): Blog | undefined {
@@ -120,11 +129,13 @@ function blogOf(query: BuildQuery<Blog | undefined>): Blog | undefined {
 
 function BookmarksButton({ model, buildKey }: { model: AppModel; buildKey: string }): ReactNode {
   const navigator = useNavigator();
+  const strings = useAppStrings();
   const starred = useBuildQuery(() => model.listPosts(Section.bookmarks), [model, buildKey]);
   const count = starred.state === 'done' ? starred.value.length : 0;
   const badge = Settings.showBookmarkTotal() && count > 0;
   return (
-    <IconButton
+    <NamedIconButton
+      name={strings.menu.bookmarkedPosts}
       color="inherit"
       data-testid="open-bookmarks"
       onClick={() => void navigator.push(pageRoute(() => <MainPage section={Section.bookmarks} />))}
@@ -139,23 +150,25 @@ function BookmarksButton({ model, buildKey }: { model: AppModel; buildKey: strin
       >
         <Bookmarks />
       </Badge>
-    </IconButton>
+    </NamedIconButton>
   );
 }
 
 // Stands empty while the subscription is looked up and when it is gone; disabled without a site.
 function WebSiteButton({ blog }: { blog: BuildQuery<Blog | undefined> }): ReactNode {
+  const strings = useAppStrings();
   const found = blogOf(blog);
   if (found === undefined) return <Box data-testid="web-site-placeholder" />;
   const url = found.url;
   return (
-    <IconButton
+    <NamedIconButton
+      name={strings.post.openInBrowser}
       color="inherit"
       data-testid="open-web-site"
       disabled={url === undefined || url === ''}
       onClick={() => url !== undefined && openExternally(url)}
     >
       <OpenInBrowser />
-    </IconButton>
+    </NamedIconButton>
   );
 }

@@ -4,7 +4,6 @@ import MoreVert from '@mui/icons-material/MoreVert';
 import SettingsIcon from '@mui/icons-material/Settings';
 import Sync from '@mui/icons-material/Sync';
 import Divider from '@mui/material/Divider';
-import IconButton from '@mui/material/IconButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import Menu from '@mui/material/Menu';
@@ -14,7 +13,9 @@ import { useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { fixedLiterals } from '../../l10n/index.js';
 import type { LogoTapCount } from '../about/types.js';
+import { NamedIconButton } from '../common/namedIconButton.js';
 import { useAppStrings } from '../l10n/appStringsScope.js';
+import { useControlNames } from '../l10n/controlNames.js';
 import { pageRoute } from '../navigator/navigatorState.js';
 import { useNavigator } from '../navigator/navigatorView.js';
 import { Settings } from '../settings/settings.js';
@@ -43,6 +44,7 @@ export function OverflowMenu({
 }): ReactNode {
   const strings = useAppStrings();
   const navigator = useNavigator();
+  const names = useControlNames();
   const button = useRef<HTMLButtonElement>(null);
   const [open, setOpen] = useState(false);
   const [debugMode, setDebugMode] = useState(false);
@@ -92,7 +94,8 @@ export function OverflowMenu({
 
   return (
     <>
-      <IconButton
+      <NamedIconButton
+        name={names.showMenu}
         ref={button}
         edge="end"
         color="inherit"
@@ -107,7 +110,7 @@ export function OverflowMenu({
         }}
       >
         <MoreVert />
-      </IconButton>
+      </NamedIconButton>
       <Menu
         anchorEl={button.current}
         open={open}

@@ -124,11 +124,15 @@ export function PostTile({
             />
           </IconBox>
         )}
-        <Title data-testid="tile-title">{post.title}</Title>
+        <Title data-testid="tile-title" dir="auto">
+          {post.title}
+        </Title>
         {post.starred === true && <Bookmark data-testid="starred-mark" sx={{ color: amber }} />}
       </Row>
       <TeaserRow>
-        <Teaser data-testid="tile-teaser">{post.teaser}</Teaser>
+        <Teaser data-testid="tile-teaser" dir="auto">
+          {post.teaser}
+        </Teaser>
         {thumbnail !== '' && (
           <ThumbnailBox>
             <CachedImage
@@ -140,10 +144,10 @@ export function PostTile({
         )}
       </TeaserRow>
       <SourceRow>
-        <BlogName data-testid="tile-blog-name">{post.blogName}</BlogName>
-        <Time data-testid="tile-time">
-          {post.pubTime === undefined ? '' : relativePostTime(options.languageCode, post.pubTime)}
-        </Time>
+        <BlogName data-testid="tile-blog-name" dir="auto">
+          {post.blogName}
+        </BlogName>
+        <Time data-testid="tile-time">{relativePostTime(options.languageCode, post.pubTime)}</Time>
       </SourceRow>
     </ButtonBase>
   );

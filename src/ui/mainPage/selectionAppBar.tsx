@@ -5,11 +5,13 @@ import DoneAll from '@mui/icons-material/DoneAll';
 import Expand from '@mui/icons-material/Expand';
 import Upgrade from '@mui/icons-material/Upgrade';
 import AppBar from '@mui/material/AppBar';
-import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import type { ReactNode } from 'react';
 import type { PostListStrings } from '../../l10n/appStrings.js';
+import { NamedIconButton } from '../common/namedIconButton.js';
 import { ArrowBackIcon } from '../icons/mirroredIcons.js';
+import { useAppStrings } from '../l10n/appStringsScope.js';
+import { useControlNames } from '../l10n/controlNames.js';
 import type { ListSelection } from './listSelection.js';
 import { FadingTitle } from './fadingTitle.js';
 
@@ -48,6 +50,8 @@ export function SelectionAppBar({
   changed: () => void;
   actions: SelectionActions;
 }): ReactNode {
+  const names = useControlNames();
+  const postStrings = useAppStrings().post;
   const count = selection.selectedIndexes.length;
   const buttons = selectionButtons(selection);
   const change = (step: () => void) => () => {
@@ -57,52 +61,62 @@ export function SelectionAppBar({
   return (
     <AppBar position="static" data-testid="selection-app-bar">
       <Toolbar>
-        <IconButton
+        <NamedIconButton
+          name={names.back}
           edge="start"
           color="inherit"
           data-testid="clear-selection"
           onClick={change(() => selection.clear())}
         >
           <ArrowBackIcon />
-        </IconButton>
+        </NamedIconButton>
         <FadingTitle testId="selection-title" sx={{ ml: 1 }}>
           {selectionTitle(strings, count)}
         </FadingTitle>
         {buttons.selectToEnd && (
-          <IconButton
+          <NamedIconButton
+            name={names.selectToEnd}
             color="inherit"
             data-testid="select-to-end"
             onClick={change(() => selection.selectFrom(selection.selectedIndexes[0] ?? 0))}
           >
             <Upgrade sx={{ transform: 'rotate(90deg)' }} />
-          </IconButton>
+          </NamedIconButton>
         )}
         {buttons.selectAll && (
-          <IconButton color="inherit" data-testid="select-all" onClick={change(() => selection.toggleAll())}>
+          <NamedIconButton
+            name={names.selectAll}
+            color="inherit"
+            data-testid="select-all"
+            onClick={change(() => selection.toggleAll())}
+          >
             <Expand />
-          </IconButton>
+          </NamedIconButton>
         )}
-        <IconButton
+        <NamedIconButton
+          name={postStrings.markRead}
           color="inherit"
           data-testid="mark-selected-read"
           onClick={() => void actions.markSelectedRead()}
         >
           {count === 1 ? <Done data-testid="done-icon" /> : <DoneAll data-testid="done-all-icon" />}
-        </IconButton>
-        <IconButton
+        </NamedIconButton>
+        <NamedIconButton
+          name={postStrings.addBookmark}
           color="inherit"
           data-testid="bookmark-selected"
           onClick={() => void actions.bookmarkSelectedPosts()}
         >
           <BookmarkBorder />
-        </IconButton>
-        <IconButton
+        </NamedIconButton>
+        <NamedIconButton
+          name={names.delete}
           color="inherit"
           data-testid="delete-selected"
           onClick={() => void actions.deleteSelectedPosts()}
         >
           <Delete />
-        </IconButton>
+        </NamedIconButton>
       </Toolbar>
     </AppBar>
   );

@@ -1,6 +1,7 @@
 import { createContext, useContext, useEffect, useRef, useSyncExternalStore } from 'react';
 import type { ReactNode } from 'react';
 import type { BackGuard, NavigatorState, RouteEntry } from './navigatorState.js';
+import { readableColumnWidth } from '../common/readableColumn.js';
 
 const NavigatorContext = createContext<NavigatorState | undefined>(undefined);
 const RouteContext = createContext<{ entry: RouteEntry; isCurrent: boolean } | undefined>(undefined);
@@ -40,7 +41,7 @@ function RouteView({ entry, isCurrent }: { entry: RouteEntry; isCurrent: boolean
         data-current={isCurrent ? 'true' : 'false'}
         hidden={!isCurrent}
         inert={!isCurrent}
-        style={{ minHeight: '100vh' }}
+        style={{ minHeight: '100vh', maxWidth: readableColumnWidth, marginInline: 'auto' }}
       >
         <RouteBody entry={entry} />
       </div>

@@ -123,7 +123,12 @@ function embeddedFrame(element: Element, context: RenderContext): ReactElement {
         border: 0,
         maxWidth: '100%',
         width: width ?? '100%',
-        ...(height === undefined ? { aspectRatio: '16 / 9' } : { height }),
+        // Narrowed to the column, a frame of known size keeps its proportions.
+        ...(height === undefined
+          ? { aspectRatio: '16 / 9' }
+          : width === undefined
+            ? { height }
+            : { aspectRatio: `${width} / ${height}`, height: 'auto' }),
       }}
     />
   );

@@ -185,6 +185,8 @@ export function PostContent(props: PostContentProps): ReactNode {
   return (
     <Box
       data-testid="post-body"
+      // The post is written in its own language, whatever the language of the screens.
+      dir="auto"
       sx={{
         fontFamily: crimsonPro,
         fontSize: bodyFontSize * textSize,
@@ -195,6 +197,9 @@ export function PostContent(props: PostContentProps): ReactNode {
         // the body and cannot lay itself over the page's bar, title or buttons.
         contain: 'layout paint',
         '& pre': { overflowX: 'auto' },
+        // Pictures, videos and frames wider than the column shrink to it and keep their shape.
+        '& img, & video, & canvas, & svg, & iframe, & embed, & object': { maxWidth: '100%' },
+        '& img, & video, & canvas': { height: 'auto' },
       }}
     >
       {/* A new element for every new body: React then builds the whole drawn body apart from

@@ -42,24 +42,23 @@ export async function copyToClipboard(
   }
 }
 
-export type ShareOutcome = 'shared' | 'copied' | 'failed';
+/**
+ * Whether the browser has a share sheet. Most desktop browsers have none; there the share entry
+ * is not offered, as for a post without a link: the app has no words of its own to say that the
+ * link went somewhere else instead.
+ */
+export function canShare(platform: SharePlatform = browserSharePlatform()): boolean {
+  return platform.share !== undefined;
+}
 
 /**
- * The share sheet with the link as its text and no subject, where the browser has one. Without
- * it (most desktop browsers), or when it refuses, the link goes to the clipboard instead, and the
- * caller says so. A share sheet the user closes is no failure.
+ * The share sheet with the link as its text and no subject. A sheet the user closes, or one the
+ * browser refuses, changes nothing.
  */
 export async function shareLink(
   url: string,
   platform: SharePlatform = browserSharePlatform(),
-): Promise<ShareOutcome> {
-  if (platform.share !== undefined) {
-    try {
-      await platform.share({ text: url });
-      return 'shared';
-    } catch (error) {
-      if (error instanceof DOMException && error.name === 'AbortError') return 'shared';
-    }
-  }
-  return (await copyToClipboard(url, platform)) ? 'copied' : 'failed';
+): Promise<void> {
+  if (platform.share === undefined) return;
+  await platform.share({ text: url }).catch(() => undefined);
 }

@@ -2,14 +2,16 @@ import Bookmark from '@mui/icons-material/Bookmark';
 import BookmarkBorder from '@mui/icons-material/BookmarkBorder';
 import OpenInBrowser from '@mui/icons-material/OpenInBrowser';
 import AppBar from '@mui/material/AppBar';
-import IconButton from '@mui/material/IconButton';
 import Slide from '@mui/material/Slide';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import useScrollTrigger from '@mui/material/useScrollTrigger';
 import { useTheme } from '@mui/material/styles';
 import type { ReactNode } from 'react';
-import { ArrowBackIcon } from '../icons/mirroredIcons.js';
+import { BackButton } from '../common/backButton.js';
+import { NamedIconButton } from '../common/namedIconButton.js';
+import { endSide, textDirection } from '../common/textDirection.js';
+import { useAppStrings } from '../l10n/appStringsScope.js';
 import type { Post } from '../model/records.js';
 import { amber } from './colours.js';
 
@@ -34,50 +36,46 @@ export function PostAppBar(props: PostAppBarProps): ReactNode {
   const { post } = props;
   const scrolledDown = useScrollTrigger({ target: props.scroller ?? window, threshold: 56 });
   const rtl = useTheme().direction === 'rtl';
-  const fade = `linear-gradient(to ${rtl ? 'left' : 'right'}, #000 calc(100% - 32px), transparent)`;
+  // The post's title runs in its own direction and fades where it ends.
+  const titleDirection = textDirection(post.title) ?? (rtl ? 'rtl' : 'ltr');
+  const fade = `linear-gradient(to ${endSide(titleDirection)}, #000 calc(100% - 32px), transparent)`;
   const starred = post.starred === true;
+  const strings = useAppStrings().post;
   return (
     <Slide appear={false} direction="down" in={!scrolledDown}>
       <AppBar position="sticky" data-testid="post-app-bar" data-shown={!scrolledDown}>
         <Toolbar>
-          <IconButton
-            edge="start"
-            color="inherit"
-            aria-label="back"
-            onClick={props.onBack}
-            data-testid="post-back"
-          >
-            <ArrowBackIcon />
-          </IconButton>
+          <BackButton onClick={props.onBack} data-testid="post-back" />
           <Typography
             variant="h6"
             data-testid="post-bar-title"
+            dir={titleDirection}
             style={{ maskImage: fade, WebkitMaskImage: fade }}
             sx={{ flex: 1, minWidth: 0, mx: 1, whiteSpace: 'nowrap', overflow: 'hidden' }}
           >
             {post.title ?? ''}
           </Typography>
           {props.showBrowserButton ? (
-            <IconButton
+            <NamedIconButton
+              name={strings.openInBrowser}
               color="inherit"
               disabled={post.url === undefined}
               onClick={props.onOpenInBrowser}
-              aria-label="browser"
               data-testid="post-browser-button"
             >
               <OpenInBrowser />
-            </IconButton>
+            </NamedIconButton>
           ) : null}
           {props.showBookmarkToggle ? (
-            <IconButton
+            <NamedIconButton
+              name={starred ? strings.removeBookmark : strings.addBookmark}
               color="inherit"
               onClick={props.onToggleStarred}
-              aria-label="bookmark"
               aria-pressed={starred}
               data-testid="post-bookmark-button"
             >
               {starred ? <Bookmark sx={{ color: amber }} /> : <BookmarkBorder />}
-            </IconButton>
+            </NamedIconButton>
           ) : null}
           {props.menu}
         </Toolbar>

@@ -4,7 +4,7 @@ import { useState } from 'react';
 import type { ReactNode } from 'react';
 import { formatCommentDate } from '../common/commentDate.js';
 import { fallbackIcon } from '../common/fallbackIcon.js';
-import { localPostTime } from '../common/postTime.js';
+import { isKnownTime, localPostTime } from '../common/postTime.js';
 import type { Post } from '../model/records.js';
 import type { ImageUrl } from '../postContent/types.js';
 import { grey } from './colours.js';
@@ -15,6 +15,7 @@ export function PostTitle({ post, textSize }: { post: Post; textSize: number }):
     <Typography
       component="h1"
       data-testid="post-title"
+      dir="auto"
       sx={{ fontWeight: 'bold', fontSize: 34 * textSize, lineHeight: 1.25, overflowWrap: 'anywhere' }}
     >
       {post.title ?? ''}
@@ -56,7 +57,7 @@ export function PostHeader(props: {
   const { post, showIcons, languageCode, imageUrl } = props;
   const icon =
     showIcons && post.blogIconUrl !== undefined && post.blogIconUrl !== '' ? post.blogIconUrl : undefined;
-  const date = post.pubTime === undefined ? '' : formatCommentDate(localPostTime(post.pubTime), languageCode);
+  const date = isKnownTime(post.pubTime) ? formatCommentDate(localPostTime(post.pubTime), languageCode) : '';
   return (
     <Box
       data-testid="post-header"
@@ -69,11 +70,13 @@ export function PostHeader(props: {
       )}
       <Typography
         data-testid="post-blog-name"
+        dir="auto"
         sx={{ flex: 1, minWidth: 0, fontWeight: 'bold', color: grey, fontSize: 14, overflowWrap: 'anywhere' }}
       >
         {post.blogName ?? ''}
       </Typography>
-      <Typography data-testid="post-date" sx={{ color: grey, fontSize: 14, flexShrink: 0 }}>
+      {/* A little room from a name that runs in its own direction, so the two never touch. */}
+      <Typography data-testid="post-date" sx={{ color: grey, fontSize: 14, flexShrink: 0, ms: 1 }}>
         {date}
       </Typography>
     </Box>

@@ -9,7 +9,6 @@ import MoreVert from '@mui/icons-material/MoreVert';
 import OpenInBrowser from '@mui/icons-material/OpenInBrowser';
 import Share from '@mui/icons-material/Share';
 import Divider from '@mui/material/Divider';
-import IconButton from '@mui/material/IconButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import Menu from '@mui/material/Menu';
@@ -19,9 +18,12 @@ import { useState } from 'react';
 import type { ReactNode } from 'react';
 import { fixedLiterals } from '../../l10n/index.js';
 import type { AppStrings } from '../../l10n/index.js';
+import { NamedIconButton } from '../common/namedIconButton.js';
 import { UndoIcon } from '../icons/mirroredIcons.js';
+import { useControlNames } from '../l10n/controlNames.js';
 import type { Post } from '../model/records.js';
 import { amber, debugRed } from './colours.js';
+import { canShare } from './postActions.js';
 import { postMenuEntries } from './postMenuEntries.js';
 import type { PostMenuAction, PostMenuEntry, PostPageSettings } from './types.js';
 
@@ -67,6 +69,7 @@ export interface PostMenuProps {
 export function PostMenuButton(props: PostMenuProps): ReactNode {
   const [open, setOpen] = useState<{ anchor: HTMLElement; entries: PostMenuEntry[] }>();
   const { post, strings } = props;
+  const names = useControlNames();
   // Over the button, from the end edge of the bar.
   const side = useTheme().direction === 'rtl' ? 'left' : 'right';
   const choose = (action: PostMenuAction): void => {
@@ -75,17 +78,20 @@ export function PostMenuButton(props: PostMenuProps): ReactNode {
   };
   return (
     <>
-      <IconButton
+      <NamedIconButton
+        name={names.showMenu}
         color="inherit"
         edge="end"
-        aria-label="menu"
         data-testid="post-menu-button"
         onClick={(event) =>
-          setOpen({ anchor: event.currentTarget, entries: postMenuEntries(post, props.readSettings()) })
+          setOpen({
+            anchor: event.currentTarget,
+            entries: postMenuEntries(post, props.readSettings(), canShare()),
+          })
         }
       >
         <MoreVert />
-      </IconButton>
+      </NamedIconButton>
       <Menu
         open={open !== undefined}
         anchorEl={open?.anchor}

@@ -37,6 +37,13 @@ describe('postMenuEntries', () => {
     expect(shape(settings)).toEqual(expected);
   });
 
+  it('disables the share entry where the browser has no share sheet', () => {
+    const entries = postMenuEntries({ url: 'https://blog.example/1' }, base, false);
+    expect(entries.find((e) => e.kind === 'action' && e.action === 'share')).toMatchObject({
+      enabled: false,
+    });
+  });
+
   it('disables only the browser and share entries of a post without a link', () => {
     expect(shape({ showBrowserButton: false, showBookmarkToggle: false }, null)).toEqual([
       'bookmark',

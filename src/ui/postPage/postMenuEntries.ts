@@ -12,9 +12,9 @@ function divider(key: string): PostMenuEntry {
 /**
  * The entries of the overflow menu, made each time it opens. The bookmark and browser entries
  * stand in the menu exactly when their toolbar buttons are switched off; a post without a link
- * has its browser and share entries disabled; the debug entries end the menu in debug mode.
+ * has its browser and share entries disabled, and a browser without a share sheet its share entry; the debug entries end the menu in debug mode.
  */
-export function postMenuEntries(post: Post, settings: PostPageSettings): PostMenuEntry[] {
+export function postMenuEntries(post: Post, settings: PostPageSettings, canShare = true): PostMenuEntry[] {
   const hasUrl = post.url !== undefined;
   return [
     ...(settings.showBookmarkToggle ? [] : [action('bookmark')]),
@@ -22,7 +22,7 @@ export function postMenuEntries(post: Post, settings: PostPageSettings): PostMen
     action('delete'),
     divider('after-delete'),
     ...(settings.showBrowserButton ? [] : [action('browser', hasUrl)]),
-    action('share', hasUrl),
+    action('share', hasUrl && canShare),
     divider('after-share'),
     action('subscription'),
     ...(settings.debugMode

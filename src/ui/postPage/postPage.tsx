@@ -1,8 +1,8 @@
 import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
-import Snackbar from '@mui/material/Snackbar';
 import { useCallback, useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
+import { useDocumentTitle } from '../app/documentTitle.js';
 import { CommentsSection } from '../comments/commentsSection.js';
 import { formatCommentDate } from '../common/commentDate.js';
 import { useLanguageInForce } from '../l10n/appStringsScope.js';
@@ -16,6 +16,7 @@ import { useAppModel } from '../scopes/modelScope.js';
 import { AdBox } from './adBox.js';
 import { CopyDialog } from './copyDialog.js';
 import { imageCacheUrl } from '../common/imageCacheUrl.js';
+import { readableColumnWidth } from '../common/readableColumn.js';
 import { initPostPage } from './initPostPage.js';
 import { PostAppBar } from './postAppBar.js';
 import { openPostInBrowser } from './postActions.js';
@@ -50,13 +51,23 @@ export function PostPage({ post }: { post: Post }): ReactNode {
   const settings = currentPostPageSettings();
   const push = useCallback<PushPage>((build) => void navigator.push(pageRoute(build)), [navigator]);
   const openInBrowser = (): void => openPostInBrowser(post);
+  useDocumentTitle(post.title);
 
   return (
     <Box
       ref={scroller.ref}
       data-testid="post-page"
       data-post-id={post.id}
-      sx={{ height: '100dvh', overflowY: 'auto', overflowX: 'hidden' }}
+      // The page scrolls across the whole window, so the wheel turns it wherever the pointer is,
+      // while what it shows stays in the screens' column.
+      sx={{
+        height: '100dvh',
+        overflowY: 'auto',
+        overflowX: 'hidden',
+        width: '100vw',
+        marginInlineStart: 'calc(50% - 50vw)',
+        paddingInline: `max(0px, calc((100vw - ${readableColumnWidth}px) / 2))`,
+      }}
     >
       <PostAppBar
         post={post}
@@ -119,13 +130,6 @@ export function PostPage({ post }: { post: Post }): ReactNode {
         )}
       </Box>
       <CopyDialog value={actions.copyValue} onCopy={copyValue} onClose={actions.closeCopyDialog} />
-      <Snackbar
-        open={actions.copiedLink !== undefined}
-        message={actions.copiedLink}
-        autoHideDuration={4000}
-        onClose={(_event, reason) => reason !== 'clickaway' && actions.closeCopiedMessage()}
-        data-testid="link-copied"
-      />
     </Box>
   );
 }

@@ -12,9 +12,6 @@ export interface PostActions {
   /** The value of the open copy dialog, none while it is closed. */
   readonly copyValue: string | undefined;
   closeCopyDialog(): void;
-  /** The link that was copied instead of shared, for the short message; none when there is none. */
-  readonly copiedLink: string | undefined;
-  closeCopiedMessage(): void;
   run(action: PostMenuAction): void;
 }
 
@@ -29,7 +26,6 @@ export function usePostActions(
   rebuild: () => void,
 ): PostActions {
   const [copyValue, setCopyValue] = useState<string>();
-  const [copiedLink, setCopiedLink] = useState<string>();
 
   const actions: Record<PostMenuAction, () => void | Promise<void>> = {
     bookmark: () => {
@@ -45,10 +41,8 @@ export function usePostActions(
       navigator.popUntil('/');
     },
     browser: () => openPostInBrowser(post),
-    share: async () => {
-      if (post.url === undefined) return;
-      const url = post.url;
-      if ((await shareLink(url)) === 'copied') setCopiedLink(url);
+    share: () => {
+      if (post.url !== undefined) void shareLink(post.url);
     },
     subscription: () => {
       const blogId = post.blogId;
@@ -64,8 +58,6 @@ export function usePostActions(
   return {
     copyValue,
     closeCopyDialog: () => setCopyValue(undefined),
-    copiedLink,
-    closeCopiedMessage: () => setCopiedLink(undefined),
     run: (action) => void actions[action](),
   };
 }

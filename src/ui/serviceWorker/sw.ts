@@ -1,9 +1,18 @@
 // The app's service worker: it shows nothing of its own (the page mirrors the host's
 // notification list into the browser), but it is what the browser wakes when the user acts on
-// a notification, also while no window of the app is open.
+// a notification, also while no window of the app is open. It also keeps the app's own files,
+// so that a reload while the host is stopped shows the app saying so, not the browser's error.
 import { tokenHeader } from '../../host/protocol.js';
 import type { NotificationActionRequest } from '../../host/protocol.js';
 import { notificationDataOf } from '../notifications/notificationResponse.js';
+import {
+  appFilesCache,
+  appFilesPlaceholder,
+  pageKey,
+  parseAppFiles,
+  planFetch,
+  withoutSecrets,
+} from './appFiles.js';
 import { planNotificationClick, tokenOfPage } from './notificationClick.js';
 
 // The service-worker globals the DOM typings lack, as far as this file uses them.
@@ -20,6 +29,10 @@ interface WindowClient {
   focus(): Promise<WindowClient>;
   postMessage(message: unknown): void;
 }
+interface FetchEvent extends ExtendableEvent {
+  readonly request: Request;
+  respondWith(response: Promise<Response>): void;
+}
 interface WorkerScope {
   readonly location: Location;
   readonly clients: {
@@ -33,12 +46,95 @@ interface WorkerScope {
     type: 'notificationclick' | 'notificationclose',
     listener: (event: NotificationEvent) => void,
   ): void;
+  addEventListener(type: 'fetch', listener: (event: FetchEvent) => void): void;
 }
 
 const scope = self as unknown as WorkerScope;
 
-scope.addEventListener('install', (event) => keepAlive(event, scope.skipWaiting()));
-scope.addEventListener('activate', (event) => keepAlive(event, scope.clients.claim()));
+// The build writes the app's file list here; each build thus makes a new worker.
+const appFiles = parseAppFiles(appFilesPlaceholder);
+const kept = new Set(appFiles);
+
+// The worker takes over at once: the notifications must not wait for the cache. The files are
+// kept alongside, and whatever is missing is fetched again with the next page the worker serves.
+scope.addEventListener('install', (event) => {
+  void keepAppFiles();
+  keepAlive(event, scope.skipWaiting());
+});
+scope.addEventListener('activate', (event) =>
+  keepAlive(
+    event,
+    forgetOldFiles().finally(() => scope.clients.claim()),
+  ),
+);
+
+scope.addEventListener('fetch', (event) => {
+  const plan = planFetch(event.request, scope.location.origin, kept);
+  if (plan === 'page') event.respondWith(pageFromNetworkOrKept(event.request));
+  else if (plan === 'appFile') event.respondWith(keptOrNetwork(event.request));
+});
+
+// Kept from the install on, so a window opened before this worker ran can still be reloaded
+// offline. A file that cannot be fetched now is fetched on a later page, or when a window asks
+// for it; nothing here fails.
+async function keepAppFiles(withPage = true): Promise<void> {
+  const cache = await caches.open(appFilesCache);
+  await Promise.all([
+    withPage ? fetch(pageKey, { cache: 'no-store' }).then((page) => keepPage(cache, page)) : undefined,
+    ...appFiles.map(async (file) => {
+      if ((await cache.match(file)) !== undefined) return;
+      const response = await fetch(file);
+      if (response.ok) await cache.put(file, response);
+    }),
+  ]).catch(() => undefined);
+}
+
+// The files of earlier builds are of no use to this one.
+async function forgetOldFiles(): Promise<void> {
+  if (kept.size === 0) return;
+  const cache = await caches.open(appFilesCache);
+  for (const request of await cache.keys()) {
+    const path = new URL(request.url).pathname;
+    if (path !== pageKey && !kept.has(path)) await cache.delete(request);
+  }
+}
+
+async function keepPage(cache: Cache, response: Response): Promise<void> {
+  if (!response.ok || !(response.headers.get('content-type') ?? '').startsWith('text/html')) return;
+  const page = withoutSecrets(await response.text());
+  await cache.put(pageKey, new Response(page, { headers: { 'content-type': 'text/html; charset=utf-8' } }));
+}
+
+async function pageFromNetworkOrKept(request: Request): Promise<Response> {
+  try {
+    const response = await fetch(request);
+    const copy = response.clone();
+    void caches
+      .open(appFilesCache)
+      .then((cache) => keepPage(cache, copy))
+      .then(() => keepAppFiles(false))
+      .catch(() => undefined);
+    return response;
+  } catch (error) {
+    const page = await caches.match(pageKey).catch(() => undefined);
+    if (page !== undefined) return page;
+    throw error;
+  }
+}
+
+async function keptOrNetwork(request: Request): Promise<Response> {
+  const found = await caches.match(request).catch(() => undefined);
+  if (found !== undefined) return found;
+  const response = await fetch(request);
+  if (response.ok) {
+    const copy = response.clone();
+    void caches
+      .open(appFilesCache)
+      .then((cache) => cache.put(request, copy))
+      .catch(() => undefined);
+  }
+  return response;
+}
 
 scope.addEventListener('notificationclick', (event) => {
   const data = notificationDataOf(event.notification.data);

@@ -1,6 +1,5 @@
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
-import IconButton from '@mui/material/IconButton';
 import List from '@mui/material/List';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
@@ -9,7 +8,9 @@ import { screensHost } from '../app/appValues.js';
 import { useThemeController } from '../app/themeController.js';
 import type { ThemeController } from '../app/themeController.js';
 import { registerPeriodicSync } from '../background/backgroundTasks.js';
+import { NamedIconButton } from '../common/namedIconButton.js';
 import { ArrowBackIcon } from '../icons/mirroredIcons.js';
+import { useControlNames } from '../l10n/controlNames.js';
 import { useLanguageInForce } from '../l10n/appStringsScope.js';
 import { useNavigator } from '../navigator/navigatorView.js';
 import { usePreferenceStore } from '../scopes/preferenceStoreScope.js';
@@ -47,6 +48,7 @@ export function SettingsPage(): ReactNode {
   const store = usePreferenceStore();
   const themeController = useThemeController();
   const navigator = useNavigator();
+  const names = useControlNames();
   const entries = settingsEntries({
     strings,
     languageCode: language.locale.languageCode,
@@ -58,9 +60,9 @@ export function SettingsPage(): ReactNode {
     <Box data-testid="settings-page">
       <AppBar position="sticky">
         <Toolbar>
-          <IconButton edge="start" color="inherit" aria-label="back" onClick={() => navigator.pop()}>
+          <NamedIconButton name={names.back} edge="start" color="inherit" onClick={() => navigator.pop()}>
             <ArrowBackIcon />
-          </IconButton>
+          </NamedIconButton>
           <Typography variant="h6" noWrap sx={{ flex: 1, ms: 1 }} data-testid="settings-title">
             {strings.menu.settings}
           </Typography>

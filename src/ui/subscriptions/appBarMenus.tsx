@@ -4,7 +4,6 @@ import DeleteIcon from '@mui/icons-material/Delete';
 import MoreVertIcon from '@mui/icons-material/MoreVert';
 import SortByAlphaIcon from '@mui/icons-material/SortByAlpha';
 import SyncIcon from '@mui/icons-material/Sync';
-import IconButton from '@mui/material/IconButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import Menu from '@mui/material/Menu';
@@ -12,7 +11,9 @@ import MenuItem from '@mui/material/MenuItem';
 import { useState } from 'react';
 import type { ComponentType, ReactNode } from 'react';
 import type { SubscriptionsStrings } from '../../l10n/index.js';
+import { NamedIconButton } from '../common/namedIconButton.js';
 import { SortIcon } from '../icons/mirroredIcons.js';
+import { useControlNames } from '../l10n/controlNames.js';
 
 interface Entry<T> {
   value: T;
@@ -40,6 +41,7 @@ export function subscriptionsMenuItems(strings: SubscriptionsStrings): Entry<All
 
 function MenuButton<T>(props: {
   icon: ReactNode;
+  name: string;
   testId: string;
   entries: Entry<T>[];
   entryHeight?: number;
@@ -48,9 +50,14 @@ function MenuButton<T>(props: {
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   return (
     <>
-      <IconButton color="inherit" data-testid={props.testId} onClick={(e) => setAnchor(e.currentTarget)}>
+      <NamedIconButton
+        name={props.name}
+        color="inherit"
+        data-testid={props.testId}
+        onClick={(e) => setAnchor(e.currentTarget)}
+      >
         {props.icon}
-      </IconButton>
+      </NamedIconButton>
       <Menu
         anchorEl={anchor}
         open={anchor !== null}
@@ -84,16 +91,19 @@ export function AppBarMenus(props: {
   onSort(chronologically: boolean): void;
   onAll(action: AllAction): void;
 }): ReactNode {
+  const names = useControlNames();
   return (
     <>
       <MenuButton
         icon={<SortIcon />}
+        name={names.sort}
         testId="sort-button"
         entries={sortMenuItems(props.strings)}
         onChoose={props.onSort}
       />
       <MenuButton
         icon={<MoreVertIcon />}
+        name={names.showMenu}
         testId="overflow-button"
         entries={subscriptionsMenuItems(props.strings)}
         entryHeight={48}

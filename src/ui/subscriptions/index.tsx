@@ -5,6 +5,7 @@ import Typography from '@mui/material/Typography';
 import { Fragment, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import type { ReactNode } from 'react';
 import { screensHost } from '../app/appValues.js';
+import { BackButton } from '../common/backButton.js';
 import { imageCacheUrl } from '../common/imageCacheUrl.js';
 import { FeedSearchPage } from '../feedSearch/index.js';
 import { useAppStrings, useLanguageInForce } from '../l10n/appStringsScope.js';
@@ -126,7 +127,9 @@ export function SubscriptionsPage(): ReactNode {
     <Box data-testid="subscriptions-page" sx={{ minHeight: '100vh' }}>
       <AppBar position="sticky">
         <Toolbar>
-          <Typography variant="h6" noWrap sx={{ flex: 1 }} data-testid="subscriptions-title">
+          {/* A pushed screen: the back button leads back as the back key does. */}
+          <BackButton data-testid="subscriptions-back" onClick={() => void navigator.handleBackKey()} />
+          <Typography variant="h6" noWrap sx={{ flex: 1, ms: 1 }} data-testid="subscriptions-title">
             {strings.menu.subscriptions}
           </Typography>
           <AppBarMenus

@@ -8,9 +8,12 @@ import Backdrop from '@mui/material/Backdrop';
 import Box from '@mui/material/Box';
 import SpeedDial from '@mui/material/SpeedDial';
 import SpeedDialAction from '@mui/material/SpeedDialAction';
+import { alpha } from '@mui/material/styles';
 import type { ComponentType, ReactNode } from 'react';
 import { fixedLiterals } from '../../l10n/index.js';
 import type { SubscriptionsStrings } from '../../l10n/index.js';
+import { insideColumn } from '../common/readableColumn.js';
+import { useControlNames } from '../l10n/controlNames.js';
 
 export type DialEntry = 'search' | 'addUrl' | 'importOpml' | 'debugFeed';
 
@@ -55,15 +58,20 @@ export function SubscriptionsSpeedDial(props: {
   debugMode: boolean;
   onEntry(entry: DialEntry): void;
 }): ReactNode {
+  const names = useControlNames();
   return (
     <>
       <Backdrop
         open={props.open}
         onClick={() => props.onOpenChange(false)}
-        sx={{ bgcolor: 'rgba(255, 255, 255, 0.8)', zIndex: (theme) => theme.zIndex.speedDial - 1 }}
+        // The screen's own background, dimmed over the list: light in the light theme, dark in the dark.
+        sx={{
+          bgcolor: (theme) => alpha(theme.palette.background.default, 0.8),
+          zIndex: (theme) => theme.zIndex.speedDial - 1,
+        }}
       />
       <SpeedDial
-        ariaLabel={props.strings.addUrl}
+        ariaLabel={props.open ? names.close : names.add}
         data-testid="speed-dial"
         direction="up"
         open={props.open}
@@ -72,7 +80,8 @@ export function SubscriptionsSpeedDial(props: {
           reason !== 'blur' && reason !== 'mouseLeave' && props.onOpenChange(false)
         }
         icon={<DialIcon open={props.open} />}
-        sx={{ position: 'fixed', bottom: 16, insetInlineEnd: 16 }}
+        // At the end edge of the screen's column, also when the window is wider than the column.
+        sx={{ position: 'fixed', bottom: 16, insetInlineEnd: insideColumn(16) }}
       >
         {speedDialEntries(props.strings, props.debugMode).map(({ entry, Icon, label, debug }) => (
           <SpeedDialAction
@@ -85,7 +94,8 @@ export function SubscriptionsSpeedDial(props: {
             }}
             slotProps={{
               tooltip: { open: true, title: label },
-              staticTooltipLabel: { sx: { color: debug ? red : '#000', whiteSpace: 'nowrap' } },
+              // The theme's text colour, readable on the label's paper in the light and the dark theme.
+              staticTooltipLabel: { sx: { color: debug ? red : 'text.primary', whiteSpace: 'nowrap' } },
             }}
           />
         ))}

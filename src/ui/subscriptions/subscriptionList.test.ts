@@ -2,6 +2,8 @@
 import { act, cleanup, fireEvent, render, within } from '@testing-library/react';
 import { createElement } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
+import { fallbackLanguage } from '../../l10n/languageTable.js';
+import { AppStringsScope } from '../l10n/appStringsScope.js';
 import { BusyLayer } from './busyLayer.js';
 import { createSubscriptionsPageState } from './pageState.js';
 import { SubscriptionList } from './subscriptionList.js';
@@ -15,20 +17,20 @@ const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve
 
 async function drawList(blogs: Blog[], props: Partial<SubscriptionListProps> = {}) {
   const model = { ...fakeModel(), listBlogs: async () => blogs.map((blog) => ({ ...blog })) };
-  const view = render(
-    createElement(SubscriptionList, {
-      model,
-      state: createSubscriptionsPageState(),
-      buildKey: '0',
-      showIcons: true,
-      languageCode: 'en',
-      strings: englishStrings.subscriptions,
-      imageUrl: (url) => `/cache?${url}`,
-      onOpen: () => undefined,
-      onAction: () => undefined,
-      ...props,
-    }),
-  );
+  const list = createElement(SubscriptionList, {
+    model,
+    state: createSubscriptionsPageState(),
+    buildKey: '0',
+    showIcons: true,
+    languageCode: 'en',
+    strings: englishStrings.subscriptions,
+    imageUrl: (url) => `/cache?${url}`,
+    onOpen: () => undefined,
+    onAction: () => undefined,
+    ...props,
+  });
+  // The rows name their menu buttons in the language in force.
+  const view = render(createElement(AppStringsScope, { language: fallbackLanguage, children: list }));
   await settle();
   return view;
 }

@@ -5,7 +5,7 @@ import Typography from '@mui/material/Typography';
 import { Fragment, useEffect, useMemo, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import type { SubscriptionsStrings } from '../../l10n/index.js';
-import { relativePostTime } from '../common/postTime.js';
+import { isKnownTime, relativePostTime } from '../common/postTime.js';
 import type { SubscriptionsPageState } from './pageState.js';
 import { SubscriptionRow } from './subscriptionRow.js';
 import type { RowAction } from './subscriptionRow.js';
@@ -79,7 +79,7 @@ export function SubscriptionList(props: SubscriptionListProps): ReactNode {
           showIcons={showIcons}
           isNew={isNew.has(String(blog.id))}
           time={
-            blog.lastPubTime === undefined ? undefined : relativePostTime(languageCode, blog.lastPubTime, now)
+            isKnownTime(blog.lastPubTime) ? relativePostTime(languageCode, blog.lastPubTime, now) : undefined
           }
           strings={strings}
           imageUrl={imageUrl}

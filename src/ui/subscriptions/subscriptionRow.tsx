@@ -7,7 +7,6 @@ import RssFeedIcon from '@mui/icons-material/RssFeed';
 import SyncIcon from '@mui/icons-material/Sync';
 import Box from '@mui/material/Box';
 import Chip from '@mui/material/Chip';
-import IconButton from '@mui/material/IconButton';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
@@ -17,7 +16,11 @@ import Typography from '@mui/material/Typography';
 import { memo, useState } from 'react';
 import type { ComponentType, ReactNode } from 'react';
 import type { SubscriptionsStrings } from '../../l10n/index.js';
+import { useTheme } from '@mui/material/styles';
 import { fallbackIcon } from '../common/fallbackIcon.js';
+import { NamedIconButton } from '../common/namedIconButton.js';
+import { endSide, textDirection } from '../common/textDirection.js';
+import { useControlNames } from '../l10n/controlNames.js';
 import type { Blog } from './types.js';
 
 /** The row menu's entries, in order; the icon refresh only while icons are shown. */
@@ -74,9 +77,11 @@ function BlogIcon({ iconUrl, imageUrl }: { iconUrl: string | undefined; imageUrl
 
 function RowMenu(props: SubscriptionRowProps): ReactNode {
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  const names = useControlNames();
   return (
     <>
-      <IconButton
+      <NamedIconButton
+        name={names.showMenu}
         edge="end"
         data-testid="row-menu-button"
         onClick={(event) => {
@@ -85,7 +90,7 @@ function RowMenu(props: SubscriptionRowProps): ReactNode {
         }}
       >
         <MoreVertIcon />
-      </IconButton>
+      </NamedIconButton>
       {/* React lets events of the portalled menu bubble to the row: a chosen entry must not open it. */}
       <Menu
         anchorEl={anchor}
@@ -117,24 +122,29 @@ function RowMenu(props: SubscriptionRowProps): ReactNode {
 
 function Row(props: SubscriptionRowProps): ReactNode {
   const { blog } = props;
+  const screenDirection = useTheme().direction;
+  // The name runs in its own direction and fades out where it ends, whatever the screen's.
+  const nameDirection = textDirection(props.name) ?? screenDirection;
   return (
     <ListItemButton
       data-testid="subscription-row"
       data-blog-id={blog.id}
       onClick={() => props.onOpen(blog)}
-      sx={{ gap: 2, pr: 1 }}
+      // Room for the menu button, whose edge placement reaches 12 into the padding: with less, the
+      // row grows past the window.
+      sx={{ gap: 2, pr: 2 }}
     >
       {props.showIcons ? <BlogIcon iconUrl={props.iconUrl} imageUrl={props.imageUrl} /> : null}
       <Typography
         data-testid="blog-name"
-        sx={{
-          flex: 1,
-          minWidth: 0,
-          whiteSpace: 'nowrap',
-          overflow: 'hidden',
-          // A long name fades out at its end rather than being cut with an ellipsis.
-          maskImage: 'linear-gradient(to var(--fade-end, right), black 85%, transparent)',
-          '[dir="rtl"] &': { '--fade-end': 'left' },
+        dir={nameDirection}
+        sx={{ flex: 1, minWidth: 0, whiteSpace: 'nowrap', overflow: 'hidden' }}
+        // A long name fades out at its end rather than being cut with an ellipsis; a short one
+        // stands at the screen's start edge. Inline, so the right-to-left style pass does not
+        // turn the sides over.
+        style={{
+          maskImage: `linear-gradient(to ${endSide(nameDirection)}, black 85%, transparent)`,
+          textAlign: screenDirection === 'rtl' ? 'right' : 'left',
         }}
       >
         {props.name ?? ''}

@@ -1,0 +1,108 @@
+// The upgrade of a file written by the previous schema (version 8) to version 9 at start-up:
+// 100,000 posts of 4 KB in 50 subscriptions, in a zone with summer time (the step translates
+// every stored time). Each open is a fresh process, as the app's start is; the anchor is the
+// same process opening the same file once it is at version 9, the start-up cost without any
+// step. Figures are medians of three rounds, each on a fresh copy of the file.
+import Database from 'better-sqlite3';
+import { spawnSync } from 'node:child_process';
+import { copyFileSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { createBlogTable, createPostTable } from '../../src/storage/index.js';
+
+const postCount = 100_000;
+const blogCount = 50;
+const rounds = 3;
+const here = dirname(fileURLToPath(import.meta.url));
+const dir = mkdtempSync(join(tmpdir(), 'quillora-bench-upgrade-'));
+
+function buildVersion8(path: string): void {
+  const db = new Database(path);
+  db.pragma('journal_mode = WAL');
+  db.exec(createBlogTable);
+  db.exec(createPostTable);
+  const paragraph =
+    '<p>' + 'Lorem ipsum dolor sit amet, consectetur adipiscing elit, sed do. '.repeat(62) + '</p>';
+  const insertBlog = db.prepare(
+    'INSERT INTO Blog (feedUrl, name, lastSync, lastPubTime) VALUES (?, ?, ?, ?)',
+  );
+  const insertPost = db.prepare(
+    'INSERT INTO Post (id, title, content, teaser, url, pubTime, blogId, blogName, read, starred, syncTime) VALUES (?, ?, ?, ?, ?, ?, ?, ?, 0, 0, ?)',
+  );
+  const base = Date.parse('2025-01-01T00:00:00Z');
+  db.transaction(() => {
+    for (let b = 1; b <= blogCount; b++)
+      insertBlog.run(`https://site${b}.example/feed?`, `Blog ${b}`, base, base);
+    for (let i = 0; i < postCount; i++) {
+      // A year of posts, so that both seasons are present.
+      const at = base + i * 315_000;
+      insertPost.run(
+        `https://site.example/p/${i}`,
+        `Post ${i}`,
+        paragraph,
+        paragraph.slice(3, 300),
+        `https://site.example/p/${i}`,
+        at,
+        1 + (i % blogCount),
+        'Blog',
+        at + 60_000,
+      );
+    }
+  })();
+  db.pragma('user_version = 8');
+  db.close();
+}
+
+interface Open {
+  ms: number;
+  cpuMs: number;
+  maxRssMb: number;
+  rows: number;
+  version: number;
+}
+
+function open(path: string): Open {
+  const run = spawnSync(process.execPath, ['--import', 'tsx', join(here, 'child.ts'), path], {
+    encoding: 'utf8',
+    env: { ...process.env, TZ: 'Europe/Stockholm' },
+  });
+  if (run.status !== 0) throw new Error(run.stderr);
+  return JSON.parse(run.stdout.trim().split('\n').at(-1)!) as Open;
+}
+
+const median = (values: number[]): number =>
+  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
+
+try {
+  const original = join(dir, 'v8.db');
+  buildVersion8(original);
+  const upgrades: Open[] = [];
+  const anchors: Open[] = [];
+  for (let round = 0; round < rounds; round++) {
+    const copy = join(dir, `round-${round}.db`);
+    copyFileSync(original, copy);
+    const upgrade = open(copy);
+    const anchor = open(copy);
+    if (upgrade.rows !== postCount || upgrade.version !== 9 || anchor.version !== 9) {
+      throw new Error(`unexpected file after the upgrade: ${JSON.stringify(upgrade)}`);
+    }
+    upgrades.push(upgrade);
+    anchors.push(anchor);
+    console.log(
+      `  round ${round + 1}: upgrade ${upgrade.ms.toFixed(0)} ms (cpu ${upgrade.cpuMs.toFixed(0)} ms, rss ${upgrade.maxRssMb.toFixed(0)} MB); ` +
+        `open at 9 ${anchor.ms.toFixed(0)} ms (cpu ${anchor.cpuMs.toFixed(0)} ms, rss ${anchor.maxRssMb.toFixed(0)} MB)`,
+    );
+    rmSync(copy, { force: true });
+    rmSync(copy + '-wal', { force: true });
+    rmSync(copy + '-shm', { force: true });
+  }
+  const figure = (list: Open[], key: keyof Open) => median(list.map((o) => o[key])).toFixed(0);
+  console.log(
+    `bench upgrade: posts=${postCount} upgrade-ms=${figure(upgrades, 'ms')} upgrade-cpu-ms=${figure(upgrades, 'cpuMs')} ` +
+      `upgrade-rss-mb=${figure(upgrades, 'maxRssMb')} open-ms=${figure(anchors, 'ms')} open-cpu-ms=${figure(anchors, 'cpuMs')} ` +
+      `open-rss-mb=${figure(anchors, 'maxRssMb')}`,
+  );
+} finally {
+  rmSync(dir, { recursive: true, force: true });
+}
