@@ -59,6 +59,23 @@ async function startPeer(): Promise<Peer> {
   return { server, base: `http://127.0.0.1:${(server.address() as AddressInfo).port}`, routes, hits };
 }
 
+/**
+ * A model with a database of its own in `home`: the host's holds the other groups'
+ * subscriptions (silent servers among them), which a `syncAll` here would go through too.
+ */
+async function modelIn(home: string, options: ConstructorParameters<typeof AppModel>[0]): Promise<AppModel> {
+  const shared = process.env.QUILLORA_HOME;
+  process.env.QUILLORA_HOME = home;
+  try {
+    const model = new AppModel(options);
+    await model.openDatabase();
+    return model;
+  } finally {
+    if (shared === undefined) delete process.env.QUILLORA_HOME;
+    else process.env.QUILLORA_HOME = shared;
+  }
+}
+
 async function blogOf(model: AppModel, fields: Blog): Promise<Blog> {
   return { ...fields, id: await model.database.blogDao.insertBlog(fields) };
 }
@@ -83,11 +100,10 @@ export async function publisherFaults(client: HostClient, host: RunningHost): Pr
         [1, 2, 3].map((n) => `<item><guid>ordinary-${n}</guid><pubDate>${date}</pubDate></item>`).join(''),
       ),
     });
-    const model = new AppModel({
+    const model = await modelIn(join(dir, 'home'), {
       imageCache: { fetchAndStore: async () => undefined },
       feedSearchBaseUrl: undefined,
     });
-    await model.openDatabase();
     const hugeBlog = await blogOf(model, {
       feedUrl: `${peer.base}/huge.xml`,
       name: 'a huge',
@@ -147,12 +163,11 @@ export async function publisherFaults(client: HostClient, host: RunningHost): Pr
       status: 302,
       location: `${peer.base}${admin}`,
     });
-    const guarded = new AppModel({
+    const guarded = await modelIn(join(dir, 'home'), {
       imageCache: new ImageCache({ dir: join(dir, 'images') }),
       feedSearchBaseUrl: undefined,
       contentReach: async () => 'public',
     });
-    await guarded.openDatabase();
     // Any request of the admin service counts, with its query or without (icons lose theirs).
     const adminHits = () =>
       [...peer.hits]
