@@ -117,6 +117,8 @@ export async function ensureUiBuilt(): Promise<void> {
 export interface RunningHost {
   /** "http://127.0.0.1:<port>" */
   readonly url: string;
+  /** The one-time login address the host printed. */
+  readonly loginUrl: string;
   readonly home: string;
   readonly process: ChildProcess;
   /** Everything the host printed, for a failing test's message. */
@@ -153,14 +155,14 @@ export async function spawnHost(
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let output = '';
-  const url = await new Promise<string>((resolve, reject) => {
+  const loginUrl = await new Promise<string>((resolve, reject) => {
     const timer = setTimeout(
       () => reject(new Error(`harness: the host printed no address\n${output}`)),
       30_000,
     );
     const onData = (chunk: Buffer): void => {
       output += chunk.toString('utf8');
-      const found = /https?:\/\/127\.0\.0\.1:\d+/.exec(output)?.[0];
+      const found = /https?:\/\/127\.0\.0\.1:\d+\/\?login=[\w-]+/.exec(output)?.[0];
       if (found !== undefined) {
         clearTimeout(timer);
         resolve(found);
@@ -174,7 +176,8 @@ export async function spawnHost(
     });
   });
   return {
-    url,
+    url: new URL(loginUrl).origin,
+    loginUrl,
     home: env.QUILLORA_HOME,
     process: child,
     output: () => output,
@@ -226,6 +229,24 @@ export async function keepOnLoopback(context: BrowserContext): Promise<void> {
   );
 }
 
+/**
+ * Logs a browser context in as its user would: it opens a one-time login address (a new one
+ * from the host, as the owner's script asks for it), which leaves the session cookie behind.
+ */
+export async function logIn(context: BrowserContext, host: RunningHost): Promise<void> {
+  const answer = await fetch(`${host.url}/api/login-address`, {
+    method: 'POST',
+    headers: { 'x-quillora-token': ownerToken(host) },
+  });
+  const address = ((await answer.json()) as { result: string }).result;
+  const page = await context.newPage();
+  try {
+    await page.goto(address);
+  } finally {
+    await page.close();
+  }
+}
+
 export interface Viewport {
   width: number;
   height: number;
@@ -247,7 +268,7 @@ export function defaultViewport(env: NodeJS.ProcessEnv = process.env): Viewport 
   return match === null ? viewports.tallPhone : { width: Number(match[1]), height: Number(match[2]) };
 }
 
-/** A browser context that may show notifications, as a user who allowed them. */
+/** A logged-in browser context that may show notifications, as a user who allowed them. */
 export async function newAppContext(
   browser: Browser,
   host: RunningHost,
@@ -256,6 +277,7 @@ export async function newAppContext(
   const context = await browser.newContext({ viewport });
   await keepOnLoopback(context);
   await context.grantPermissions(['notifications'], { origin: host.url });
+  await logIn(context, host);
   return context;
 }
 
@@ -270,6 +292,21 @@ export async function openApp(context: BrowserContext, host: RunningHost): Promi
   await page.goto(`${host.url}/`);
   await page.waitForSelector(current);
   return page;
+}
+
+/**
+ * Waits until `expression` holds in the page. Playwright's waitForFunction compiles its predicate
+ * inside the page, which the page's Content Security Policy forbids (no eval); an evaluation from
+ * outside is not bound by it.
+ */
+export async function waitForTrue(page: Page, expression: string, timeoutMs = 10_000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    if ((await page.evaluate(`Boolean(${expression})`)) === true) return;
+    if (Date.now() > deadline)
+      throw new Error(`harness: still not true after ${timeoutMs} ms: ${expression}`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
 }
 
 /** The routes of the screen stack, bottom first. */
@@ -349,11 +386,16 @@ export function writePreferences(home: string, values: Preferences): void {
   writeFileSync(join(dir, 'preferences.json'), JSON.stringify({ values }));
 }
 
-/** The host's API as a test calls it: with the token of the page the host serves. */
+/** The owner's API token, as the owner's own scripts read it from the config folder. */
+export function ownerToken(host: Pick<RunningHost, 'home'>): string {
+  const token = readFileSync(join(host.home, 'config', 'api-token'), 'utf8').trim();
+  if (token === '') throw new Error('harness: the host wrote no token');
+  return token;
+}
+
+/** The host's API as the owner's script calls it: with the token of the config folder. */
 export async function hostApi(host: RunningHost) {
-  const page = await (await fetch(`${host.url}/`)).text();
-  const token = /<meta\s+name="quillora-token"\s+content="([^"]*)"/.exec(page)?.[1] ?? '';
-  if (token === '') throw new Error('harness: the served page carries no token');
+  const token = ownerToken(host);
   const send = async (method: string, path: string, body?: unknown): Promise<unknown> => {
     const response = await fetch(`${host.url}${path}`, {
       method,

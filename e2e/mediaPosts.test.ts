@@ -7,6 +7,7 @@ import {
   screenshot,
   shownPost,
   useBrowserSession,
+  waitForTrue,
 } from './harness.js';
 import { picture, startLoopbackServer } from './postPageServers.js';
 import type { LoopbackServer } from './postPageServers.js';
@@ -78,7 +79,7 @@ describe.skipIf(unavailable !== undefined)(
       await openPost(page, 'video:abc');
       await page.waitForSelector(`${body} video[controls][src="${site.url}/abc.mp4"]`);
       await page.waitForSelector(`${body} >> text=Flatbread in a pan.`);
-      await page.waitForFunction(`document.querySelector('${body} img')?.naturalWidth > 0`);
+      await waitForTrue(page, `document.querySelector('${body} img')?.naturalWidth > 0`);
       await screenshot(page, 'post-page-video-entry');
       await page.goBack();
 
@@ -86,10 +87,13 @@ describe.skipIf(unavailable !== undefined)(
       const link = await page.waitForSelector(`${body} a >> text=notes`);
       expect(await link.getAttribute('href')).toBe(`${site.url}/notes/`);
       // The picture inside noscript is laid out and loaded like any other.
-      await page.waitForFunction(`(() => {
+      await waitForTrue(
+        page,
+        `(() => {
         const img = document.querySelector('${body} img');
         return img !== null && img.naturalWidth > 0 && img.getBoundingClientRect().height > 0;
-      })()`);
+      })()`,
+      );
     });
   },
 );

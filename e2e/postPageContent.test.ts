@@ -6,6 +6,7 @@ import {
   current,
   hostApi,
   keepOnLoopback,
+  logIn,
   openApp,
   openPost,
   repoRoot,
@@ -13,6 +14,7 @@ import {
   shownPost,
   stackOf,
   useBrowserSession,
+  waitForTrue,
 } from './harness.js';
 import {
   buildScreensWithAdServer,
@@ -93,7 +95,8 @@ describe.skipIf(unavailable !== undefined)(
       expect(table.scroller).toBeGreaterThan(0);
       expect(table.page).toBeLessThanOrEqual(0);
 
-      await page.waitForFunction(
+      await waitForTrue(
+        page,
         `document.querySelector('${shownPost} [data-testid="post-body"] img')?.naturalWidth > 0`,
       );
       await screenshot(page, 'post-page-wide-table');
@@ -182,13 +185,15 @@ describe.skipIf(unavailable !== undefined)(
         await seedDatabase(running.home, seedBlog, samplePosts());
         const context = await session.browser.newContext({ viewport: { width: 412, height: 860 } });
         await keepOnLoopback(context);
+        await logIn(context, running);
         session.context = context;
         context.setDefaultTimeout(10_000);
         const page = await context.newPage();
         await page.goto(`${running.url}/`);
         await openPost(page, samplePosts()[0]!.id!);
         await page.waitForSelector(`${shownPost} [data-testid="ad-slot"] [data-testid="banner-image"]`);
-        await page.waitForFunction(
+        await waitForTrue(
+          page,
           `document.querySelector('${shownPost} [data-testid="banner-image"]')?.naturalWidth > 0`,
         );
         const slot = await page.locator(`${shownPost} [data-testid="ad-slot"]`).boundingBox();

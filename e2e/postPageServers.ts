@@ -101,7 +101,7 @@ export function buildScreensWithAdServer(adServer: string): { folder: string; re
 const hostProgram = `
 const { startHost } = await import(${JSON.stringify(join(repoRoot, 'src', 'host', 'host.ts'))});
 const host = await startHost({ port: 0, uiFolder: process.argv[1] });
-console.log('Quillora is running. Open ' + host.url);
+console.log('Quillora is running. Open ' + host.loginUrl);
 process.on('SIGTERM', () => host.close().then(() => process.exit(0)));
 `;
 

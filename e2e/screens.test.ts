@@ -21,6 +21,7 @@ import {
   spawnHost,
   stackOf,
   useBrowserSession,
+  waitForTrue,
   viewports,
 } from './harness.js';
 import type { Preferences, RunningHost, Viewport } from './harness.js';
@@ -406,9 +407,7 @@ describe.skipIf(unavailable !== undefined)(
       async (code) => {
         const { host, page } = await start(code, viewports.phone);
         // The service worker keeps the app's files once it runs.
-        await page.waitForFunction('navigator.serviceWorker.controller !== null', undefined, {
-          timeout: 20_000,
-        });
+        await waitForTrue(page, 'navigator.serviceWorker.controller !== null', 20_000);
         await expect
           .poll(() =>
             page.evaluate('caches.open("quillora-app-files").then((c) => c.match("/")).then(Boolean)'),
@@ -419,6 +418,8 @@ describe.skipIf(unavailable !== undefined)(
           session.host = await spawnHost([join(repoRoot, 'bin', 'quillora.js')], {
             QUILLORA_HOME: host.home,
             QUILLORA_PORT: port,
+            // The port after it may be taken by now; the page names the new one.
+            QUILLORA_IMAGE_PORT: '0',
           });
         };
 

@@ -11,6 +11,7 @@ import {
   openApp,
   screenshot,
   useBrowserSession,
+  waitForTrue,
 } from './harness.js';
 
 const unavailable = browserTestsUnavailable();
@@ -176,7 +177,8 @@ describe.skipIf(unavailable !== undefined)(
       await page.click('[data-testid="dialog-confirm"]');
       expect(await page.textContent(message)).toBe(texts.addUrlDialog.invalidUrl); // still open
       await page.fill('[data-testid="dialog-field"]', `${feeds.base}/alpha.xml`);
-      await page.waitForFunction(
+      await waitForTrue(
+        page,
         `!document.querySelector(${JSON.stringify(message)}).textContent.includes(${JSON.stringify(texts.addUrlDialog.invalidUrl)})`,
       );
       await confirm(page, 'add-url-dialog');
@@ -194,7 +196,8 @@ describe.skipIf(unavailable !== undefined)(
       await dial(page, 'addUrl');
       await page.fill('[data-testid="dialog-field"]', `${feeds.base}/site/`);
       await confirm(page, 'add-url-dialog');
-      await page.waitForFunction(
+      await waitForTrue(
+        page,
         `document.querySelectorAll(${JSON.stringify(`${rows} [data-testid="new-chip"]`)}).length === 2`,
       );
       expect(await names(page)).toEqual(['Alpha', 'Site blog']);

@@ -20,6 +20,8 @@ const { hostileContent } = await import('./hostile.js');
 const { crashes } = await import('./crash.js');
 const { overlaps } = await import('./overlap.js');
 const { badRequests } = await import('./requests.js');
+const { access } = await import('./access.js');
+const { slowImages } = await import('./images.js');
 const { publisherFaults } = await import('./publisher.js');
 
 const server = await startFaultServer();
@@ -39,6 +41,8 @@ const groups: [string, () => Promise<GroupResult>][] = [
   ['crash', () => crashes(server)],
   ['overlap', () => overlaps(server, client)],
   ['requests', () => badRequests(client)],
+  ['access', () => access(client, host)],
+  ['images', () => slowImages()],
   ['publisher', () => publisherFaults(client, host)],
 ];
 for (const [name, group] of groups) {

@@ -14,6 +14,16 @@ const bad: [string, string, CallOptions][] = [
   ['POST', '/api/model/deleteAll', { body: JSON.stringify({ args: ['x'.repeat(maxRequestBytes)] }) }],
   ['PUT', '/api/settings/sync_frequency', { body: { kind: 'integer', value: 1 } }],
   ['GET', '/api/image?url=file%3A%2F%2F%2Fetc%2Fpasswd', {}],
+  ['POST', '/api/model/syncBlog', { body: { args: [{ id: 4242, feedUrl: 'http://127.0.0.1:1/feed.xml' }] } }],
+  ['POST', '/api/model/toggleStarred', { body: { args: [{ id: 'nope' }] } }],
+  ['POST', '/api/model/markReadById', { body: { args: ['nope'] } }],
+  ['POST', '/api/model/unsubscribe', { body: { args: [{}] } }],
+  ['POST', '/api/model/loadComments', { body: { args: [99999, 'p'] } }],
+  ['PUT', '/api/settings/text_size', { body: { kind: 'real', value: -5 } }],
+  ['PUT', '/api/settings/text_size', { body: { kind: 'real', value: 1e300 } }],
+  ['PUT', '/api/settings/theme', { body: { kind: 'text', value: '<script>' } }],
+  ['PUT', '/api/settings/language_code', { body: { kind: 'text', value: 'xx' } }],
+  ['PUT', '/api/settings/delete_unread_posts_after', { body: { kind: 'text', value: 'Never' } }],
 ];
 
 export async function badRequests(client: HostClient): Promise<GroupResult> {

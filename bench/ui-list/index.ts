@@ -9,6 +9,7 @@ import {
   launchBrowser,
   newAppContext,
   startHost,
+  waitForTrue,
   writePreferences,
 } from '../../e2e/harness.js';
 import { seedDatabase } from '../../e2e/seed.js';
@@ -84,7 +85,7 @@ try {
     await context.addInitScript(probe);
     const page = await context.newPage();
     await page.goto(`${host.url}/`);
-    await page.waitForFunction('window.__firstTileAt !== undefined', undefined, { timeout: 30_000 });
+    await waitForTrue(page, 'window.__firstTileAt !== undefined', 30_000);
     const { firstTile, answered } = await page.evaluate<{ firstTile: number; answered: number }>(`(() => {
       const entries = performance.getEntriesByType('resource');
       const script = entries.find((e) => /\\/assets\\/index-[^/]*\\.js$/.test(e.name));

@@ -114,8 +114,7 @@ describe('hostile documents', () => {
       contentType: type,
       body: '<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script><rect width="1" height="1"/></svg>',
     });
-    const url = `/api/image?url=${encodeURIComponent(server.url(path))}&token=${host.services.token}`;
-    const answer = await client.call('GET', url, { headers: { 'x-quillora-token': undefined } });
+    const answer = await client.call('GET', `/api/image?url=${encodeURIComponent(server.url(path))}`);
     expect(answer.status).toBe(status);
     expect(answer.headers['x-content-type-options']).toBe('nosniff');
     if (status !== 200) return;

@@ -5,6 +5,7 @@ import type { PreferenceStore } from '../platform/preferenceStore.js';
 import type { Scheduler } from '../platform/scheduler.js';
 import type { AppModel } from '../sync/appModel.js';
 import type { EventHub } from './events.js';
+import type { SessionStore } from './sessions.js';
 import type { RunningPartLauncher } from './launcher.js';
 import type { LaunchDetails, VersionInfo } from './protocol.js';
 
@@ -21,6 +22,15 @@ export interface HostServices {
   /** The folder of the built screens. */
   readonly uiFolder: string;
   readonly token: string;
+  readonly sessions: SessionStore;
+  /** The address the host listens on. */
+  readonly bindAddress: string;
+  /** The session cookie's name. */
+  sessionCookie(): string;
+  /** A new one-time login address. */
+  loginAddress(): string;
+  /** The port of the image origin, once it listens. */
+  imagePort(): number;
   /** The notification that opened a window, until the screens have read it. */
   launch: LaunchDetails | undefined;
 }
@@ -32,6 +42,8 @@ export interface RequestContext {
   /** Named groups of the route's pattern. */
   readonly params: Readonly<Record<string, string>>;
   readonly services: HostServices;
+  /** The request carries a valid session cookie (a browser that opened the login address). */
+  readonly signedIn: boolean;
   /** The JSON body (validated by the handler); {} for an empty body. */
   body(): Promise<unknown>;
 }
@@ -40,6 +52,7 @@ export type Reply =
   | { readonly kind: 'json'; readonly body: unknown; readonly status?: number }
   | {
       readonly kind: 'bytes';
+      readonly status?: number;
       readonly bytes: Uint8Array;
       readonly contentType: string;
       readonly headers?: Record<string, string>;

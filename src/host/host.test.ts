@@ -195,7 +195,7 @@ describe('the host', () => {
     });
   });
 
-  it.each([
+  it.each<[string, string, string, Record<string, string>, unknown, number]>([
     ['no token', 'POST', '/api/model/deleteAll', { 'x-quillora-token': '' }, { args: [] }, 403],
     [
       'a wrong token',
@@ -222,7 +222,7 @@ describe('the host', () => {
       403,
     ],
     [
-      'the token in the query of a POST',
+      'the token in the query instead of its header',
       'POST',
       '/api/model/deleteAll?token=T',
       { 'x-quillora-token': '' },
@@ -255,13 +255,77 @@ describe('the host', () => {
       { kind: 'text', value: 'yes' },
       400,
     ],
+    ...(
+      [
+        ['text_size', 'real', -5],
+        ['text_size', 'real', 1e300],
+        ['theme', 'text', '<script>'],
+        ['sync_frequency', 'text', 'every second'],
+        ['delete_read_posts_after', 'text', 'Never'],
+        ['language_code', 'text', 'xx'],
+      ] as const
+    ).map(
+      ([key, kind, value]) =>
+        [`${key} ${JSON.stringify(value)}`, 'PUT', `/api/settings/${key}`, {}, { kind, value }, 400] as [
+          string,
+          string,
+          string,
+          Record<string, string>,
+          unknown,
+          number,
+        ],
+    ),
+    [
+      'a synchronisation of a subscription that is not stored',
+      'POST',
+      '/api/model/syncBlog',
+      {},
+      { args: [{ id: 4242, feedUrl: 'FEED' }] },
+      404,
+    ],
+    [
+      'a star of a post that is not stored',
+      'POST',
+      '/api/model/toggleStarred',
+      {},
+      { args: [{ id: 'nope' }] },
+      404,
+    ],
+    [
+      'marking read a post that is not stored',
+      'POST',
+      '/api/model/markReadById',
+      {},
+      { args: ['nope'] },
+      404,
+    ],
+    ['an unsubscribe without a subscription', 'POST', '/api/model/unsubscribe', {}, { args: [{}] }, 400],
+    [
+      'a rename of a subscription that is not stored',
+      'POST',
+      '/api/model/renameBlog',
+      {},
+      { args: [{ id: 4242 }, 'x'] },
+      404,
+    ],
+    [
+      'comments of a subscription that is not stored',
+      'POST',
+      '/api/model/loadComments',
+      {},
+      { args: [99999, 'p'] },
+      404,
+    ],
   ])('refuses %s and changes nothing', async (_name, method, path, headers, body, status) => {
     const before = await model<WirePost[]>('listPosts', 'inbox');
+    const blogs = await model<unknown[]>('listBlogs');
     const settings = (await call('GET', '/api/settings')).body;
-    const answer = await call(method, path.replace('=T', `=${token}`), { headers, body });
+    const sent = JSON.parse(JSON.stringify(body).replace('"FEED"', JSON.stringify(feedUrl))) as unknown;
+    const answer = await call(method, path.replace('=T', `=${token}`), { headers, body: sent });
     expect(answer.status).toBe(status);
     expect(answer.body).toEqual({ error: { name: expect.any(String), message: expect.any(String) } });
     expect(await model<WirePost[]>('listPosts', 'inbox')).toEqual(before);
+    expect(await model<unknown[]>('listBlogs')).toEqual(blogs);
     expect((await call('GET', '/api/settings')).body).toEqual(settings);
   });
 
@@ -270,7 +334,9 @@ describe('the host', () => {
     mkdirSync(lock);
     try {
       const started = Date.now();
-      const answer = await call('PUT', '/api/settings/theme', { body: { kind: 'text', value: 'x' } });
+      const answer = await call('PUT', '/api/settings/theme', {
+        body: { kind: 'text', value: 'default_dark_theme' },
+      });
       expect(answer.status).toBe(500);
       expect(answer.body).toEqual({
         error: { name: 'StorageError', message: expect.stringContaining(lock) },
@@ -282,13 +348,67 @@ describe('the host', () => {
     await setSetting('theme', 'default_light_theme');
   });
 
-  it('serves the page with the token, or says how to build the screens', async () => {
-    const page = await call('GET', '/', { headers: { 'x-quillora-token': '' } });
-    expect(page.status).toBe(200);
-    expect(page.body).toContain('npm run build');
+  it('lets a browser in only through a one-time login address, and never puts a secret in a page', async () => {
+    const anonymous = { 'x-quillora-token': '' };
+    const page = await call('GET', '/', { headers: anonymous });
+    expect(page.status).toBe(401);
+    expect(page.body).toContain('login address');
+    expect(page.body).not.toContain(token);
+    // Without a session, the API refuses the browser; the token never counts in a URL.
+    expect((await call('GET', `/api/version?token=${token}`, { headers: anonymous })).status).toBe(403);
+
+    const code = new URL(host.newLoginUrl()).searchParams.get('login')!;
+    const login = await rawCall('GET', `/?login=${code}`, anonymous);
+    expect(login.status).toBe(303);
+    expect(login.headers.location).toBe('/');
+    const cookie = String(login.headers['set-cookie']);
+    expect(cookie).toMatch(/HttpOnly/);
+    expect(cookie).toMatch(/SameSite=Strict/);
+    const session = { ...anonymous, cookie: cookie.split(';')[0]! };
+    expect((await call('GET', '/api/version', { headers: session })).status).toBe(200);
+    const shown = await call('GET', '/', { headers: session });
+    expect(shown.status).toBe(200);
+    expect(shown.body).toContain('npm run build');
+    // The same address a second time lets nobody in; the browser that is in goes on to the app.
+    const again = await rawCall('GET', `/?login=${code}`, anonymous);
+    expect(again.status).toBe(403);
+    expect(again.headers['set-cookie']).toBeUndefined();
+    const back = await rawCall('GET', `/?login=${code}`, session);
+    expect([back.status, back.headers.location, back.headers['set-cookie']]).toEqual([303, '/', undefined]);
+    // A cookie made up by someone else is no session.
+    const forged = { ...anonymous, cookie: `${cookie.split('=')[0]}=${'x'.repeat(43)}` };
+    expect((await call('GET', '/api/version', { headers: forged })).status).toBe(403);
+  });
+
+  it('keeps every file inside the screens folder', async () => {
     // An encoded "../" must not climb out of the screens' folder.
     const escape = await call('GET', '/..%2f..%2f..%2fpackage.json');
     expect(escape.status).toBe(404);
     expect(JSON.stringify(escape.body)).not.toContain('quillora');
   });
 });
+
+/** A request whose answer headers matter (redirects, cookies). */
+function rawCall(
+  method: string,
+  path: string,
+  headers: Record<string, string>,
+): Promise<{ status: number; headers: Record<string, string | string[] | undefined> }> {
+  return new Promise((resolve, reject) => {
+    const req = request(
+      {
+        host: '127.0.0.1',
+        port: host.port,
+        method,
+        path,
+        headers: { host: `127.0.0.1:${host.port}`, ...headers },
+      },
+      (res) => {
+        res.resume();
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers }));
+      },
+    );
+    req.on('error', reject);
+    req.end();
+  });
+}

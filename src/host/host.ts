@@ -6,6 +6,7 @@ import { SystemDeviceState } from '../platform/deviceState.js';
 import { sharedImageCache } from '../platform/imageCache.js';
 import { NotificationCentre } from '../platform/notificationCentre.js';
 import { setNotificationClient } from '../platform/notificationClient.js';
+import type { AppPaths } from '../platform/paths.js';
 import { ensureAppPaths } from '../platform/paths.js';
 import type { Clock } from '../platform/scheduler.js';
 import { Scheduler, setBackgroundScheduler } from '../platform/scheduler.js';
@@ -16,7 +17,14 @@ import { reportPreferenceRecovery } from '../sync/debugLog.js';
 import type { HostServices } from './context.js';
 import { EventHub } from './events.js';
 import { RunningPartLauncher } from './launcher.js';
+import type { HostLock } from './hostLock.js';
+import { acquireHostLock } from './hostLock.js';
+import { ownHosts } from './ownHosts.js';
+import { imageRoutes } from './routes.js';
+import type { Credentials } from './server.js';
 import { createHostServer } from './server.js';
+import { SessionStore, loginQueryParameter, sessionCookieName } from './sessions.js';
+import { ListenError } from './startupErrors.js';
 import { loadOrCreateToken } from './token.js';
 import { versionInfo } from './version.js';
 
@@ -33,12 +41,20 @@ export interface HostOptions {
   /** How long one background run may take before it is killed. */
   runTimeLimitMs?: number;
   uiFolder?: string;
+  /** The image origin's port: 0 lets the OS pick; by default the port after the API's (0 with 0). */
+  imagePort?: number;
 }
 
 export interface RunningHost {
   /** The address to open, e.g. "http://127.0.0.1:47615/". */
   readonly url: string;
   readonly port: number;
+  /** The port of the image origin. */
+  readonly imagePort: number;
+  /** The one-time login address minted at start: the one `npm start` prints. */
+  readonly loginUrl: string;
+  /** Another one-time login address (one per browser that is to get in). */
+  newLoginUrl(): string;
   readonly services: HostServices;
   /** Stops serving, ends runs under way, writes what is pending and closes the database. */
   close(): Promise<void>;
@@ -51,11 +67,12 @@ function defaultUiFolder(): string {
   );
 }
 
-function listen(server: Server, port: number, host: string): Promise<number> {
+function listen(server: Server, port: number, host: string, variable: string): Promise<number> {
   return new Promise((resolve, reject) => {
-    server.once('error', reject);
+    const fail = (cause: unknown) => reject(new ListenError(port, variable, { cause }));
+    server.once('error', fail);
     server.listen(port, host, () => {
-      server.off('error', reject);
+      server.off('error', fail);
       const address = server.address();
       resolve(typeof address === 'object' && address !== null ? address.port : port);
     });
@@ -68,11 +85,33 @@ function listen(server: Server, port: number, host: string): Promise<number> {
  */
 export async function startHost(options: HostOptions = {}): Promise<RunningHost> {
   const paths = ensureAppPaths();
+  const lock = await acquireHostLock(paths.data);
+  // What a failed start has made so far is undone, newest first, before the failure goes on.
+  const undo: Array<() => unknown> = [() => lock.release()];
+  try {
+    return await startLocked(options, paths, lock, undo);
+  } catch (error) {
+    for (const step of undo.reverse())
+      await Promise.resolve()
+        .then(step)
+        .catch(() => undefined);
+    throw error;
+  }
+}
+
+async function startLocked(
+  options: HostOptions,
+  paths: AppPaths,
+  lock: HostLock,
+  undo: Array<() => unknown>,
+): Promise<RunningHost> {
   await initSettings();
   void reportPreferenceRecovery();
   const store = settingsStore();
   const token = await loadOrCreateToken(paths.config);
+  const sessions = await SessionStore.open(paths.config);
   const events = new EventHub();
+  undo.push(() => events.close());
 
   // Action presses start the action's own run; the centre's list changes reach the screens.
   const launcherRef: { current?: RunningPartLauncher } = {};
@@ -103,13 +142,22 @@ export async function startHost(options: HostOptions = {}): Promise<RunningHost>
       return outcome;
     },
   });
+  undo.push(() => scheduler.close());
   setBackgroundScheduler(scheduler);
 
   const model = new AppModel();
   await model.openDatabase();
+  undo.push(() => model.database.connection?.db.close());
   model.addListener(() => events.emit({ type: 'change', source: 'model' }));
   registerBackgroundTasks(dispatcher);
 
+  const bindAddress = options.bindAddress ?? defaultBindAddress;
+  const requestedPort = options.port ?? defaultPort;
+  let apiPort = requestedPort;
+  let imagePort =
+    options.imagePort ?? (requestedPort === 0 || requestedPort === 65_535 ? 0 : requestedPort + 1);
+  const shownHost = bindAddress.includes(':') ? `[${bindAddress}]` : bindAddress;
+  const loginUrl = () => `http://${shownHost}:${apiPort}/?${loginQueryParameter}=${sessions.newLoginCode()}`;
   const services: HostServices = {
     model,
     store,
@@ -121,26 +169,56 @@ export async function startHost(options: HostOptions = {}): Promise<RunningHost>
     version: versionInfo(),
     uiFolder: options.uiFolder ?? defaultUiFolder(),
     token,
+    sessions,
+    bindAddress,
+    sessionCookie: () => sessionCookieName(apiPort),
+    imagePort: () => imagePort,
+    loginAddress: loginUrl,
     launch: undefined,
   };
-  const bindAddress = options.bindAddress ?? defaultBindAddress;
-  const server = createHostServer(services, { bindAddress, port: options.port ?? defaultPort });
-  const port = await listen(server, options.port ?? defaultPort, bindAddress);
-  const shownHost = bindAddress.includes(':') ? `[${bindAddress}]` : bindAddress;
+  const credentials: Credentials = {
+    token,
+    sessions,
+    cookieName: () => sessionCookieName(apiPort),
+    origins: () => ownHosts(bindAddress, apiPort),
+  };
+  const server = createHostServer(services, { bindAddress, port: requestedPort, credentials });
+  const imageServer = createHostServer(services, {
+    bindAddress,
+    port: imagePort,
+    credentials,
+    routes: imageRoutes,
+  });
+  const stopServer = (s: Server) => {
+    const stopped = new Promise<void>((resolve) => s.close(() => resolve()));
+    s.closeAllConnections();
+    return stopped;
+  };
+  apiPort = await listen(server, requestedPort, bindAddress, 'QUILLORA_PORT');
+  undo.push(() => stopServer(server));
+  imagePort = await listen(imageServer, imagePort, bindAddress, 'QUILLORA_IMAGE_PORT');
+  undo.push(() => stopServer(imageServer));
 
   let closing: Promise<void> | undefined;
   const close = () =>
     (closing ??= (async () => {
       events.close();
-      const stopped = new Promise<void>((resolve) => server.close(() => resolve()));
-      server.closeAllConnections();
-      await stopped;
+      await Promise.all([stopServer(server), stopServer(imageServer)]);
       runner.stopAll();
       await scheduler.close();
       // A write of the settings still on its way goes to the file before the database closes.
       await store.set('debug_mode', store.get('debug_mode') ?? { kind: 'boolean', value: false });
       model.database.connection?.db.close();
+      await lock.release();
     })());
 
-  return { url: `http://${shownHost}:${port}/`, port, services, close };
+  return {
+    url: `http://${shownHost}:${apiPort}/`,
+    port: apiPort,
+    imagePort,
+    loginUrl: loginUrl(),
+    newLoginUrl: loginUrl,
+    services,
+    close,
+  };
 }

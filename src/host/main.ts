@@ -1,10 +1,14 @@
 // The host process: `npm start` and the package's bin run this file.
 import { parseArgs } from 'node:util';
+import { appPaths } from '../platform/paths.js';
+import type { RunningHost } from './host.js';
 import { defaultBindAddress, defaultPort, startHost } from './host.js';
+import { describeStartupError } from './startupErrors.js';
 
 export interface CommandLine {
   port: number;
   bindAddress: string;
+  imagePort?: number;
 }
 
 export class UsageError extends Error {
@@ -30,7 +34,12 @@ export function parseCommandLine(argv: readonly string[], env: NodeJS.ProcessEnv
   if (!Number.isInteger(port) || port < 0 || port > 65_535)
     throw new UsageError(`quillora: "${portText}" is no port number`);
   const bindAddress = values.bind ?? (env.QUILLORA_BIND || defaultBindAddress);
-  return { port, bindAddress };
+  const imageText = env.QUILLORA_IMAGE_PORT;
+  if (imageText === undefined || imageText === '') return { port, bindAddress };
+  const imagePort = Number(imageText);
+  if (!Number.isInteger(imagePort) || imagePort < 0 || imagePort > 65_535)
+    throw new UsageError(`quillora: "${imageText}" is no port number (QUILLORA_IMAGE_PORT)`);
+  return { port, bindAddress, imagePort };
 }
 
 async function main(): Promise<void> {
@@ -42,8 +51,17 @@ async function main(): Promise<void> {
     process.exitCode = 2;
     return;
   }
-  const host = await startHost(commandLine);
-  console.log(`Quillora is running. Open ${host.url} in your browser (Ctrl-C stops it).`);
+  let host: RunningHost;
+  try {
+    host = await startHost(commandLine);
+  } catch (error) {
+    const home = process.env.QUILLORA_HOME || appPaths().data;
+    console.error(`quillora: ${describeStartupError(error, { ...commandLine, home })}`);
+    process.exitCode = 1;
+    return;
+  }
+  // The address holds a one-time code: opening it logs this browser in, and nobody else can.
+  console.log(`Quillora is running. Open ${host.loginUrl} in your browser (Ctrl-C stops it).`);
   let stopping = false;
   const stop = (signal: string) => {
     if (stopping) return;

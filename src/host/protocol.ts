@@ -2,10 +2,13 @@
 // Node imports, so the browser build can import this file as it is.
 //
 // Authentication
-// - The host fills `<meta name="quillora-token" content="...">` in the index.html it serves.
-// - Every request carries that token in the header `x-quillora-token`.
-// - Requests that cannot set headers (EventSource, <img src>, a download link) put it in the
-//   query parameter `token` instead; only GET requests may do so.
+// - `npm start` prints a one-time login address (`/?login=<code>`); opening it sets the session
+//   cookie (HttpOnly, SameSite=Strict) and redirects to `/`. The page, its requests, images and
+//   event stream all travel with that cookie; the page holds no secret.
+// - The owner's own scripts may send the token of the config folder's `api-token` file in the
+//   header `x-quillora-token` instead. The token is never accepted in a URL.
+// - Pictures come from the image origin: the same host name on the port of the page's
+//   `<meta name="quillora-image-port">`, path `/api/image?url=`.
 // - The Host header must be the host's own address, and an Origin header, when sent, must be the
 //   host's own origin. Anything else gets 403.
 //
@@ -18,9 +21,8 @@
 //   failed).
 // - Absent record fields travel as absent keys (never null). Results that are "none" travel as null.
 
-export const tokenMetaName = 'quillora-token';
+export const imagePortMetaName = 'quillora-image-port';
 export const tokenHeader = 'x-quillora-token';
-export const tokenQueryParameter = 'token';
 export const maxRequestBytes = 4 * 1024 * 1024;
 
 /** A post as it travels. Lists (`listPosts`, `syncAll`, `syncBlog`) leave `content` out; the
@@ -270,13 +272,14 @@ export type OpmlImportResult = { entries: WireImportEntry[] } | { failure: 'cann
 
 /**
  * - `GET /api/post-content?id=` → `{ result: string | null }`: the stored content of one post.
- * - `GET /api/image?url=&token=` → the image bytes from the host's image cache (downloaded on a
+ * - `GET /api/image?url=` (on the image origin) → the image bytes from the host's image cache (downloaded on a
  *   miss), or 404 when it cannot be loaded.
- * - `GET /api/opml?token=` → exports "quillora.opml" and answers it as a download.
+ * - `GET /api/opml` → exports "quillora.opml" and answers it as a download.
  * - `GET /api/debug-log` → the text of "log.txt" (text/plain; empty when there is no file).
  * - `POST /api/debug-log` `{ message: string, reset?: boolean }` → `{ result: null }`.
  * - `GET /api/version` → `{ result: VersionInfo }`.
- * - `GET /api/events?token=` → server-sent events, below.
+ * - `POST /api/login-address` → `{ result: string }`: a new one-time login address.
+ * - `GET /api/events` → server-sent events, below.
  */
 export interface VersionInfo {
   version: string;

@@ -12,9 +12,10 @@ export interface Route {
   /** Matched against the whole path; named groups become `params`. */
   readonly path: RegExp;
   /**
-   * `header`: the token must come in `x-quillora-token`; `query`: it may come as the `token`
-   * query parameter instead (event streams, images and downloads cannot set headers);
-   * `none`: the screens' own files.
+   * `header` and `query`: a logged-in browser's session cookie or the owner's token in
+   * `x-quillora-token` (`query` marks what the page reaches without setting headers: event
+   * streams, images, downloads; they carry the cookie all the same). `none`: the screens' own
+   * files, which hold no secret; the page checks the session itself.
    */
   readonly token: 'header' | 'query' | 'none';
   readonly handler: (ctx: RequestContext) => Promise<Reply>;
@@ -115,17 +116,24 @@ export const routes: readonly Route[] = [
   { method: 'GET', path: /^\/api\/debug-log$/, token: 'header', handler: resources.debugLogText },
   { method: 'POST', path: /^\/api\/debug-log$/, token: 'header', handler: resources.writeDebugLog },
   { method: 'GET', path: /^\/api\/version$/, token: 'header', handler: resources.version },
+  { method: 'POST', path: /^\/api\/login-address$/, token: 'header', handler: resources.loginAddress },
   { method: 'GET', path: /^\/api\/events$/, token: 'query', handler: resources.events },
   { method: 'GET', path: /^\/(?!api\/).*$/, token: 'none', handler: uiFile },
+];
+
+/** The image origin's one endpoint: slow pictures never hold the connections the API needs. */
+export const imageRoutes: readonly Route[] = [
+  { method: 'GET', path: /^\/api\/image$/, token: 'query', handler: resources.image },
 ];
 
 /** The route of a request, or why there is none. */
 export function findRoute(
   method: string,
   path: string,
+  table: readonly Route[] = routes,
 ): { route: Route; params: Record<string, string> } | 'no-path' | 'no-method' {
   let pathMatched = false;
-  for (const route of routes) {
+  for (const route of table) {
     const match = route.path.exec(path);
     if (match === null) continue;
     pathMatched = true;

@@ -10,47 +10,53 @@ import {
   PayloadTooLargeError,
 } from './httpErrors.js';
 import type { ErrorResponse } from './protocol.js';
-import { maxRequestBytes, tokenHeader, tokenQueryParameter } from './protocol.js';
-import { findRoute } from './routes.js';
+import { maxRequestBytes, tokenHeader } from './protocol.js';
+import { ownHosts } from './ownHosts.js';
+import { boundConnections, serverTimeouts } from './connections.js';
+import type { Route } from './routes.js';
+import { findRoute, routes } from './routes.js';
+import type { SessionStore } from './sessions.js';
+import { cookieValue } from './sessions.js';
 import { tokenMatches } from './token.js';
-
-/** Which Host headers are this host's own: its address, and "localhost" when it listens on loopback. */
-export function ownHosts(bindAddress: string, port: number): Set<string> {
-  const hosts = new Set([`${bindAddress.includes(':') ? `[${bindAddress}]` : bindAddress}:${port}`]);
-  if (bindAddress === '127.0.0.1' || bindAddress === '::1') {
-    for (const name of ['127.0.0.1', 'localhost', '[::1]']) hosts.add(`${name}:${port}`);
-  }
-  return hosts;
-}
 
 /**
  * Refuses what did not come from the host's own pages: a Host header other than the host's
  * address (DNS rebinding), an Origin of another site, a browser's cross-site fetch, and, for the
- * API, a missing or wrong token.
+ * API, a caller that is neither a logged-in browser (the session cookie) nor the owner's own
+ * script (the token header). The token never travels in a URL: addresses end up in histories,
+ * logs and Referer headers.
  */
 function guard(
   req: IncomingMessage,
-  url: URL,
-  token: 'header' | 'query' | 'none',
+  access: 'header' | 'query' | 'none',
   hosts: Set<string>,
-  secret: string,
-): void {
+  credentials: Credentials,
+): boolean {
   const host = req.headers.host?.toLowerCase();
   if (host === undefined || !hosts.has(host))
     throw new ForbiddenError('this host answers only requests addressed to it');
   const origin = req.headers.origin?.toLowerCase();
-  if (origin !== undefined && ![...hosts].some((own) => origin === `http://${own}`)) {
+  if (origin !== undefined && ![...credentials.origins()].some((own) => origin === `http://${own}`)) {
     throw new ForbiddenError('requests from other origins are refused');
   }
   if (req.headers['sec-fetch-site'] === 'cross-site')
     throw new ForbiddenError('cross-site requests are refused');
-  if (token === 'none') return;
+  const signedIn = credentials.sessions.isValid(cookieValue(req.headers.cookie, credentials.cookieName()));
+  if (access === 'none' || signedIn) return signedIn;
   const header = req.headers[tokenHeader];
-  let presented = typeof header === 'string' ? header : undefined;
-  if (presented === undefined && token === 'query' && req.method === 'GET') {
-    presented = url.searchParams.get(tokenQueryParameter) ?? undefined;
-  }
-  if (!tokenMatches(presented, secret)) throw new ForbiddenError('the request carries no valid token');
+  if (!tokenMatches(typeof header === 'string' ? header : undefined, credentials.token))
+    throw new ForbiddenError('not logged in: open the login address that Quillora printed');
+  return false;
+}
+
+/** What the guard checks a caller against. */
+export interface Credentials {
+  readonly token: string;
+  readonly sessions: Pick<SessionStore, 'isValid'>;
+  /** The session cookie's name (it holds the API's port, known once it listens). */
+  cookieName(): string;
+  /** Host headers of the app's page: the only origins whose requests are served. */
+  origins(): Set<string>;
 }
 
 async function readJson(req: IncomingMessage): Promise<unknown> {
@@ -95,7 +101,7 @@ function send(res: ServerResponse, reply: Reply): void {
     res.end(body);
     return;
   }
-  res.writeHead(200, {
+  res.writeHead(reply.status ?? 200, {
     ...commonHeaders,
     'content-type': reply.contentType,
     'content-length': reply.bytes.byteLength,
@@ -124,19 +130,23 @@ function sendError(res: ServerResponse, error: unknown): void {
 export interface HostServerOptions {
   bindAddress: string;
   port: number;
+  credentials: Credentials;
+  /** The endpoints served; the whole API by default (the image origin serves only images). */
+  routes?: readonly Route[];
 }
 
 /** The host's HTTP server: the route table behind the guard. Listening is the caller's step. */
 export function createHostServer(services: HostServices, options: HostServerOptions): Server {
   let hosts = ownHosts(options.bindAddress, options.port);
-  const server = createServer((req, res) => {
+  const table = options.routes ?? routes;
+  const server = createServer(serverTimeouts, (req, res) => {
     void (async () => {
       const url = new URL(req.url ?? '/', 'http://host.invalid');
-      const found = findRoute(req.method ?? 'GET', url.pathname);
+      const found = findRoute(req.method ?? 'GET', url.pathname, table);
       if (found === 'no-path') throw new NotFoundError(`no endpoint ${url.pathname}`);
       if (found === 'no-method')
         throw new HttpError(405, 'MethodNotAllowedError', `${req.method} is not allowed here`);
-      guard(req, url, found.route.token, hosts, services.token);
+      const signedIn = guard(req, found.route.token, hosts, options.credentials);
       let body: Promise<unknown> | undefined;
       const ctx: RequestContext = {
         req,
@@ -144,11 +154,13 @@ export function createHostServer(services: HostServices, options: HostServerOpti
         url,
         params: found.params,
         services,
+        signedIn,
         body: () => (body ??= readJson(req)),
       };
       send(res, await found.route.handler(ctx));
     })().catch((error: unknown) => sendError(res, error));
   });
+  boundConnections(server);
   // With port 0 the OS picks the port; the Host check must know the one it picked.
   server.on('listening', () => {
     const address = server.address();

@@ -1,4 +1,6 @@
-import { mkdtempSync, readdirSync } from 'node:fs';
+import { mkdtempSync, readdirSync, statSync } from 'node:fs';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -14,6 +16,8 @@ beforeAll(async () => {
     '/b.png': { headers: { 'content-type': 'image/png' }, body: Buffer.alloc(400, 2) },
     '/c.png': { headers: { 'content-type': 'image/png' }, body: Buffer.alloc(400, 3) },
     '/page.html': { headers: { 'content-type': 'text/html' }, body: '<html></html>' },
+    '/two.png': { headers: { 'content-type': 'image/png, text/html' }, body: '<b>x</b>' },
+    '/typed.png': { headers: { 'content-type': 'image/png; charset=binary' }, body: 'png' },
     '/gone.png': { status: 404, headers: { 'content-type': 'image/png' }, body: 'x' },
     '/..%2F..%2Fetc%2Fx.png?a=b': { headers: { 'content-type': 'image/png' }, body: 'odd' },
   });
@@ -36,10 +40,46 @@ describe('ImageCache', () => {
     expect(await cache.get(`${server.base}/never.png`)).toBeUndefined();
   });
 
-  it.each(['/page.html', '/gone.png', '/missing.png'])('does not keep %s', async (path) => {
+  it.each(['/page.html', '/gone.png', '/missing.png', '/two.png'])('does not keep %s', async (path) => {
     const cache = new ImageCache({ dir: freshDir() });
     expect(await cache.fetchAndStore(server.base + path)).toBe(false);
     expect(await cache.get(server.base + path)).toBeUndefined();
+  });
+
+  it('keeps an answer of one image type with its parameters', async () => {
+    const cache = new ImageCache({ dir: freshDir() });
+    expect(await cache.fetchAndStore(`${server.base}/typed.png`)).toBe(true);
+    expect((await cache.get(`${server.base}/typed.png`))?.contentType).toBe('image/png; charset=binary');
+  });
+
+  it('remembers a failed address for a while instead of asking it at every view', async () => {
+    let now = 1_000_000;
+    const cache = new ImageCache({ dir: freshDir(), failureMemoryMs: 60_000, now: () => now });
+    const asked = () => server.requests.filter((path) => path === '/gone.png').length;
+    const before = asked();
+    expect(await cache.fetchAndStore(`${server.base}/gone.png`)).toBe(false);
+    expect(await cache.fetchAndStore(`${server.base}/gone.png`)).toBe(false);
+    expect(asked()).toBe(before + 1);
+    now += 60_000;
+    expect(await cache.fetchAndStore(`${server.base}/gone.png`)).toBe(false);
+    expect(asked()).toBe(before + 2);
+  });
+
+  it('keeps the size cap with another running part storing into the same folder', async () => {
+    const dir = freshDir();
+    const here = new ImageCache({ dir, maxBytes: 1000 });
+    const there = new ImageCache({ dir, maxBytes: 1000 });
+    const onDisk = () =>
+      readdirSync(dir)
+        .filter((name) => name.endsWith('.img'))
+        .reduce((sum, name) => sum + statSync(join(dir, name)).size, 0);
+    await here.fetchAndStore(`${server.base}/a.png`);
+    await there.fetchAndStore(`${server.base}/b.png`);
+    await here.fetchAndStore(`${server.base}/c.png`);
+    expect(onDisk()).toBeLessThanOrEqual(1000);
+    await there.fetchAndStore(`${server.base}/typed.png`);
+    expect(onDisk()).toBeLessThanOrEqual(1000);
+    expect(await here.get(`${server.base}/typed.png`)).toBeDefined();
   });
 
   it('evicts the oldest images past its size cap, also as another process sees it', async () => {
@@ -69,5 +109,67 @@ describe('ImageCache', () => {
     } finally {
       await downloads.close();
     }
+  });
+
+  describe('a download whose requester has gone', () => {
+    // A picture server that sends a byte every 200 ms, and tells when the connection went.
+    let slow: { base: string; closed: string[]; close(): Promise<void> };
+    beforeAll(async () => {
+      const closed: string[] = [];
+      const http = createServer((req, res) => {
+        res.writeHead(200, { 'content-type': 'image/png' });
+        const timer = setInterval(() => res.write('x'), 200);
+        req.socket.once('close', () => {
+          clearInterval(timer);
+          closed.push(req.url ?? '');
+        });
+      });
+      await new Promise<void>((resolve) => http.listen(0, '127.0.0.1', resolve));
+      slow = {
+        base: `http://127.0.0.1:${(http.address() as AddressInfo).port}`,
+        closed,
+        close: () => {
+          http.closeAllConnections();
+          return new Promise((resolve) => http.close(() => resolve()));
+        },
+      };
+    });
+    afterAll(() => slow.close());
+
+    it('is stopped when nobody waits for it any more', async () => {
+      const cache = new ImageCache({ dir: freshDir() });
+      const first = new AbortController();
+      const second = new AbortController();
+      const url = `${slow.base}/alone.png`;
+      const answers = [cache.fetchAndStore(url, first.signal), cache.fetchAndStore(url, second.signal)];
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      first.abort();
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      expect(slow.closed).not.toContain('/alone.png');
+      second.abort();
+      expect(await Promise.all(answers)).toEqual([false, false]);
+      await expect.poll(() => slow.closed).toContain('/alone.png');
+      // Given up is no failure: the next viewer asks again.
+      const third = new AbortController();
+      const again = cache.fetchAndStore(url, third.signal);
+      await expect.poll(() => slow.closed.length).toBe(1);
+      third.abort();
+      expect(await again).toBe(false);
+    });
+
+    it('goes on while a caller without a signal still waits', async () => {
+      const cache = new ImageCache({ dir: freshDir(), downloadTimeoutMs: 1_500 });
+      const viewer = new AbortController();
+      const url = `${slow.base}/kept.png`;
+      const shown = cache.fetchAndStore(url, viewer.signal);
+      const precached = cache.fetchAndStore(url);
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      viewer.abort();
+      expect(await shown).toBe(false);
+      await new Promise((resolve) => setTimeout(resolve, 400));
+      expect(slow.closed).not.toContain('/kept.png');
+      // The download's own time limit ends it in the end.
+      expect(await precached).toBe(false);
+    });
   });
 });

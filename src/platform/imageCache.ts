@@ -22,6 +22,41 @@ export interface ImageCacheOptions {
   maxImageBytes?: number;
   /** One download may take this long. */
   downloadTimeoutMs?: number;
+  /** How long an address whose download failed is not asked for again. */
+  failureMemoryMs?: number;
+  /** The clock of the failure memory (tests). */
+  now?: () => number;
+}
+
+/** How one download may go. */
+export interface ImageFetchOptions {
+  /** The caller may go away (see `fetchAndStore`). */
+  signal?: AbortSignal;
+  /** Which addresses the download, and its redirects, may connect to. */
+  reach?: AddressReach;
+}
+
+/** A download under way: who waits for it, and how to stop it when nobody does any more. */
+interface Download {
+  readonly result: Promise<boolean>;
+  readonly controller: AbortController;
+  /** Callers without a signal (synchronisation's pre-caching): they never go away. */
+  steady: number;
+  /** Callers with a signal that has not fired yet. */
+  waiting: number;
+}
+
+/** Addresses remembered as failed, at most; the oldest are forgotten first. */
+const maxRememberedFailures = 10_000;
+
+/**
+ * One image type, as an answer names it: "image/png; charset=x" is one, "image/png, text/html"
+ * (two headers joined, or a server that cannot decide) is none, and so is anything not image/*.
+ */
+export function singleImageType(contentType: string | undefined): string | undefined {
+  if (contentType === undefined) return undefined;
+  const match = /^\s*(image\/[a-z0-9][a-z0-9.+-]*)\s*(;[^,]*)?$/i.exec(contentType);
+  return match === null ? undefined : contentType.trim();
 }
 
 interface Entry {
@@ -44,7 +79,7 @@ function keyOf(url: string): string {
  * back by the screens through the host. Each image is two files named by the hash of its URL,
  * the bytes and a small JSON record of the URL and content type, each written to a temporary
  * name and renamed, so a reader in another process never sees half a file. Only answers with
- * status 200 and an image content type are kept.
+ * status 200 and one image type are kept.
  */
 export class ImageCache {
   readonly dir: string;
@@ -52,12 +87,15 @@ export class ImageCache {
   readonly concurrency: number;
   readonly maxImageBytes: number;
   readonly downloadTimeoutMs: number;
+  readonly failureMemoryMs: number;
+  readonly #now: () => number;
   #index: Map<string, Entry> | undefined;
+  readonly #failed = new Map<string, number>();
   #loading: Promise<Map<string, Entry>> | undefined;
   #total = 0;
   #running = 0;
   readonly #waiting: Array<() => void> = [];
-  readonly #inFlight = new Map<string, Promise<boolean>>();
+  readonly #inFlight = new Map<string, Download>();
 
   constructor(options: ImageCacheOptions = {}) {
     this.dir = options.dir ?? join(appPaths().cache, 'images');
@@ -65,32 +103,54 @@ export class ImageCache {
     this.concurrency = options.concurrency ?? 4;
     this.maxImageBytes = options.maxImageBytes ?? 16 * 1024 * 1024;
     this.downloadTimeoutMs = options.downloadTimeoutMs ?? 60_000;
+    this.failureMemoryMs = options.failureMemoryMs ?? 10 * 60_000;
+    this.#now = options.now ?? Date.now;
   }
 
   #paths(key: string): { bytes: string; meta: string } {
     return { bytes: join(this.dir, `${key}.img`), meta: join(this.dir, `${key}.json`) };
   }
 
-  /** The index of what is on disk, read once per process (other processes may add to the folder). */
+  /** The index of what is on disk, read once per process and brought up to date by `#rescan`. */
   #loadIndex(): Promise<Map<string, Entry>> {
     if (this.#index !== undefined) return Promise.resolve(this.#index);
     this.#loading ??= (async () => {
       await mkdir(this.dir, { recursive: true });
       const index = new Map<string, Entry>();
-      for (const name of await readdir(this.dir)) {
-        if (!name.endsWith('.img')) continue;
-        try {
-          const info = await stat(join(this.dir, name));
-          index.set(name.slice(0, -4), { size: info.size, storedAt: info.mtimeMs });
-          this.#total += info.size;
-        } catch {
-          // Evicted by another process meanwhile.
-        }
-      }
       this.#index = index;
+      await this.#rescan();
       return index;
     })();
     return this.#loading;
+  }
+
+  /**
+   * Brings the index in line with the folder: images other running parts stored are counted,
+   * images they evicted are dropped. Only new names are looked at more closely: a stored image's
+   * size does not change under its name.
+   */
+  async #rescan(): Promise<void> {
+    const index = this.#index!;
+    const present = new Set<string>();
+    for (const name of await readdir(this.dir)) {
+      if (!name.endsWith('.img')) continue;
+      const key = name.slice(0, -4);
+      present.add(key);
+      if (index.has(key)) continue;
+      try {
+        const info = await stat(join(this.dir, name));
+        if (index.has(key)) continue;
+        index.set(key, { size: info.size, storedAt: info.mtimeMs });
+        this.#total += info.size;
+      } catch {
+        // Evicted by another process meanwhile.
+      }
+    }
+    for (const [key, entry] of index) {
+      if (present.has(key)) continue;
+      index.delete(key);
+      this.#total -= entry.size;
+    }
   }
 
   /** The cached image of a URL, or none. */
@@ -111,35 +171,81 @@ export class ImageCache {
 
   /**
    * Downloads an image into the cache unless it is there already. True when the image is in the
-   * cache afterwards; false when the answer was no image or the download failed. `reach`: the
-   * addresses the download may go to (default any).
+   * cache afterwards; false when the answer was no image, the download failed (a failed address
+   * is not asked for again for `failureMemoryMs`) or everyone who asked has gone. With `signal`
+   * the caller may go away: a download that nobody waits for any more is stopped, one that
+   * another caller still waits for goes on. `reach`: the addresses the download may go to
+   * (default any; post images are their feed's words).
    */
-  fetchAndStore(url: string, options: { reach?: AddressReach } = {}): Promise<boolean> {
-    let pending = this.#inFlight.get(url);
-    if (pending === undefined) {
-      pending = this.#download(url, options.reach ?? 'any').finally(() => this.#inFlight.delete(url));
-      this.#inFlight.set(url, pending);
+  fetchAndStore(url: string, options?: AbortSignal | ImageFetchOptions): Promise<boolean> {
+    const { signal, reach = 'any' } = options instanceof AbortSignal ? { signal: options } : (options ?? {});
+    if (signal?.aborted === true) return Promise.resolve(false);
+    const failedAt = this.#failed.get(url);
+    if (failedAt !== undefined) {
+      if (this.#now() - failedAt < this.failureMemoryMs) return Promise.resolve(false);
+      this.#failed.delete(url);
     }
-    return pending;
+    let download = this.#inFlight.get(url);
+    if (download === undefined) {
+      const controller = new AbortController();
+      const started: Download = {
+        controller,
+        steady: 0,
+        waiting: 0,
+        result: this.#download(url, controller.signal, reach).finally(() => this.#inFlight.delete(url)),
+      };
+      this.#inFlight.set(url, started);
+      download = started;
+    }
+    if (signal === undefined) {
+      download.steady++;
+      return download.result;
+    }
+    const joined = download;
+    joined.waiting++;
+    return new Promise<boolean>((resolve) => {
+      const leave = (): void => {
+        joined.waiting--;
+        if (joined.waiting === 0 && joined.steady === 0) joined.controller.abort();
+        resolve(false);
+      };
+      signal.addEventListener('abort', leave, { once: true });
+      void joined.result.then((stored) => {
+        signal.removeEventListener('abort', leave);
+        resolve(stored);
+      });
+    });
   }
 
-  async #download(url: string, reach: AddressReach): Promise<boolean> {
+  #rememberFailure(url: string): void {
+    this.#failed.delete(url);
+    this.#failed.set(url, this.#now());
+    if (this.#failed.size > maxRememberedFailures) this.#failed.delete(this.#failed.keys().next().value!);
+  }
+
+  async #download(url: string, stop: AbortSignal, reach: AddressReach): Promise<boolean> {
     const key = keyOf(url);
     const index = await this.#loadIndex();
     if (index.has(key)) return true;
     await this.#turn();
     try {
+      // A download that everyone gave up on while it waited for its turn never starts.
+      if (stop.aborted) return false;
       const answer = await httpGet(url, {
         maxBytes: this.maxImageBytes,
-        signal: AbortSignal.timeout(this.downloadTimeoutMs),
+        signal: AbortSignal.any([stop, AbortSignal.timeout(this.downloadTimeoutMs)]),
         reach,
       });
-      const contentType = answer.headers['content-type'] ?? '';
-      if (answer.statusCode !== 200 || !/^image\//i.test(contentType) || answer.bodyBytes.length === 0)
+      const contentType = singleImageType(answer.headers['content-type']);
+      if (answer.statusCode !== 200 || contentType === undefined || answer.bodyBytes.length === 0) {
+        this.#rememberFailure(url);
         return false;
+      }
       await this.#store(key, { url, contentType }, answer.bodyBytes);
       return true;
     } catch {
+      // Given up by everyone is no failure of the address: the next viewer may ask again.
+      if (!stop.aborted) this.#rememberFailure(url);
       return false;
     } finally {
       this.#release();
@@ -164,6 +270,10 @@ export class ImageCache {
   /** Removes the oldest images until `incoming` more bytes fit under the cap. */
   async #makeRoom(incoming: number): Promise<void> {
     const index = await this.#loadIndex();
+    // The folder is shared: what other running parts stored (or evicted) since this one last
+    // looked counts too, so the cap holds for all of them together. Reading the names costs a
+    // few milliseconds for thousands of images, far less than the download before it.
+    await this.#rescan();
     if (this.#total + incoming <= this.maxBytes) return;
     const oldestFirst = [...index.entries()].sort((a, b) => a[1].storedAt - b[1].storedAt);
     for (const [key, entry] of oldestFirst) {
@@ -185,7 +295,8 @@ export class ImageCache {
 
   /** Resolves when every download started so far has finished. */
   async idle(): Promise<void> {
-    while (this.#inFlight.size > 0) await Promise.allSettled([...this.#inFlight.values()]);
+    while (this.#inFlight.size > 0)
+      await Promise.allSettled([...this.#inFlight.values()].map((d) => d.result));
   }
 
   #turn(): Promise<void> {

@@ -104,6 +104,25 @@ async function mergedBlog(model: AppModel, sent: Blog): Promise<Blog> {
   return stored !== undefined ? { ...stored, ...sent } : sent;
 }
 
+/**
+ * An operation on one stored record names it by its id; one that is not stored is refused
+ * before anything runs (a synchronisation of it stored posts without a subscription, a star
+ * of it answered with an invented record).
+ */
+async function storedPost(model: AppModel, sent: z.infer<typeof wirePost>, operation: string): Promise<Post> {
+  if (sent.id === undefined) throw new BadRequestError(`${operation}: the post needs its id`);
+  if ((await model.findPostById(sent.id)) === undefined)
+    throw new NotFoundError(`${operation}: no post "${sent.id}"`);
+  return merged(model, sent);
+}
+
+async function storedBlog(model: AppModel, sent: Blog, operation: string): Promise<Blog> {
+  if (sent.id === undefined) throw new BadRequestError(`${operation}: the subscription needs its id`);
+  const stored = await model.findBlogById(sent.id);
+  if (stored === undefined) throw new NotFoundError(`${operation}: no subscription ${sent.id}`);
+  return { ...stored, ...sent };
+}
+
 function op<A extends z.ZodTuple>(args: A, run: (model: AppModel, args: z.infer<A>) => Promise<Outcome>) {
   return { args, run };
 }
@@ -130,21 +149,22 @@ export const modelOperations = {
     result: (await m.findPostById(id)) ?? null,
   })),
   markRead: op(z.tuple([wirePost]), async (m, [p]) => {
-    const post = await merged(m, p);
+    const post = await storedPost(m, p, 'markRead');
     await m.markRead(post);
     return { result: null, changed: listedPost(post) };
   }),
   markReadById: op(z.tuple([z.string()]), async (m, [id]) => {
+    if ((await m.findPostById(id)) === undefined) throw new NotFoundError(`markReadById: no post "${id}"`);
     await m.markReadById(id);
     return none;
   }),
   toggleRead: op(z.tuple([wirePost]), async (m, [p]) => {
-    const post = await merged(m, p);
+    const post = await storedPost(m, p, 'toggleRead');
     await m.toggleRead(post);
     return { result: null, changed: listedPost(post) };
   }),
   toggleStarred: op(z.tuple([wirePost]), async (m, [p]) => {
-    const post = await merged(m, p);
+    const post = await storedPost(m, p, 'toggleStarred');
     await m.toggleStarred(post);
     return { result: null, changed: listedPost(post) };
   }),
@@ -163,7 +183,7 @@ export const modelOperations = {
     return none;
   }),
   syncBlog: op(z.tuple([wireBlog, resync]), async (m, [b, o]) => {
-    const blog = await mergedBlog(m, b);
+    const blog = await storedBlog(m, b, 'syncBlog');
     const posts = await m.syncBlog(blog, o ?? {});
     return { result: posts.map(listedPost), changed: blog };
   }),
@@ -186,12 +206,12 @@ export const modelOperations = {
     },
   ),
   renameBlog: op(z.tuple([wireBlog, z.string()]), async (m, [b, name]) => {
-    const blog = await mergedBlog(m, b);
+    const blog = await storedBlog(m, b, 'renameBlog');
     await m.renameBlog(blog, name);
     return { result: null, changed: blog };
   }),
   unsubscribe: op(z.tuple([wireBlog]), async (m, [b]) => {
-    await m.unsubscribe(await mergedBlog(m, b));
+    await m.unsubscribe(await storedBlog(m, b, 'unsubscribe'));
     return none;
   }),
   deleteAll: op(z.tuple([]), async (m) => {
@@ -204,7 +224,7 @@ export const modelOperations = {
   setBlogIcon: op(
     z.tuple([wireBlog, z.strictObject({ iconUrl: z.string().optional() }).optional()]),
     async (m, [b, o]) => {
-      const blog = await mergedBlog(m, b);
+      const blog = await storedBlog(m, b, 'setBlogIcon');
       await m.setBlogIcon(blog, o ?? {});
       return { result: null, changed: blog };
     },
@@ -214,12 +234,14 @@ export const modelOperations = {
     return none;
   }),
   updateBlog: op(z.tuple([wireBlog]), async (m, [b]) => {
-    await m.database.blogDao.updateBlog(await mergedBlog(m, b));
+    await m.database.blogDao.updateBlog(await storedBlog(m, b, 'updateBlog'));
     return none;
   }),
-  loadComments: op(z.tuple([int, z.string()]), async (m, [blogId, postId]) => ({
-    result: await m.loadComments(blogId, postId),
-  })),
+  loadComments: op(z.tuple([int, z.string()]), async (m, [blogId, postId]) => {
+    if ((await m.findBlogById(blogId)) === undefined)
+      throw new NotFoundError(`loadComments: no subscription ${blogId}`);
+    return { result: await m.loadComments(blogId, postId) };
+  }),
   searchFeeds: op(z.tuple([z.string()]), async (_m, [query]) => ({ result: await searchFeeds(query) })),
 } satisfies Record<
   ModelOperationName,

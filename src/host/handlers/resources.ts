@@ -17,14 +17,30 @@ export async function postContent(ctx: RequestContext): Promise<Reply> {
   return result(post?.content ?? null);
 }
 
-/** An image through the host's cache, downloaded on a miss; only http and https URLs. */
+/**
+ * An image through the host's cache, downloaded on a miss; only http and https URLs. When the
+ * browser goes away before the picture came (the post was left, the picture scrolled out), its
+ * download stops unless someone else still waits for it.
+ */
 export async function image(ctx: RequestContext): Promise<Reply> {
   const url = query(ctx, 'url');
   if (!/^https?:\/\//i.test(url) || !URL.canParse(url))
     throw new BadRequestError('image: the url must be http or https');
   const cache = ctx.services.imageCache;
-  const found =
-    (await cache.get(url)) ?? ((await cache.fetchAndStore(url)) ? await cache.get(url) : undefined);
+  let found = await cache.get(url);
+  if (found === undefined) {
+    const gone = new AbortController();
+    const onClose = (): void => {
+      if (!ctx.res.writableFinished) gone.abort();
+    };
+    ctx.res.once('close', onClose);
+    try {
+      if (await cache.fetchAndStore(url, gone.signal)) found = await cache.get(url);
+    } finally {
+      ctx.res.off('close', onClose);
+    }
+    if (gone.signal.aborted) return { kind: 'handled' };
+  }
   if (found === undefined) throw new NotFoundError('image: it cannot be loaded');
   return {
     kind: 'bytes',
@@ -68,6 +84,11 @@ export async function writeDebugLog(ctx: RequestContext): Promise<Reply> {
 
 export async function version(ctx: RequestContext): Promise<Reply> {
   return result(ctx.services.version);
+}
+
+/** A new one-time login address, for the owner's script that lets another browser in. */
+export async function loginAddress(ctx: RequestContext): Promise<Reply> {
+  return result(ctx.services.loginAddress());
 }
 
 export async function events(ctx: RequestContext): Promise<Reply> {

@@ -4,6 +4,7 @@ import { settingDefaults } from '../../storage/index.js';
 import type { Reply, RequestContext } from '../context.js';
 import { result } from '../context.js';
 import { BadRequestError, StorageError } from '../httpErrors.js';
+import { settingValueProblem } from './settingValues.js';
 
 const value = z.discriminatedUnion('kind', [
   z.strictObject({ kind: z.literal('boolean'), value: z.boolean() }),
@@ -36,6 +37,8 @@ export async function writeSetting(ctx: RequestContext): Promise<Reply> {
   const expected = settingDefaults.get(key)?.kind;
   if (checked.kind !== expected)
     throw new BadRequestError(`settings: "${key}" holds a ${expected}, not a ${checked.kind}`);
+  const problem = settingValueProblem(key, checked);
+  if (problem !== undefined) throw new BadRequestError(`settings: ${problem}`);
   const written = ctx.services.store.write(key, checked);
   ctx.services.events.emit({ type: 'settings', key });
   try {

@@ -41,14 +41,14 @@ export class StartupHostClient extends HostClient {
   readonly #streamOpen: Promise<void>;
   #markStreamOpen!: () => void;
 
-  constructor(options: { baseUrl: string; token: string; fetch?: FetchLike }) {
+  constructor(options: { baseUrl: string; token?: string; imageBaseUrl?: string; fetch?: FetchLike }) {
     super(options);
     this.#streamOpen = new Promise((resolve) => (this.#markStreamOpen = resolve));
   }
 
   static override forPage(win: Window = window): StartupHostClient {
     const base = HostClient.forPage(win);
-    return new StartupHostClient({ baseUrl: base.baseUrl, token: base.token });
+    return new StartupHostClient({ baseUrl: base.baseUrl, imageBaseUrl: base.imageBaseUrl });
   }
 
   /** Sends a request now for an asker to come. */

@@ -6,5 +6,5 @@ import { screensHost } from '../app/appValues.js';
  * without a second download, and no outside host sees the app's address.
  */
 export function imageCacheUrl(url: string): string {
-  return screensHost().urlWithToken('/api/image', { url });
+  return screensHost().imageUrl(url);
 }

@@ -1,4 +1,4 @@
-import { tokenHeader, tokenMetaName, tokenQueryParameter } from '../../host/protocol.js';
+import { imagePortMetaName, tokenHeader } from '../../host/protocol.js';
 import type {
   ErrorResponse,
   ModelOperationName,
@@ -25,29 +25,47 @@ export class HostRequestError extends Error {
   }
 }
 
-/** The token the host wrote into the page it served; "" when the page came from elsewhere. */
-export function pageToken(doc: Document): string {
-  return doc.querySelector(`meta[name="${tokenMetaName}"]`)?.getAttribute('content') ?? '';
+/**
+ * Where the page's pictures come from: the host's image origin, the page's host name on the port
+ * the page names. Pictures travel over connections of their own there, so however slow or many
+ * they are, they never hold the ones the screens' calls need. Without a port, the page's origin.
+ */
+export function pageImageBase(win: Window): string {
+  const port = Number(
+    win.document.querySelector(`meta[name="${imagePortMetaName}"]`)?.getAttribute('content') ?? '',
+  );
+  if (!Number.isInteger(port) || port <= 0 || port > 65_535) return win.location.origin;
+  return `${win.location.protocol}//${win.location.hostname}:${port}`;
 }
 
 /**
- * Speaks the host's HTTP API: every request carries the page's token, every answer is checked.
- * The one place of the screens that knows URLs; screens see only the model and its hooks.
+ * Speaks the host's HTTP API: the browser's session cookie goes with every request of the page
+ * (the page holds no secret); a script may give the owner's token instead. Every answer is
+ * checked. The one place of the screens that knows URLs; screens see only the model and its
+ * hooks.
  */
 export class HostClient {
   readonly baseUrl: string;
+  /** The owner's token for scripts; "" for the page, whose requests carry the session cookie. */
   readonly token: string;
+  readonly imageBaseUrl: string;
   readonly #fetch: FetchLike;
 
-  constructor(options: { baseUrl: string; token: string; fetch?: FetchLike }) {
+  constructor(options: { baseUrl: string; token?: string; imageBaseUrl?: string; fetch?: FetchLike }) {
     this.baseUrl = options.baseUrl.replace(/\/+$/, '');
-    this.token = options.token;
+    this.token = options.token ?? '';
+    this.imageBaseUrl = (options.imageBaseUrl ?? this.baseUrl).replace(/\/+$/, '');
     this.#fetch = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
   }
 
-  /** The client of the page the host served: same origin, the token of its meta tag. */
+  /** The client of the page the host served: same origin, pictures from the image origin. */
   static forPage(win: Window = window): HostClient {
-    return new HostClient({ baseUrl: win.location.origin, token: pageToken(win.document) });
+    return new HostClient({ baseUrl: win.location.origin, imageBaseUrl: pageImageBase(win) });
+  }
+
+  /** The headers that say who calls: the token, when this client has one. */
+  authHeaders(): Record<string, string> {
+    return this.token === '' ? {} : { [tokenHeader]: this.token };
   }
 
   /** `POST /api/model/<operation>`: its result and, for operations that change records, `changed`. */
@@ -82,13 +100,15 @@ export class HostClient {
     return this.#send('GET', path, undefined, signal, { accept: 'text/event-stream' });
   }
 
-  /**
-   * The address of a GET endpoint that something else fetches without our headers (an image,
-   * a notification icon, a download): it carries the token as a query parameter.
-   */
-  urlWithToken(path: string, query: Record<string, string> = {}): string {
-    const params = new URLSearchParams({ ...query, [tokenQueryParameter]: this.token });
-    return `${this.baseUrl}${path}?${params.toString()}`;
+  /** The address of a GET endpoint that something else fetches (a notification icon, a download). */
+  urlFor(path: string, query: Record<string, string> = {}): string {
+    const params = new URLSearchParams(query).toString();
+    return `${this.baseUrl}${path}${params === '' ? '' : `?${params}`}`;
+  }
+
+  /** The address under which the host's image cache serves the picture at `url`. */
+  imageUrl(url: string): string {
+    return `${this.imageBaseUrl}/api/image?${new URLSearchParams({ url }).toString()}`;
   }
 
   async request(method: 'GET' | 'POST' | 'PUT', path: string, body?: unknown): Promise<unknown> {
@@ -107,7 +127,7 @@ export class HostClient {
     signal?: AbortSignal,
     extraHeaders: Record<string, string> = {},
   ): Promise<Response> {
-    const headers: Record<string, string> = { [tokenHeader]: this.token, ...extraHeaders };
+    const headers: Record<string, string> = { ...this.authHeaders(), ...extraHeaders };
     if (body !== undefined) headers['content-type'] = 'application/json';
     let response: Response;
     try {

@@ -1,4 +1,4 @@
-import { maxOpmlImportBytes, tokenHeader } from '../../host/protocol.js';
+import { maxOpmlImportBytes } from '../../host/protocol.js';
 import type { OpmlImportResult } from '../../host/protocol.js';
 import type { HostClient } from '../host/hostClient.js';
 import type { OpmlFileOutcome, PickedFile } from './types.js';
@@ -8,7 +8,7 @@ import type { OpmlFileOutcome, PickedFile } from './types.js';
  * size limit, or one the host could not take, counts as a file that cannot be read.
  */
 export async function readOpmlFile(
-  host: Pick<HostClient, 'baseUrl' | 'token'>,
+  host: Pick<HostClient, 'baseUrl' | 'authHeaders'>,
   file: PickedFile,
   fetchImpl: typeof fetch = (input, init) => globalThis.fetch(input, init),
 ): Promise<OpmlFileOutcome> {
@@ -23,7 +23,7 @@ export async function readOpmlFile(
   try {
     response = await fetchImpl(`${host.baseUrl}/api/opml-import`, {
       method: 'POST',
-      headers: { [tokenHeader]: host.token, 'content-type': 'application/octet-stream' },
+      headers: { ...host.authHeaders(), 'content-type': 'application/octet-stream' },
       body: bytes,
     });
   } catch {

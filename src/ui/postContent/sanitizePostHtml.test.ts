@@ -108,6 +108,27 @@ describe('sanitizePostHtml', () => {
     expect(patterns).toEqual([null, '#local']);
   });
 
+  it.each([
+    ['fill', '<svg><rect fill="url(http://evil.example/p.svg#g)"/></svg>', 'rect', 'fill'],
+    ['mask', '<svg><rect mask="url( \'//evil.example/m.svg#m\' )"/></svg>', 'rect', 'mask'],
+    ['clip-path', '<svg><g clip-path="url(https://evil.example/c.svg#c)"></g></svg>', 'g', 'clip-path'],
+    ['filter behind an escape', '<svg><g filter="url(\\68ttp://evil.example/#f)"></g></svg>', 'g', 'filter'],
+    ['marker-end', '<svg><path marker-end="url(data:image/svg+xml,x)"/></svg>', 'path', 'marker-end'],
+  ])('drops an outside url() reference in an SVG %s attribute', (_, html, selector, attribute) => {
+    expect(clean(html).querySelector(selector)?.hasAttribute(attribute)).toBe(false);
+  });
+
+  it('keeps references inside the drawing, and drops a title that would name the window', () => {
+    const doc = clean(
+      '<title>Pwned</title><p>a</p><svg><title>tip</title><defs><linearGradient id="g"/></defs>' +
+        '<rect fill="url(#g)" stroke="url( \'#g\' )"/></svg>',
+    );
+    expect(doc.querySelector('rect')?.getAttribute('fill')).toBe('url(#g)');
+    expect(doc.querySelector('rect')?.getAttribute('stroke')).toBe("url( '#g' )");
+    expect(doc.querySelector('title')).toBeNull();
+    expect(doc.body.textContent).toBe('a');
+  });
+
   it('keeps the elements a post is made of: media, MathML, SVG, tables', () => {
     const html =
       '<video src="https://v.example/a.mp4" controls poster="https://v.example/p.jpg"></video>' +

@@ -31,6 +31,8 @@ const config: Config = {
     'select',
     'style',
     'textarea',
+    // A post's title element would become the title of the app's window.
+    'title',
   ],
   // srcset, sizes and the old background attribute make the browser fetch pictures itself, past
   // the image cache; srcdoc would give an iframe content of the feed's own making.
@@ -44,6 +46,21 @@ const linkElements = new Set(['a', 'area']);
 // escapes. Such style attributes are dropped whole: there is no CSS parser here to cut them finer.
 const loadingCss = /url\s*\(|image-set|expression\s*\(|\\/i;
 
+/**
+ * A `url(...)` in an attribute that points outside the drawing. SVG presentation attributes
+ * (`fill`, `mask`, `clip-path`, `filter`, markers, `cursor`) take such references, and the browser
+ * fetches them from the publisher's server itself, telling it where the app lives. A reference
+ * to an element of the same drawing (`url(#shade)`) stays.
+ */
+export function referencesOutside(value: string): boolean {
+  if (!/url\s*\(/i.test(value)) return false;
+  if (value.includes('\\')) return true; // escapes could hide anything
+  for (const match of value.matchAll(/url\s*\(\s*(['"]?)\s*([^)'"]*)/gi)) {
+    if (!(match[2] ?? '').trim().startsWith('#')) return true;
+  }
+  return false;
+}
+
 let purifier: Purifier | undefined;
 // The image URL mapping of the call in progress; sanitising is synchronous, so one slot does.
 let currentImageUrl: ImageUrl = (url) => url;
@@ -52,6 +69,10 @@ function attributeHook(node: Element, data: UponSanitizeAttributeHookEvent): voi
   const name = data.attrName;
   if (name === 'style') {
     if (loadingCss.test(data.attrValue)) data.keepAttr = false;
+    return;
+  }
+  if (node instanceof SVGElement && referencesOutside(data.attrValue)) {
+    data.keepAttr = false;
     return;
   }
   if (name !== 'href' && name !== 'xlink:href') return;

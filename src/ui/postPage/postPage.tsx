@@ -25,6 +25,7 @@ import { PostHeader, PostTitle } from './postHeader.js';
 import { PostMenuButton } from './postMenu.js';
 import { currentPostPageSettings } from './postSettings.js';
 import { copyValue, usePostActions } from './usePostActions.js';
+import { stopImageLoads } from '../common/stopImageLoads.js';
 import { useLoadPostImages, useOrientation } from './useLoadPostImages.js';
 
 /**
@@ -48,6 +49,9 @@ export function PostPage({ post }: { post: Post }): ReactNode {
   const content = usePostContent(post);
   const actions = usePostActions(post, model, navigator, rebuild);
   const scroller = usePageScroller();
+  const pageElement = scroller.element;
+  // Leaving the page stops the pictures of its body that are still on their way.
+  useEffect(() => () => pageElement && stopImageLoads(pageElement.querySelectorAll('img')), [pageElement]);
   const settings = currentPostPageSettings();
   const push = useCallback<PushPage>((build) => void navigator.push(pageRoute(build)), [navigator]);
   const openInBrowser = (): void => openPostInBrowser(post);

@@ -1,6 +1,7 @@
 import { useLayoutEffect, useState, useSyncExternalStore } from 'react';
 import type { Post } from '../model/records.js';
 import type { BannerAd, BannerService } from '../platform/bannerService.js';
+import { stopImageLoads } from '../common/stopImageLoads.js';
 import { precacheImage } from './imageCache.js';
 import { makePostBanner, postImagesToPreload } from './loadPostImages.js';
 import { currentPostPageSettings } from './postSettings.js';
@@ -27,7 +28,8 @@ export function useOrientation(): 'portrait' | 'landscape' {
 }
 
 export interface LoadPostImagesOptions {
-  preload?: (url: string) => void;
+  /** Starts pre-loading one picture; the loading element it gives back is stopped on leaving. */
+  preload?: (url: string) => HTMLImageElement | void;
   readSettings?: () => Pick<PostPageSettings, 'debugMode' | 'showIcons' | 'showImagesAndVideos'>;
   service?: BannerService;
 }
@@ -49,7 +51,11 @@ export function useLoadPostImages(
 
   useLayoutEffect(() => {
     const settings = readSettings();
-    for (const url of postImagesToPreload(post, settings)) preload(url);
+    const loading: HTMLImageElement[] = [];
+    for (const url of postImagesToPreload(post, settings)) {
+      const image = preload(url);
+      if (image !== undefined) loading.push(image);
+    }
     let shown = true;
     const ad = makePostBanner(
       settings.debugMode,
@@ -67,6 +73,8 @@ export function useLoadPostImages(
     return () => {
       shown = false;
       ad.dispose();
+      // Pictures of a page that is gone are not waited for.
+      stopImageLoads(loading);
     };
     // The settings and helpers are read afresh at each run; only these two decide when it runs.
   }, [post, dependencies]);

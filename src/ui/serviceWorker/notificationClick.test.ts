@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { planNotificationClick, tokenOfPage } from './notificationClick.js';
+import { planNotificationClick } from './notificationClick.js';
 import type { AppWindow } from './notificationClick.js';
 
 const data = { notificationId: 77, payload: 'post-1' };
@@ -33,16 +33,5 @@ describe('planNotificationClick', () => {
       kind: 'openApp',
       payload: null,
     });
-  });
-});
-
-describe('tokenOfPage', () => {
-  it.each([
-    ['<meta name="quillora-token" content="abc123" />', 'abc123'],
-    ["<meta content='x-y' name='quillora-token'>", 'x-y'],
-    ['<meta name="quillora-token" content="">', undefined],
-    ['<meta name="viewport" content="width=device-width">', undefined],
-  ])('%s', (html, token) => {
-    expect(tokenOfPage(html)).toBe(token);
   });
 });

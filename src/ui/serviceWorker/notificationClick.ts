@@ -49,10 +49,3 @@ export function planNotificationClick(
     },
   };
 }
-
-/** The token in the page the host serves; none when the page has none. */
-export function tokenOfPage(html: string): string | undefined {
-  const tag = /<meta\s+[^>]*name=["']quillora-token["'][^>]*>/i.exec(html)?.[0];
-  const content = tag === undefined ? undefined : /content=["']([^"']*)["']/i.exec(tag)?.[1];
-  return content === undefined || content === '' ? undefined : content;
-}

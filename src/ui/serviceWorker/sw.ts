@@ -2,7 +2,6 @@
 // notification list into the browser), but it is what the browser wakes when the user acts on
 // a notification, also while no window of the app is open. It also keeps the app's own files,
 // so that a reload while the host is stopped shows the app saying so, not the browser's error.
-import { tokenHeader } from '../../host/protocol.js';
 import type { NotificationActionRequest } from '../../host/protocol.js';
 import { notificationDataOf } from '../notifications/notificationResponse.js';
 import {
@@ -13,7 +12,7 @@ import {
   planFetch,
   withoutSecrets,
 } from './appFiles.js';
-import { planNotificationClick, tokenOfPage } from './notificationClick.js';
+import { planNotificationClick } from './notificationClick.js';
 
 // The service-worker globals the DOM typings lack, as far as this file uses them.
 interface ExtendableEvent extends Event {
@@ -102,7 +101,13 @@ async function forgetOldFiles(): Promise<void> {
 async function keepPage(cache: Cache, response: Response): Promise<void> {
   if (!response.ok || !(response.headers.get('content-type') ?? '').startsWith('text/html')) return;
   const page = withoutSecrets(await response.text());
-  await cache.put(pageKey, new Response(page, { headers: { 'content-type': 'text/html; charset=utf-8' } }));
+  // The kept page keeps the page's policy: it is the same page, drawn while the host is away.
+  const headers: Record<string, string> = { 'content-type': 'text/html; charset=utf-8' };
+  for (const name of ['content-security-policy', 'referrer-policy']) {
+    const value = response.headers.get(name);
+    if (value !== null) headers[name] = value;
+  }
+  await cache.put(pageKey, new Response(page, { headers }));
 }
 
 async function pageFromNetworkOrKept(request: Request): Promise<Response> {
@@ -182,14 +187,12 @@ function dismiss(postId: string): Promise<void> {
   return post('/api/notifications/dismiss', { postId }).catch(() => undefined);
 }
 
-// The host writes a fresh token into every page it serves; the worker reads it the same way,
-// so it never keeps a token that a restarted host no longer accepts.
+// The worker's requests carry the browser's session cookie, as the page's do: it holds no secret.
 async function post<T>(path: string, body: T): Promise<void> {
-  const page = await fetch(new URL('/', scope.location.href), { cache: 'no-store' });
-  const token = tokenOfPage(await page.text()) ?? '';
   const response = await fetch(new URL(path, scope.location.href), {
     method: 'POST',
-    headers: { 'content-type': 'application/json', [tokenHeader]: token },
+    credentials: 'same-origin',
+    headers: { 'content-type': 'application/json' },
     body: JSON.stringify(body),
   });
   if (!response.ok) throw new Error(`serviceWorker: ${path} answered ${response.status}`);

@@ -4,9 +4,9 @@ import type { HostClient } from '../host/hostClient.js';
  * Exports every subscription to "quillora.opml" and offers the file as a download: the host
  * writes the file and answers it as an attachment, and the browser asks where to save it.
  */
-export function exportOpml(host: Pick<HostClient, 'urlWithToken'>, doc: Document = document): void {
+export function exportOpml(host: Pick<HostClient, 'urlFor'>, doc: Document = document): void {
   const link = doc.createElement('a');
-  link.href = host.urlWithToken('/api/opml');
+  link.href = host.urlFor('/api/opml');
   link.download = 'quillora.opml';
   link.rel = 'noopener';
   doc.body.append(link);
