@@ -35,6 +35,15 @@ function widePost(spans: number, now: number): Post {
   };
 }
 
+const bodySelector = '[data-current="true"] [data-testid="post-body"]';
+
+/** The little of the page's document the predicates use (this bench is built without DOM types). */
+interface PageDocument {
+  querySelector(
+    selector: string,
+  ): { textContent: string | null; querySelectorAll(s: string): { length: number } } | null;
+}
+
 // Runs in the page before its scripts: every frame's length, so the bench can read the longest.
 const probe = `(() => {
   window.__frames = [];
@@ -69,19 +78,27 @@ try {
     await page.click(tile);
     // First drawn: the body's text is in the page and a frame has followed. All drawn: every
     // element of the post is in the page.
+    // Predicates as functions, not strings: the page's Content Security Policy allows no eval.
     await page.waitForFunction(
-      `(() => { const b = document.querySelector('[data-current="true"] [data-testid="post-body"]');
-        return b !== null && b.textContent.length > 0; })()`,
-      undefined,
+      (selector) => {
+        const body = (globalThis as unknown as { document: PageDocument }).document.querySelector(selector);
+        return body !== null && (body.textContent ?? '').length > 0;
+      },
+      bodySelector,
       { timeout: 300_000, polling: 50 },
     );
     const firstMs = await page.evaluate<number>(
       `new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame((at) => resolve(at - window.__tapAt))))`,
     );
     await page.waitForFunction(
-      `document.querySelector('[data-current="true"] [data-testid="post-body"]').querySelectorAll('${tag}').length >= ${spans}
-        || document.querySelector('[data-current="true"] [data-testid="post-body"]').textContent.length >= ${spans * text.length}`,
-      undefined,
+      ([selector, name, count, chars]) => {
+        const body = (globalThis as unknown as { document: PageDocument }).document.querySelector(selector);
+        return (
+          body !== null &&
+          (body.querySelectorAll(name).length >= count || (body.textContent ?? '').length >= chars)
+        );
+      },
+      [bodySelector, tag, spans, spans * text.length] as const,
       { timeout: 300_000, polling: 50 },
     );
     const { allMs, worstFrameMs } = await page.evaluate<{ allMs: number; worstFrameMs: number }>(
