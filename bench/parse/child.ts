@@ -3,10 +3,11 @@
 import { parseFeed } from '@rowanmanning/feed-parser';
 import Parser from 'rss-parser';
 import { parseAtomDocument, parseRssDocument } from '../../src/feed/index.js';
+import { prepareFeed } from '../../src/sync/feedJobs.js';
 import { inputKind, makeInput, type InputName } from './inputs.js';
 import { saxesTree } from './saxesTree.js';
 
-export type ParserName = 'ours' | 'rss-parser' | 'feed-parser' | 'saxes';
+export type ParserName = 'ours' | 'rss-parser' | 'feed-parser' | 'saxes' | 'feed-path';
 
 function parserFor(name: ParserName, input: InputName): (text: string) => unknown {
   switch (name) {
@@ -20,6 +21,19 @@ function parserFor(name: ParserName, input: InputName): (text: string) => unknow
       return parseFeed;
     case 'saxes':
       return saxesTree;
+    // What a synchronisation does with a fetched feed: decode its bytes, find its kind, parse
+    // it and clean up every item's content into a post.
+    case 'feed-path':
+      return (text) => {
+        const bytes = Buffer.from(text);
+        const prepared = prepareFeed(bytes, 'application/xml', {
+          since: -Infinity,
+          freshFrom: -Infinity,
+          filter: undefined,
+        });
+        if (prepared.kind !== 'feed') throw new Error('bench parse: the feed path found no feed');
+        return prepared;
+      };
   }
 }
 

@@ -1,5 +1,8 @@
 // The bench's feed site, in a process of its own so that serving costs the measured process
 // nothing: 100 RSS feeds of 50 items with 4 KB of HTML and two images each, and the images.
+// Every feed answer carries an ETag and a Last-Modified. In mode "200" (the start) the site
+// ignores the validators a client sends back, as many feed hosts do; after GET /mode/304 it
+// answers a request carrying them with 304, as a well-configured host does.
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
@@ -28,15 +31,34 @@ function content(base: string, feed: number, item: number): string {
 }
 
 const bodies: Buffer[] = [];
+const lastModified = 'Thu, 01 Jan 2026 00:00:00 GMT';
+let mode: '200' | '304' = '200';
 const server = createServer((request, response) => {
   const url = request.url ?? '/';
+  const switched = /^\/mode\/(200|304)$/.exec(url);
+  if (switched !== null) {
+    mode = switched[1] as '200' | '304';
+    response.writeHead(204);
+    response.end();
+    return;
+  }
   const feed = /^\/feed\/(\d+)\.xml$/.exec(url);
   if (feed !== null) {
     const body = bodies[Number(feed[1])];
     if (body !== undefined) {
+      const etag = `"feed-${feed[1]}-v1"`;
+      const validated =
+        request.headers['if-none-match'] === etag || request.headers['if-modified-since'] === lastModified;
+      if (mode === '304' && validated) {
+        response.writeHead(304, { etag, 'last-modified': lastModified });
+        response.end();
+        return;
+      }
       response.writeHead(200, {
         'content-type': 'application/rss+xml; charset=utf-8',
         'content-length': body.length,
+        etag,
+        'last-modified': lastModified,
       });
       response.end(body);
       return;

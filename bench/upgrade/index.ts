@@ -1,7 +1,7 @@
-// The upgrade of a file written by the previous schema (version 8) to version 9 at start-up:
+// The upgrade of a file written by schema version 8 to the current one at start-up:
 // 100,000 posts of 4 KB in 50 subscriptions, in a zone with summer time (the step translates
 // every stored time). Each open is a fresh process, as the app's start is; the anchor is the
-// same process opening the same file once it is at version 9, the start-up cost without any
+// same process opening the same file once it is at the current version, the start-up cost without any
 // step. Figures are medians of three rounds, each on a fresh copy of the file.
 import Database from 'better-sqlite3';
 import { spawnSync } from 'node:child_process';
@@ -9,7 +9,7 @@ import { copyFileSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { createBlogTable, createPostTable } from '../../src/storage/index.js';
+import { createBlogTable, createPostTable, databaseVersion } from '../../src/storage/index.js';
 
 const postCount = 100_000;
 const blogCount = 50;
@@ -84,7 +84,11 @@ try {
     copyFileSync(original, copy);
     const upgrade = open(copy);
     const anchor = open(copy);
-    if (upgrade.rows !== postCount || upgrade.version !== 9 || anchor.version !== 9) {
+    if (
+      upgrade.rows !== postCount ||
+      upgrade.version !== databaseVersion ||
+      anchor.version !== databaseVersion
+    ) {
       throw new Error(`unexpected file after the upgrade: ${JSON.stringify(upgrade)}`);
     }
     upgrades.push(upgrade);

@@ -12,7 +12,13 @@ import { ChildIndex, childText, integerAttribute } from './fields.js';
 import { mediaRssOf } from './mediaRss.js';
 import { xmlBaseOf } from './xmlBase.js';
 import { parseXml } from './xmlReader.js';
-import { attributeValue as attr, elementText, firstChildElement, type XmlElement } from './xmlTree.js';
+import {
+  attributeValue as attr,
+  elementText,
+  firstChildElement,
+  type XmlDocument,
+  type XmlElement,
+} from './xmlTree.js';
 
 /**
  * An Atom document: the unprefixed `feed` root and its unprefixed children (an `atom:entry` is
@@ -20,7 +26,11 @@ import { attributeValue as attr, elementText, firstChildElement, type XmlElement
  * `InvalidArgumentError` "feed not found" when there is no `feed` root.
  */
 export function parseAtomDocument(text: string): AtomDocument {
-  const document = parseXml(text);
+  return atomDocumentOf(parseXml(text));
+}
+
+/** `parseAtomDocument` of a text already read as XML, with the same refusal. */
+export function atomDocumentOf(document: XmlDocument): AtomDocument {
   const feed = firstChildElement(document, 'feed');
   if (feed === undefined) throw new InvalidArgumentError('feed not found');
   const ix = new ChildIndex(feed);

@@ -1,8 +1,8 @@
 // Feed documents: RSS, RSS 1.0 and Atom texts into read-only records. Pure: no I/O, no state,
 // no Node-only imports, so the same code runs on worker threads and in the browser bundle.
 
-export { parseRssDocument, parseRssChannelItem, parseRssContentInfo } from './rss.js';
-export { parseAtomDocument, parseAtomEntry } from './atom.js';
+export { parseRssDocument, parseRssChannelItem, parseRssContentInfo, rssDocumentOf } from './rss.js';
+export { parseAtomDocument, parseAtomEntry, atomDocumentOf } from './atom.js';
 export { parseDublinCoreInfo } from './dublinCore.js';
 export { parseItunesInfo, parseBoolElement, parseItunesDuration } from './itunes.js';
 export { parseSyndicationInfo } from './syndication.js';

@@ -24,6 +24,7 @@ import {
   descendantElements,
   elementText,
   firstChildElement,
+  type XmlDocument,
   type XmlElement,
 } from './xmlTree.js';
 
@@ -34,7 +35,11 @@ import {
  * another kind, after which the caller may try it as Atom.
  */
 export function parseRssDocument(text: string): RssDocument {
-  const document = parseXml(text);
+  return rssDocumentOf(parseXml(text));
+}
+
+/** `parseRssDocument` of a text already read as XML, with the same refusals. */
+export function rssDocumentOf(document: XmlDocument): RssDocument {
   const rss = firstChildElement(document, 'rss');
   const rdf = firstChildElement(document, 'rdf:RDF');
   const root = rss ?? rdf;

@@ -21,11 +21,32 @@ export interface LauncherOptions {
   env?: NodeJS.ProcessEnv;
 }
 
-/** The child's entry: the sources through tsx when the host runs from sources, else the built file. */
-function childEntry(): { path: string; execArgv: string[] } {
+// A background run is a fresh process every time: a V8 young generation of its default size
+// makes it hold some tens of MB more than its work needs, at no gain in speed.
+export const childFlags: readonly string[] = ['--max-semi-space-size=4'];
+
+/**
+ * The child's entry: the built file, or from the sources a bundle of them that is remade when
+ * they change (the same as the host's own start), through tsx where no bundle can be made.
+ * tsx would cost every run a loader thread, some 30 MB, and its start-up time.
+ */
+export async function childEntry(): Promise<{ path: string; execArgv: string[] }> {
   const built = fileURLToPath(new URL('./childEntry.js', import.meta.url));
-  if (import.meta.url.endsWith('.js') && existsSync(built)) return { path: built, execArgv: [] };
-  return { path: fileURLToPath(new URL('./childEntry.ts', import.meta.url)), execArgv: ['--import', 'tsx'] };
+  if (import.meta.url.endsWith('.js') && existsSync(built)) return { path: built, execArgv: [...childFlags] };
+  const source = fileURLToPath(new URL('./childEntry.ts', import.meta.url));
+  const root = fileURLToPath(new URL('../../', import.meta.url));
+  try {
+    // Not part of the build: only a checkout with sources has it, and only then it is needed.
+    const helper = new URL('../../bin/hostBundle.js', import.meta.url).href;
+    const { hostBundle } = (await import(helper)) as {
+      hostBundle: (entry: string, root: string) => Promise<string | undefined>;
+    };
+    const bundle = await hostBundle(source, root);
+    if (bundle !== undefined) return { path: fileURLToPath(bundle), execArgv: [...childFlags] };
+  } catch {
+    // No helper here: the sources through tsx.
+  }
+  return { path: source, execArgv: [...childFlags, '--import', 'tsx'] };
 }
 
 /**
@@ -41,8 +62,8 @@ export class RunningPartLauncher {
     private readonly options: LauncherOptions = {},
   ) {}
 
-  run(request: RunRequest): Promise<RunResult> {
-    const entry = childEntry();
+  async run(request: RunRequest): Promise<RunResult> {
+    const entry = await childEntry();
     const limit = this.options.timeLimitMs ?? defaultRunTimeLimitMs;
     return new Promise((resolve) => {
       let child: ReturnType<typeof fork>;

@@ -1,11 +1,14 @@
 import type { Reply, RequestContext } from './context.js';
-import { callModelOperation } from './handlers/model.js';
-import { readOpmlImport } from './handlers/opmlImport.js';
-import * as notifications from './handlers/notifications.js';
-import * as resources from './handlers/resources.js';
-import * as scheduler from './handlers/scheduler.js';
-import * as settings from './handlers/settings.js';
 import { uiFile } from './handlers/ui.js';
+import { lazyHandlers } from './lazyHandlers.js';
+
+// The page's own files are served from the start; every API handler module is loaded when it
+// is first asked for.
+const notifications = lazyHandlers(() => import('./handlers/notifications.js'));
+const resources = lazyHandlers(() => import('./handlers/resources.js'));
+const scheduler = lazyHandlers(() => import('./handlers/scheduler.js'));
+const settings = lazyHandlers(() => import('./handlers/settings.js'));
+const { readOpmlImport } = lazyHandlers(() => import('./handlers/opmlImport.js'));
 
 export interface Route {
   readonly method: 'GET' | 'POST' | 'PUT';
@@ -22,6 +25,7 @@ export interface Route {
 }
 
 async function model(ctx: RequestContext): Promise<Reply> {
+  const { callModelOperation } = await import('./handlers/model.js');
   const outcome = await callModelOperation(ctx.services.model, ctx.params.operation ?? '', await ctx.body());
   return { kind: 'json', body: outcome };
 }

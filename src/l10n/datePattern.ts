@@ -1,4 +1,5 @@
-import { format } from 'date-fns';
+// The one function, not the package's index: that would load every other date-fns function too.
+import { format } from 'date-fns/format';
 
 /**
  * Dates shown through a Unicode LDML date pattern ("yyyy-MM-dd HH:mm", "EEE, d MMM"), drawn by

@@ -1,7 +1,7 @@
 import { createServer } from 'node:http';
 import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { Agent, interceptors, request } from 'undici';
+import { Agent, buildConnector, interceptors, request } from 'undici';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AddressRefusedError, contentReach, guardedConnector, isPublicAddress } from './addressGuard.js';
 import { FetchError, httpGet } from './http.js';
@@ -72,9 +72,9 @@ afterAll(async () => {
 
 describe('a guarded connection', () => {
   // 127.0.0.1 plays a public address here; every other address stays refused.
-  const client = new Agent({ connect: guardedConnector({}, (a) => a === '127.0.0.1') }).compose(
-    interceptors.redirect({ maxRedirections: 5 }),
-  );
+  const client = new Agent({
+    connect: guardedConnector(buildConnector, {}, (a) => a === '127.0.0.1'),
+  }).compose(interceptors.redirect({ maxRedirections: 5 }));
   const get = async (url: string) =>
     (await (await request(url, { dispatcher: client })).body.text()) as string;
 

@@ -8,7 +8,8 @@
 import { lookup as dnsLookup } from 'node:dns';
 import type { LookupAddress, LookupAllOptions, LookupOneOptions } from 'node:dns';
 import { isIP } from 'node:net';
-import { buildConnector } from 'undici';
+// Types only: the HTTP client is loaded where it is first needed, and hands its connector in.
+import type { buildConnector } from 'undici';
 
 /**
  * How far a request may reach: `any` address, or `public` ones only (not loopback, private,
@@ -166,10 +167,11 @@ export function guardedLookup(allowed: AddressAllowed = isPublicAddress) {
  * name through `guardedLookup`.
  */
 export function guardedConnector(
+  build: typeof buildConnector,
   options: buildConnector.BuildOptions = {},
   allowed: AddressAllowed = isPublicAddress,
 ): buildConnector.connector {
-  const connect = buildConnector({
+  const connect = build({
     ...options,
     lookup: guardedLookup(allowed),
   } as buildConnector.BuildOptions);

@@ -2,10 +2,11 @@ import { spawn } from 'node:child_process';
 import { createConnection } from 'node:net';
 import type { Socket } from 'node:net';
 import { createInterface } from 'node:readline';
+import { brotliCompressSync, deflateRawSync, deflateSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startFeedServer } from '../sync/fixtures/feedServer.js';
 import type { FeedServer } from '../sync/fixtures/feedServer.js';
-import { FetchError, fetchUrl, httpGet, userAgent } from './http.js';
+import { FetchError, fetchUrl, httpGet, maxBodyBytes, userAgent } from './http.js';
 
 let server: FeedServer;
 beforeAll(async () => {
@@ -19,6 +20,20 @@ beforeAll(async () => {
     '/moved': { status: 302, headers: { location: '/latin' } },
     '/agent': (request) => ({ body: request.headers['user-agent'] ?? '' }),
     '/big': { body: Buffer.alloc(2048, 0x61) },
+    '/asked-encoding': (request) => ({ body: request.headers['accept-encoding'] ?? '' }),
+    '/gzip': { headers: { 'content-encoding': 'gzip' }, body: gzipSync('<rss>gzip</rss>') },
+    '/deflate': { headers: { 'content-encoding': 'deflate' }, body: deflateSync('<rss>deflate</rss>') },
+    '/raw-deflate': { headers: { 'content-encoding': 'deflate' }, body: deflateRawSync('<rss>raw</rss>') },
+    '/br': { headers: { 'content-encoding': 'br' }, body: brotliCompressSync('<rss>br</rss>') },
+    '/twice': {
+      headers: { 'content-encoding': 'gzip, br' },
+      body: brotliCompressSync(gzipSync('<rss>2</rss>')),
+    },
+    '/not-gzip': { headers: { 'content-encoding': 'gzip' }, body: 'plain text' },
+    '/unknown-coding': { headers: { 'content-encoding': 'zstd' }, body: 'x' },
+    // 40 KB on the wire, 40 MB decoded: past the limit only once inflated.
+    '/bomb': { headers: { 'content-encoding': 'gzip' }, body: gzipSync(Buffer.alloc(40 * 1024 * 1024)) },
+    '/small-bomb': { headers: { 'content-encoding': 'br' }, body: brotliCompressSync(Buffer.alloc(8192)) },
   });
 });
 afterAll(() => server.close());
@@ -60,6 +75,32 @@ describe('httpGet', () => {
     await expect(httpGet(`${server.base}/big`, { maxBytes: 4096 })).resolves.toMatchObject({
       statusCode: 200,
     });
+  });
+
+  it('offers gzip, deflate and br, and undoes each coding of the answer', async () => {
+    expect((await fetchUrl(`${server.base}/asked-encoding`))?.body).toBe('gzip, deflate, br');
+    const bodies = await Promise.all(
+      ['gzip', 'deflate', 'raw-deflate', 'br', 'twice'].map(
+        async (path) => (await fetchUrl(`${server.base}/${path}`))?.body,
+      ),
+    );
+    expect(bodies).toEqual([
+      '<rss>gzip</rss>',
+      '<rss>deflate</rss>',
+      '<rss>raw</rss>',
+      '<rss>br</rss>',
+      '<rss>2</rss>',
+    ]);
+  });
+
+  it.each([
+    ['/bomb', {}, 'too-large'],
+    ['/small-bomb', { maxBytes: 4096 }, 'too-large'],
+    ['/not-gzip', {}, 'bad-encoding'],
+    ['/unknown-coding', {}, 'bad-encoding'],
+  ])('refuses %s as %s', async (path, options, kind) => {
+    expect(maxBodyBytes).toBe(32 * 1024 * 1024);
+    await expect(httpGet(`${server.base}${path}`, options)).rejects.toMatchObject({ kind });
   });
 
   it('times out a connection that is never accepted', async () => {

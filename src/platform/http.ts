@@ -1,5 +1,8 @@
 import { readFileSync } from 'node:fs';
-import { Agent, getGlobalDispatcher, interceptors, request } from 'undici';
+import { promisify } from 'node:util';
+import { brotliDecompress, gunzip, inflate, inflateRaw } from 'node:zlib';
+import type { InputType, ZlibOptions } from 'node:zlib';
+import type * as Undici from 'undici';
 import type { Dispatcher } from 'undici';
 import { AddressRefusedError, guardedConnector } from './addressGuard.js';
 import type { AddressReach } from './addressGuard.js';
@@ -16,7 +19,7 @@ export interface FetchResult {
   headers: Record<string, string>;
 }
 
-export type FetchErrorKind = 'invalid-url' | 'timeout' | 'network' | 'too-large' | 'refused';
+export type FetchErrorKind = 'invalid-url' | 'timeout' | 'network' | 'too-large' | 'bad-encoding' | 'refused';
 
 /** Why a GET gave no answer. */
 export class FetchError extends Error {
@@ -61,21 +64,91 @@ export interface GetOptions {
    * the requests that feed content causes. Default `any`.
    */
   reach?: AddressReach;
+  /** More request headers (the validators of a conditional request). */
+  headers?: Readonly<Record<string, string>>;
 }
+
+/** What every request offers: feed hosts and CDNs often answer only compressed when asked. */
+export const acceptEncoding = 'gzip, deflate, br';
+
+type Decode = (buffer: InputType, options: ZlibOptions) => Promise<Buffer>;
+const decoders: Record<string, Decode> = {
+  gzip: promisify(gunzip),
+  'x-gzip': promisify(gunzip),
+  br: promisify(brotliDecompress) as Decode,
+  // "deflate" is meant to be zlib-wrapped, but some servers send the raw stream.
+  deflate: (buffer, options) => {
+    const bytes = buffer as Uint8Array;
+    const zlibWrapped =
+      bytes.length >= 2 && (bytes[0]! & 0x0f) === 8 && ((bytes[0]! << 8) | bytes[1]!) % 31 === 0;
+    return promisify(zlibWrapped ? inflate : inflateRaw)(buffer, options);
+  },
+};
+
+function isOverLimit(error: unknown): boolean {
+  const e = error as { code?: unknown } | null;
+  return (
+    e?.code === 'ERR_BUFFER_TOO_LARGE' ||
+    (error instanceof RangeError && /larger than|exceed/i.test(error.message))
+  );
+}
+
+/**
+ * The body as the server meant it: each content coding undone, last applied first. The limit
+ * holds for the decoded size too, so a small compressed body that inflates to gigabytes is
+ * refused as too large, and decoding stops at the limit instead of filling memory.
+ */
+async function decodeBody(
+  bytes: Buffer,
+  contentEncoding: string | undefined,
+  limit: number,
+  url: string,
+): Promise<Buffer> {
+  // A 304 or an empty answer carries the coding's name but no bytes to undo.
+  if (contentEncoding === undefined || bytes.length === 0) return bytes;
+  const codings = contentEncoding
+    .split(',')
+    .map((c) => c.trim().toLowerCase())
+    .filter((c) => c !== '' && c !== 'identity');
+  let body = bytes;
+  for (const coding of codings.reverse()) {
+    const decode = decoders[coding];
+    if (decode === undefined) throw new FetchError('bad-encoding', url, `unknown content coding ${coding}`);
+    try {
+      body = await decode(body, { maxOutputLength: limit });
+    } catch (cause) {
+      if (isOverLimit(cause))
+        throw new FetchError('too-large', url, `decoded body over ${limit} bytes`, { cause });
+      throw new FetchError('bad-encoding', url, `body does not decode as ${coding}`, { cause });
+    }
+    if (body.length > limit) throw new FetchError('too-large', url, `decoded body over ${limit} bytes`);
+  }
+  return body;
+}
+
+// The client is loaded at the first request: the host answers its first page sooner without it.
+let undici: Promise<typeof Undici> | undefined;
 
 // One dispatcher per connect limit and reach, kept for the process so that connections are
 // reused. A connection is checked when it is made: a reused one was checked for its origin.
 const dispatchers = new Map<string, Dispatcher>();
 
 /** The client of the given connect limit and reach, redirects followed. */
-export function dispatcherFor(connectTimeoutMs: number | undefined, reach: AddressReach = 'any'): Dispatcher {
+export async function dispatcherFor(
+  connectTimeoutMs: number | undefined,
+  reach: AddressReach = 'any',
+): Promise<Dispatcher> {
+  const { Agent, buildConnector, getGlobalDispatcher, interceptors } = await (undici ??= import('undici'));
   const key = `${connectTimeoutMs}|${reach}`;
   let dispatcher = dispatchers.get(key);
   if (dispatcher === undefined) {
     let base: Dispatcher;
     if (reach === 'public')
       base = new Agent({
-        connect: guardedConnector(connectTimeoutMs === undefined ? {} : { timeout: connectTimeoutMs }),
+        connect: guardedConnector(
+          buildConnector,
+          connectTimeoutMs === undefined ? {} : { timeout: connectTimeoutMs },
+        ),
       });
     else if (connectTimeoutMs === undefined) base = getGlobalDispatcher();
     else base = new Agent({ connect: { timeout: connectTimeoutMs } });
@@ -127,7 +200,8 @@ function refusal(error: unknown): AddressRefusedError | undefined {
 }
 
 /**
- * One GET: status, headers and the raw body, read through the byte limit. Throws `FetchError`
+ * One GET: status, headers and the body (its content codings undone), read through the byte
+ * limit. Throws `FetchError`
  * for every way the request can fail; a status other than 200 is an answer, not a failure.
  */
 export async function httpGet(
@@ -137,11 +211,18 @@ export async function httpGet(
   const target = parseHttpUrl(url);
   const limit = options.maxBytes ?? maxBodyBytes;
   let response: Dispatcher.ResponseData;
+  const dispatcher = await dispatcherFor(options.connectTimeoutMs, options.reach);
+  const { request } = await undici!;
   try {
     response = await request(target, {
       method: 'GET',
-      headers: { 'user-agent': userAgent, accept: '*/*' },
-      dispatcher: dispatcherFor(options.connectTimeoutMs, options.reach),
+      headers: {
+        ...options.headers,
+        'user-agent': userAgent,
+        accept: '*/*',
+        'accept-encoding': acceptEncoding,
+      },
+      dispatcher,
       signal: options.signal,
     });
   } catch (cause) {
@@ -175,7 +256,8 @@ export async function httpGet(
     if (isConnectTimeout(cause)) throw new FetchError('timeout', target.href, 'timed out', { cause });
     throw new FetchError('network', target.href, 'transfer broken', { cause });
   }
-  const joined = chunks.length === 1 ? chunks[0]! : Buffer.concat(chunks, size);
+  const received = chunks.length === 1 ? chunks[0]! : Buffer.concat(chunks, size);
+  const joined = await decodeBody(received, headers['content-encoding'], limit, target.href);
   // A plain Uint8Array view: it survives structured cloning to and from workers as one.
   const bodyBytes = new Uint8Array(joined.buffer, joined.byteOffset, joined.byteLength);
   return { statusCode: response.statusCode, headers, bodyBytes };

@@ -1,4 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto';
+import { renameSync, writeFileSync } from 'node:fs';
 import { mkdir, readFile, readdir, rename, rm, stat, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { AddressReach } from './addressGuard.js';
@@ -26,6 +27,12 @@ export interface ImageCacheOptions {
   failureMemoryMs?: number;
   /** The clock of the failure memory (tests). */
   now?: () => number;
+  /**
+   * Write the files with blocking calls: for a thread that does nothing else. A first
+   * synchronisation stores some ten thousand images, and each promise-based write and rename is
+   * a round trip through the thread pool that costs several times the write itself.
+   */
+  blockingWrites?: boolean;
 }
 
 /** How one download may go. */
@@ -89,6 +96,7 @@ export class ImageCache {
   readonly downloadTimeoutMs: number;
   readonly failureMemoryMs: number;
   readonly #now: () => number;
+  readonly blockingWrites: boolean;
   #index: Map<string, Entry> | undefined;
   readonly #failed = new Map<string, number>();
   #loading: Promise<Map<string, Entry>> | undefined;
@@ -105,6 +113,19 @@ export class ImageCache {
     this.downloadTimeoutMs = options.downloadTimeoutMs ?? 60_000;
     this.failureMemoryMs = options.failureMemoryMs ?? 10 * 60_000;
     this.#now = options.now ?? Date.now;
+    this.blockingWrites = options.blockingWrites ?? false;
+  }
+
+  /** Writes `data` to a temporary name beside `path` and renames it into place. */
+  async #writeFile(path: string, data: Uint8Array | string): Promise<void> {
+    const partial = `${path}.tmp-${process.pid}-${randomBytes(4).toString('hex')}`;
+    if (this.blockingWrites) {
+      writeFileSync(partial, data);
+      renameSync(partial, path);
+      return;
+    }
+    await writeFile(partial, data);
+    await rename(partial, path);
   }
 
   #paths(key: string): { bytes: string; meta: string } {
@@ -256,11 +277,8 @@ export class ImageCache {
     const index = await this.#loadIndex();
     await this.#makeRoom(bytes.length);
     const paths = this.#paths(key);
-    const suffix = `.tmp-${process.pid}-${randomBytes(4).toString('hex')}`;
-    await writeFile(paths.bytes + suffix, bytes);
-    await rename(paths.bytes + suffix, paths.bytes);
-    await writeFile(paths.meta + suffix, JSON.stringify(meta));
-    await rename(paths.meta + suffix, paths.meta);
+    await this.#writeFile(paths.bytes, bytes);
+    await this.#writeFile(paths.meta, JSON.stringify(meta));
     const previous = index.get(key);
     if (previous !== undefined) this.#total -= previous.size;
     index.set(key, { size: bytes.length, storedAt: Date.now() });

@@ -51,7 +51,13 @@ export class ImageDownloads {
   }
 
   #start(script: string): Worker {
-    const worker = new Worker(new URL(script), { execArgv: [], workerData: this.#options });
+    // A small young generation: the thread's garbage is small answers and file names, and V8's
+    // default lets it hold some tens of MB of them.
+    const worker = new Worker(new URL(script), {
+      execArgv: [],
+      workerData: this.#options,
+      resourceLimits: { maxYoungGenerationSizeMb: 4 },
+    });
     worker.on('message', (answer: DownloadAnswer) => {
       this.#pending.get(answer.id)?.(answer.stored);
       this.#pending.delete(answer.id);

@@ -5,7 +5,8 @@ import type { ImageDownloadsOptions, DownloadAnswer, DownloadRequest } from './i
 // The image download thread: one cache, fed with URLs by the thread that started it.
 const port = parentPort;
 if (port === null) throw new Error('imageWorker: not started as a worker thread');
-const cache = new ImageCache(workerData as ImageDownloadsOptions);
+// This thread only downloads, so its file writes may block it.
+const cache = new ImageCache({ ...(workerData as ImageDownloadsOptions), blockingWrites: true });
 
 port.on('message', (request: DownloadRequest) => {
   void cache

@@ -45,6 +45,33 @@ describe('WorkerPool', () => {
     expect(results).toEqual(Array.from({ length: 10 }, (_, n) => n * 2));
   });
 
+  it('starts no thread before a job, and another only when every running one is full', async () => {
+    const lazy = new WorkerPool({ size: 4, jobsPerWorker: 3 });
+    try {
+      expect(lazy.threads).toBe(0);
+      await Promise.all([1, 2, 3].map(() => lazy.run(jobs, 'wait', 50)));
+      expect(lazy.threads).toBe(1);
+      const four = Promise.all([1, 2, 3, 4].map(() => lazy.run(jobs, 'wait', 50)));
+      await expect(four).resolves.toEqual([50, 50, 50, 50]);
+      expect(lazy.threads).toBe(2);
+    } finally {
+      await lazy.close();
+    }
+  });
+
+  it('fails every job of a thread that hangs in one of them', async () => {
+    const shared = new WorkerPool({ size: 1, jobsPerWorker: 2 });
+    try {
+      const hanging = shared.run(jobs, 'hang', undefined, { timeoutMs: 300 });
+      const waiting = shared.run(jobs, 'wait', 10_000);
+      await expect(hanging).rejects.toBeInstanceOf(WorkerJobTimeoutError);
+      await expect(waiting).rejects.toBeInstanceOf(WorkerCrashError);
+      await expect(shared.run(jobs, 'double', 3)).resolves.toBe(6);
+    } finally {
+      await shared.close();
+    }
+  });
+
   it('fails the job of a crashed worker and replaces the worker', async () => {
     const dying = new WorkerPool({ size: 1 });
     try {

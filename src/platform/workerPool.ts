@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
-import { mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, renameSync, statSync, writeFileSync } from 'node:fs';
 import { availableParallelism } from 'node:os';
-import { basename, join } from 'node:path';
+import { basename, join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { Worker } from 'node:worker_threads';
 import type { Plugin } from 'esbuild';
@@ -45,12 +45,13 @@ interface Job {
   timeoutMs: number;
   resolve: (value: unknown) => void;
   reject: (error: Error) => void;
+  timer?: NodeJS.Timeout;
 }
 
 interface Slot {
   worker: Worker;
-  job: Job | undefined;
-  timer: NodeJS.Timeout | undefined;
+  /** Its jobs under way, by message id. */
+  jobs: Map<number, Job>;
   idleTimer: NodeJS.Timeout | undefined;
 }
 
@@ -61,6 +62,14 @@ export interface WorkerPoolOptions {
   jobTimeoutMs?: number;
   /** An idle worker ends after this long, so a quiet app holds no threads. */
   idleMs?: number;
+  /**
+   * Jobs one worker runs at once. Jobs that mostly wait for the network (a fetch answered "not
+   * modified") share a thread well, and each thread costs some tens of megabytes and a few
+   * hundred milliseconds of CPU to start.
+   */
+  jobsPerWorker?: number;
+  /** The young generation of each thread's heap, in MB; V8's default when absent. */
+  youngGenerationMb?: number;
 }
 
 const fromSources = import.meta.url.endsWith('.ts');
@@ -91,7 +100,40 @@ const keepModuleUrls: Plugin = {
   },
 };
 
+/** A compiled copy and what it was made of: each source file's size and modification time. */
+interface CompiledManifest {
+  output: string;
+  inputs: Record<string, string>;
+}
+
+function stampOf(path: string): string {
+  const info = statSync(path);
+  return `${info.size}:${info.mtimeMs}`;
+}
+
+function manifestPath(url: string): string {
+  return join(compiledDir, `${createHash('sha256').update(url).digest('hex').slice(0, 16)}.json`);
+}
+
+/**
+ * The copy compiled before from the same sources, unchanged since: a fresh process (every
+ * background run) then starts its threads without running esbuild at all.
+ */
+function previousCompile(url: string): string | undefined {
+  try {
+    const manifest = JSON.parse(readFileSync(manifestPath(url), 'utf8')) as CompiledManifest;
+    for (const [file, stamp] of Object.entries(manifest.inputs))
+      if (stampOf(file) !== stamp) return undefined;
+    statSync(fileURLToPath(manifest.output));
+    return manifest.output;
+  } catch {
+    return undefined;
+  }
+}
+
 async function compile(url: string): Promise<string | undefined> {
+  const previous = previousCompile(url);
+  if (previous !== undefined) return previous;
   try {
     const esbuild = await import('esbuild');
     const result = await esbuild.build({
@@ -102,6 +144,7 @@ async function compile(url: string): Promise<string | undefined> {
       platform: 'node',
       target: 'node20',
       write: false,
+      metafile: true,
       logLevel: 'silent',
       plugins: [keepModuleUrls],
     });
@@ -114,7 +157,16 @@ async function compile(url: string): Promise<string | undefined> {
     const partial = `${file}.${process.pid}.${Math.random().toString(36).slice(2)}`;
     writeFileSync(partial, code);
     renameSync(partial, file);
-    return pathToFileURL(file).href;
+    const output = pathToFileURL(file).href;
+    const inputs: Record<string, string> = {};
+    for (const input of Object.keys(result.metafile?.inputs ?? {})) {
+      const path = resolve(input);
+      inputs[path] = stampOf(path);
+    }
+    const manifest: CompiledManifest = { output, inputs };
+    writeFileSync(partial, JSON.stringify(manifest));
+    renameSync(partial, manifestPath(url));
+    return output;
   } catch {
     return undefined;
   }
@@ -147,6 +199,8 @@ export class WorkerPool {
   readonly size: number;
   readonly jobTimeoutMs: number;
   readonly idleMs: number;
+  readonly jobsPerWorker: number;
+  readonly youngGenerationMb: number | undefined;
   readonly #slots = new Set<Slot>();
   readonly #queue: Job[] = [];
   #nextId = 1;
@@ -159,6 +213,13 @@ export class WorkerPool {
     this.size = Math.max(1, options.size ?? Math.min(8, Math.max(1, availableParallelism() - 1)));
     this.jobTimeoutMs = options.jobTimeoutMs ?? 30_000;
     this.idleMs = options.idleMs ?? 30_000;
+    this.jobsPerWorker = Math.max(1, options.jobsPerWorker ?? 1);
+    this.youngGenerationMb = options.youngGenerationMb;
+  }
+
+  /** Threads running now (tests, benchmarks). */
+  get threads(): number {
+    return this.#slots.size;
   }
 
   /** Runs `fn` of the module at `module` (a file URL) with `arg` on a worker. */
@@ -197,11 +258,26 @@ export class WorkerPool {
     await Promise.all([...this.#slots].map((slot) => this.#retire(slot, new Error('workerPool: closed'))));
   }
 
+  /** The running thread that can take one more job now, the least loaded first. */
+  #freeSlot(): Slot | undefined {
+    let best: Slot | undefined;
+    for (const slot of this.#slots) {
+      if (slot.jobs.size >= this.jobsPerWorker) continue;
+      if (best === undefined || slot.jobs.size < best.jobs.size) best = slot;
+    }
+    return best;
+  }
+
+  /**
+   * Starts queued jobs on running threads while they can take them, and a new thread only
+   * when every running one is full: a pool is never larger than its work needs, and no thread
+   * starts before there is a job for it.
+   */
   #dispatch(): void {
     while (this.#queue.length > 0) {
-      let slot = [...this.#slots].find((s) => s.job === undefined);
+      let slot = this.#freeSlot();
       if (slot === undefined) {
-        if (this.#slots.size >= this.size) return;
+        if (this.#slots.size >= this.size) break;
         slot = this.#spawn();
       }
       this.#start(slot, this.#queue.shift()!);
@@ -210,8 +286,12 @@ export class WorkerPool {
 
   #spawn(): Slot {
     // No inherited flags: the test runner's or the host's own are no business of a job.
-    const worker = new Worker(new URL(this.#entryUrl), { execArgv: [] });
-    const slot: Slot = { worker, job: undefined, timer: undefined, idleTimer: undefined };
+    const resourceLimits =
+      this.youngGenerationMb === undefined
+        ? {}
+        : { resourceLimits: { maxYoungGenerationSizeMb: this.youngGenerationMb } };
+    const worker = new Worker(new URL(this.#entryUrl), { execArgv: [], ...resourceLimits });
+    const slot: Slot = { worker, jobs: new Map(), idleTimer: undefined };
     worker.on('message', (answer: JobAnswer) => this.#answer(slot, answer));
     worker.on('error', (error) => void this.#retire(slot, error));
     worker.on('exit', (code) => void this.#retire(slot, new Error(`worker exited with code ${code}`)));
@@ -221,37 +301,41 @@ export class WorkerPool {
 
   #start(slot: Slot, job: Job): void {
     clearTimeout(slot.idleTimer);
-    slot.job = job;
+    slot.jobs.set(job.message.id, job);
     slot.worker.ref();
-    slot.timer = setTimeout(() => {
-      const name = `${job.message.fn}`;
-      slot.job = undefined;
-      job.reject(new WorkerJobTimeoutError(name, job.timeoutMs));
+    job.timer = setTimeout(() => {
+      slot.jobs.delete(job.message.id);
+      job.reject(new WorkerJobTimeoutError(job.message.fn, job.timeoutMs));
+      // The thread may be stuck in it: it goes, and its other jobs fail with it.
       void this.#retire(slot, undefined);
     }, job.timeoutMs);
     slot.worker.postMessage(job.message);
   }
 
   #answer(slot: Slot, answer: JobAnswer): void {
-    const job = slot.job;
-    if (job === undefined || job.message.id !== answer.id) return;
-    clearTimeout(slot.timer);
-    slot.job = undefined;
-    slot.worker.unref();
-    slot.idleTimer = setTimeout(() => void this.#retire(slot, undefined), this.idleMs).unref();
+    const job = slot.jobs.get(answer.id);
+    if (job === undefined) return;
+    clearTimeout(job.timer);
+    slot.jobs.delete(answer.id);
+    if (slot.jobs.size === 0) {
+      slot.worker.unref();
+      slot.idleTimer = setTimeout(() => void this.#retire(slot, undefined), this.idleMs).unref();
+    }
     if (answer.ok) job.resolve(answer.value);
     else job.reject(new WorkerJobError(job.message.fn, answer.message));
     this.#dispatch();
   }
 
-  /** Takes a worker out of the pool, failing its job if it had one, and starts queued work. */
+  /** Takes a worker out of the pool, failing its jobs if it had any, and starts queued work. */
   async #retire(slot: Slot, cause: unknown): Promise<void> {
     if (!this.#slots.delete(slot)) return;
-    clearTimeout(slot.timer);
     clearTimeout(slot.idleTimer);
-    const job = slot.job;
-    slot.job = undefined;
-    if (job !== undefined) job.reject(new WorkerCrashError(job.message.fn, { cause }));
+    const jobs = [...slot.jobs.values()];
+    slot.jobs.clear();
+    for (const job of jobs) {
+      clearTimeout(job.timer);
+      job.reject(new WorkerCrashError(job.message.fn, { cause }));
+    }
     this.#dispatch();
     await slot.worker.terminate();
   }
@@ -259,8 +343,13 @@ export class WorkerPool {
 
 let shared: WorkerPool | undefined;
 
-/** The process's one pool for fetching, parsing and discovery jobs. */
+/**
+ * The process's one pool for fetching, parsing and discovery jobs. Its jobs mostly wait for the
+ * network, so a thread takes several at once. A small young generation keeps each thread's heap
+ * near what a feed needs: with V8's default, a thread that parsed a few feeds held some 30 MB
+ * more, at no gain in speed.
+ */
 export function sharedWorkerPool(): WorkerPool {
-  shared ??= new WorkerPool();
+  shared ??= new WorkerPool({ jobsPerWorker: 8, youngGenerationMb: 4 });
   return shared;
 }

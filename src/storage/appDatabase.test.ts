@@ -4,7 +4,7 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
-import { AppDatabase, AppDatabaseBuilder, databaseFilePath } from './appDatabase.js';
+import { AppDatabase, AppDatabaseBuilder, databaseFilePath, databaseVersion } from './appDatabase.js';
 import { DatabaseNotOpenError, MigrationError } from './errors.js';
 import { htmlToText } from './htmlToText.js';
 import { fromLegacyScale } from './legacyTimeScale.js';
@@ -28,12 +28,12 @@ async function openFile(
 }
 
 describe('opening a new file', () => {
-  it('creates Blog, Post and the deletion memory at version 9 with the connection configured', async () => {
+  it('creates Blog, Post, the deletion memory and the feed state at the current version, connection configured', async () => {
     const path = tempFile();
     const db = await openFile(path, []);
     expect(inspect(path)).toMatchObject({
-      version: 9,
-      tables: ['Blog', 'Post', 'DeletedPost', 'ForgottenDeletions'],
+      version: databaseVersion,
+      tables: ['Blog', 'Post', 'DeletedPost', 'ForgottenDeletions', 'FeedState'],
     });
     expect(inspect(path).columns.Post).toEqual(columnsAt('Post', 8));
     const raw = db.connection!.db;
@@ -49,13 +49,13 @@ describe('opening a new file', () => {
     raw.pragma('user_version = 0');
     raw.close();
     const db = await openFile(path, []);
-    expect(inspect(path).version).toBe(9);
+    expect(inspect(path).version).toBe(databaseVersion);
     expect((await db.postDao.findAllPosts()).map((p) => p.id)).toEqual(['p2', 'p1']);
   });
 
   it('builds at the app path through the builder, and hands later openers the same connection', async () => {
     const builder = new AppDatabaseBuilder().addMigrations(databaseMigrations);
-    expect(builder.migrations).toHaveLength(8);
+    expect(builder.migrations).toHaveLength(databaseVersion - 1);
     expect(builder.name).toBe('quillora.db');
     const first = await builder.build();
     const second = await new AppDatabaseBuilder().build();
@@ -124,7 +124,7 @@ describe('the open sequence', () => {
 
 describe('migrations from each old version', () => {
   it.each([1, 2, 3, 4, 5, 6, 7, 8])(
-    'brings a version %i file to version 9 with its rows',
+    'brings a version %i file to the current version with its rows',
     async (version) => {
       const path = tempFile();
       createOldDatabase(path, version);
@@ -133,8 +133,8 @@ describe('migrations from each old version', () => {
       const after = nowMillis();
 
       const shape = inspect(path);
-      expect(shape.version).toBe(9);
-      expect(shape.tables).toEqual(['Blog', 'Post', 'DeletedPost', 'ForgottenDeletions']);
+      expect(shape.version).toBe(databaseVersion);
+      expect(shape.tables).toEqual(['Blog', 'Post', 'DeletedPost', 'ForgottenDeletions', 'FeedState']);
       expect([...shape.columns.Post!].sort()).toEqual(columnsAt('Post', 8).sort());
       expect([...shape.columns.Blog!].sort()).toEqual(columnsAt('Blog', 8).sort());
 
@@ -168,7 +168,7 @@ describe('migrations from each old version', () => {
     },
   );
 
-  it('opens a migrated file again, in a new process, unchanged at version 9', async () => {
+  it('opens a migrated file again, in a new process, unchanged at the current version', async () => {
     const path = tempFile();
     createOldDatabase(path, 1);
     await openFile(path);
@@ -178,7 +178,7 @@ describe('migrations from each old version', () => {
       encoding: 'utf8',
     });
     const expected = oldPosts.map((p) => [p.id, fromLegacyScale(p.pubTime)]).reverse();
-    expect(JSON.parse(reopened.stdout)).toEqual([expected, 9]);
+    expect(JSON.parse(reopened.stdout)).toEqual([expected, databaseVersion]);
   });
 
   it('moves stored times from the old shifted scale to the true instant, in both seasons', () => {
@@ -236,7 +236,7 @@ describe('migrations from each old version', () => {
     await expect(openFile(path)).rejects.toThrow(/duplicate column/);
   });
 
-  it('fails with the migration message when no chain reaches version 9', async () => {
+  it('fails with the migration message when no chain reaches the current version', async () => {
     const path = tempFile();
     createOldDatabase(path, 3);
     const open = openFile(path, databaseMigrations.slice(0, 4));

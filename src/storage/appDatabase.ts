@@ -10,13 +10,14 @@ import {
   createForgottenDeletionsTable,
 } from './deletedPostDao.js';
 import { DatabaseNotOpenError } from './errors.js';
+import { createFeedStateCleanup, createFeedStateTable, FeedStateDao } from './feedStateDao.js';
 import { applyMigrations } from './migrations.js';
 import type { Migration } from './migrations.js';
 import { openDatabaseFile } from './openDatabase.js';
 import { PostDao } from './postDao.js';
 
 export const databaseFileName = 'quillora.db';
-export const databaseVersion = 9;
+export const databaseVersion = 10;
 
 export const createBlogTable =
   'CREATE TABLE IF NOT EXISTS `Blog` (`id` INTEGER PRIMARY KEY AUTOINCREMENT, `feedUrl` TEXT, `url` TEXT, `iconUrl` TEXT, `name` TEXT, `filter` TEXT, `lastSync` INTEGER, `lastPubTime` INTEGER)';
@@ -49,6 +50,8 @@ export async function createTables(connection: Connection, _version: number): Pr
   await connection.execute(createDeletedPostTable);
   await connection.execute(createDeletedPostBlogIndex);
   await connection.execute(createForgottenDeletionsTable);
+  await connection.execute(createFeedStateTable);
+  await connection.execute(createFeedStateCleanup);
 }
 
 /** The open database with its two data access objects. */
@@ -57,6 +60,7 @@ export class AppDatabase {
   private posts: PostDao | undefined;
   private blogs: BlogDao | undefined;
   private deletedPosts: DeletedPostDao | undefined;
+  private feedStates: FeedStateDao | undefined;
 
   /** Opens the file at `path`, bringing it to the current schema with `migrations`. */
   async open(path: string, migrations: readonly Migration[]): Promise<Connection> {
@@ -83,6 +87,10 @@ export class AppDatabase {
 
   get deletedPostDao(): DeletedPostDao {
     return (this.deletedPosts ??= new DeletedPostDao(this.openConnection()));
+  }
+
+  get feedStateDao(): FeedStateDao {
+    return (this.feedStates ??= new FeedStateDao(this.openConnection()));
   }
 }
 

@@ -1,5 +1,4 @@
-import { createRequire } from 'node:module';
-import { defaultTreeAdapter, parse } from 'parse5';
+import { decodeHTML, defaultTreeAdapter, parse } from '../platform/htmlLibraries.js';
 import type { DefaultTreeAdapterMap, DefaultTreeAdapterTypes, TreeAdapter } from 'parse5';
 import { bodyElementOf, htmlElementOf, textOfNode } from './documentText.js';
 import type { BlockSeparator } from './documentText.js';
@@ -27,11 +26,12 @@ export function parseHtmlWithinLimits(html: string): DefaultTreeAdapterTypes.Doc
   let elements = 0;
   let depth = 0;
   let lookups = 0;
+  const base = defaultTreeAdapter();
   const treeAdapter: TreeAdapter<DefaultTreeAdapterMap> = {
-    ...defaultTreeAdapter,
+    ...base,
     createElement(tagName, namespaceURI, attrs) {
       if (++elements > maxElements) throw new OverParseLimits();
-      return defaultTreeAdapter.createElement(tagName, namespaceURI, attrs);
+      return base.createElement(tagName, namespaceURI, attrs);
     },
     onItemPush() {
       depth++;
@@ -50,11 +50,7 @@ export function parseHtmlWithinLimits(html: string): DefaultTreeAdapterTypes.Doc
   }
 }
 
-// parse5's own copy of the entity decoder: the one its tokenizer runs on text outside tags.
-const requireHere = createRequire(import.meta.url);
-export const { decodeHTML } = createRequire(requireHere.resolve('parse5'))('entities/decode') as {
-  decodeHTML: (text: string) => string;
-};
+export { decodeHTML };
 
 // A tag or comment as the tokenizer sees one; at the end of the text an unclosed one is dropped
 // too. Every match ends at the first ">" (or "-->") after its start: one linear pass.

@@ -25,6 +25,7 @@ export {
   migrate6To7,
   migrate7To8,
   migrate8To9,
+  migrate9To10,
 } from './migrations.js';
 export { DeletedPostDao, deletedPostStatements } from './deletedPostDao.js';
 export { fromLegacyScale, toLegacyScale } from './legacyTimeScale.js';
@@ -43,6 +44,8 @@ export { Connection } from './connection.js';
 export type { RunResult } from './connection.js';
 export { PostDao, postStatements } from './postDao.js';
 export { BlogDao, blogStatements } from './blogDao.js';
+export { FeedStateDao, feedStateStatements, createFeedStateTable } from './feedStateDao.js';
+export type { FeedState } from './feedStateDao.js';
 export {
   Settings,
   initSettings,

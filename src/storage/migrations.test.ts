@@ -64,7 +64,7 @@ describe('applyMigrations', () => {
     expect(r.ran).toEqual([]);
   });
 
-  it('lists the eight app steps from 1 to 9', () => {
+  it('lists the app steps from 1 on, one version at a time', () => {
     expect(databaseMigrations.map((m) => [m.startVersion, m.endVersion])).toEqual([
       [1, 2],
       [2, 3],
@@ -74,6 +74,7 @@ describe('applyMigrations', () => {
       [6, 7],
       [7, 8],
       [8, 9],
+      [9, 10],
     ]);
   });
 });

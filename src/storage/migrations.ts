@@ -1,4 +1,5 @@
 import type { Connection } from './connection.js';
+import { createFeedStateCleanup, createFeedStateTable } from './feedStateDao.js';
 import { MigrationError } from './errors.js';
 import {
   createDeletedPostBlogIndex,
@@ -78,6 +79,13 @@ export const migrate8To9 = migration(8, 9, async (c) => {
   await c.execute(`UPDATE Blog SET ${translated('lastSync')}, ${translated('lastPubTime')}`);
 });
 
+// What a run learnt of each feed's last answer, so the next run, in a fresh process too, can send
+// a conditional request and skip an answer it has read before.
+export const migrate9To10 = migration(9, 10, async (c) => {
+  await c.execute(createFeedStateTable);
+  await c.execute(createFeedStateCleanup);
+});
+
 /** Every step from the first schema to the current one, in order. */
 export const databaseMigrations: readonly Migration[] = [
   migrate1To2,
@@ -88,6 +96,7 @@ export const databaseMigrations: readonly Migration[] = [
   migrate6To7,
   migrate7To8,
   migrate8To9,
+  migrate9To10,
 ];
 
 export const noMigrationMessage =

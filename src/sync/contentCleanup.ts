@@ -1,6 +1,5 @@
-import { load } from 'cheerio';
 import type { CheerioAPI } from 'cheerio';
-import { defaultTreeAdapter, html as parse5Html, serialize } from 'parse5';
+import { defaultTreeAdapter, htmlNamespaceOfParser, load, serialize } from '../platform/htmlLibraries.js';
 import type { DefaultTreeAdapterTypes } from 'parse5';
 import { bodyElementOf, isBlockElement, TextBuilder } from '../storage/documentText.js';
 import {
@@ -157,12 +156,12 @@ function appendPlayers(document: DefaultTreeAdapterTypes.Document, context: Cont
   const shown = new Set<string>();
   gatherShownMedia(document, shown);
   for (const media of missingPlayers(context, shown)) {
-    const player = defaultTreeAdapter.createElement(media.kind, parse5Html.NS.HTML, [
+    const player = defaultTreeAdapter().createElement(media.kind, htmlNamespaceOfParser(), [
       { name: 'controls', value: '' },
       { name: 'preload', value: 'none' },
       { name: 'src', value: media.url },
     ]);
-    defaultTreeAdapter.appendChild(body, player);
+    defaultTreeAdapter().appendChild(body, player);
   }
 }
 

@@ -1,5 +1,4 @@
-import { load } from 'cheerio';
-import { request } from 'undici';
+import { load } from '../platform/htmlLibraries.js';
 import type { AddressReach } from '../platform/addressGuard.js';
 import { dispatcherFor, httpGetText, userAgent } from '../platform/http.js';
 
@@ -76,10 +75,12 @@ export async function answersRequest(
   }
   if (target.protocol !== 'http:' && target.protocol !== 'https:') return false;
   try {
+    // The HTTP client is loaded where it is first needed.
+    const { request } = await import('undici');
     const response = await request(target, {
       method: 'GET',
       headers: { 'user-agent': userAgent, accept: '*/*' },
-      dispatcher: dispatcherFor(undefined, reach),
+      dispatcher: await dispatcherFor(undefined, reach),
       signal: AbortSignal.timeout(timeoutMs),
     });
     // Read a little and let the rest go; the outcome no longer matters.

@@ -25,6 +25,12 @@ export function parseFeedJob(text: string): ParsedFeedData | undefined {
   return parseFeedData(text);
 }
 
+/** The validators of an answer, sent back to its server to ask whether anything changed. */
+export interface FeedValidators {
+  etag?: string;
+  lastModified?: string;
+}
+
 /** What a synchronisation run already knows of its subscription when it fetches. */
 export interface FeedSelection {
   /** Items dated before this are not looked at (the window behind the last run). */
@@ -46,6 +52,8 @@ export interface FeedSelection {
   wanted?: readonly string[];
   /** What an earlier full read of this feed's answer gave, when there was one. */
   known?: KnownFeed;
+  /** Of that earlier answer, to make the request conditional. */
+  validators?: FeedValidators;
 }
 
 /**
@@ -86,7 +94,11 @@ export type PreparedFeed =
   | { kind: 'no-answer' }
   | { kind: 'status'; statusCode: number }
   | { kind: 'no-feed' }
-  | ({ kind: 'feed'; known: KnownFeed } & FeedForSync);
+  | ({
+      kind: 'feed';
+      known: KnownFeed;
+      validators: FeedValidators;
+    } & FeedForSync);
 
 /** Everything the parse of a feed answer depends on, hashed. */
 export function fingerprintOf(bytes: Uint8Array, contentType: string | undefined): string {
@@ -197,7 +209,33 @@ export function prepareFeed(
   const { title, siteLink } = feed;
   const fingerprint = fingerprintOf(bytes, contentType);
   const known = { fingerprint, title, siteLink, newestPubTime, filter };
-  return { kind: 'feed', title, siteLink, candidates, lateIds, passedOver, known };
+  return {
+    kind: 'feed',
+    title,
+    siteLink,
+    candidates,
+    lateIds,
+    passedOver,
+    known,
+    validators: {},
+  };
+}
+
+/** The request headers that ask the server for the answer only if it changed since `validators`. */
+export function conditionalHeaders(validators: FeedValidators | undefined): Record<string, string> {
+  const headers: Record<string, string> = {};
+  if (validators?.etag !== undefined) headers['if-none-match'] = validators.etag;
+  if (validators?.lastModified !== undefined) headers['if-modified-since'] = validators.lastModified;
+  return headers;
+}
+
+function validatorsOf(headers: Record<string, string>): FeedValidators {
+  const validators: FeedValidators = {};
+  const etag = headers['etag'];
+  const lastModified = headers['last-modified'];
+  if (etag !== undefined && etag !== '') validators.etag = etag;
+  if (lastModified !== undefined && lastModified !== '') validators.lastModified = lastModified;
+  return validators;
 }
 
 /**
@@ -213,18 +251,34 @@ export async function fetchAndPrepareFeedJob(
   let answer: Awaited<ReturnType<typeof httpGet>>;
   try {
     // `fetchUrl` without the body text, which only the parse's own decoding reads here.
-    answer = await httpGet(argument.url, { connectTimeoutMs: feedConnectTimeoutMs });
+    answer = await httpGet(argument.url, {
+      connectTimeoutMs: feedConnectTimeoutMs,
+      headers: conditionalHeaders(argument.validators),
+    });
   } catch {
     return { kind: 'no-answer' };
   }
+  // A 304 is one more answer other than 200: the run stores nothing and keeps `lastSync`, so
+  // the items it did not look at are looked at when the feed next changes.
   if (answer.statusCode !== 200) return { kind: 'status', statusCode: answer.statusCode };
   const contentType = answer.headers['content-type'];
+  const validators = validatorsOf(answer.headers);
   const known = argument.known;
   if (known !== undefined && known.newestPubTime < argument.freshFrom && known.filter === argument.filter) {
     if (fingerprintOf(answer.bodyBytes, contentType) === known.fingerprint) {
       const { title, siteLink } = known;
-      return { kind: 'feed', title, siteLink, candidates: [], lateIds: [], passedOver: [], known };
+      return {
+        kind: 'feed',
+        title,
+        siteLink,
+        candidates: [],
+        lateIds: [],
+        passedOver: [],
+        known,
+        validators,
+      };
     }
   }
-  return prepareFeed(answer.bodyBytes, contentType, argument, argument.url);
+  const prepared = prepareFeed(answer.bodyBytes, contentType, argument, argument.url);
+  return prepared.kind === 'feed' ? { ...prepared, validators } : prepared;
 }

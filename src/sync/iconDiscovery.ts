@@ -1,7 +1,6 @@
 // Finding a site's icons: the directory's picture of the site and the icons its home page
 // names. These run as worker jobs and never fail their callers.
-import { load } from 'cheerio';
-import { imageSize } from 'image-size';
+import { load } from '../platform/htmlLibraries.js';
 import type { AddressReach } from '../platform/addressGuard.js';
 import { httpGet, httpGetText } from '../platform/http.js';
 import { searchRequestUrl } from './feedSearch.js';
@@ -95,6 +94,7 @@ export async function findIconCandidates(
     else if (url.endsWith('.ico')) candidates.push(new IconCandidate(url, 16, 16));
     else {
       const { bodyBytes } = await httpGet(url, { reach });
+      const { imageSize } = await import('image-size');
       let size: { width?: number; height?: number } | undefined;
       try {
         size = imageSize(bodyBytes);

@@ -1,5 +1,11 @@
-import { InvalidArgumentError, parseAtomDocument, parseRssDocument } from '../feed/index.js';
-import type { AtomDocument, RssDocument } from '../feed/index.js';
+import {
+  InvalidArgumentError,
+  atomDocumentOf,
+  firstChildElement,
+  parseXml,
+  rssDocumentOf,
+} from '../feed/index.js';
+import type { AtomDocument, RssDocument, XmlDocument } from '../feed/index.js';
 import { itemBaseUrl, resolveItemLink } from './itemBase.js';
 import { ParsedItem, alternateHref } from './parsedItem.js';
 
@@ -12,16 +18,26 @@ export interface ParsedFeedData {
 /**
  * The document of a feed text: RSS when the RSS reader takes it, Atom when the RSS reader
  * refuses its kind (an invalid-argument or range error) and the Atom reader takes it, none
- * otherwise. Any other RSS failure (the XML is broken) is final: Atom would fail the same way.
+ * otherwise. Text that is no XML is no feed of either kind. The text is read as XML once and
+ * its root decides: the RSS reader would refuse a document without an `rss` or `rdf:RDF` root
+ * at once, so an Atom feed goes straight to the Atom reader instead of being read twice.
  */
 export function parseFeedData(text: string): ParsedFeedData | undefined {
+  let xml: XmlDocument;
   try {
-    return { document: parseRssDocument(text), isRss: true };
-  } catch (error) {
-    if (!(error instanceof InvalidArgumentError) && !(error instanceof RangeError)) return undefined;
+    xml = parseXml(text);
+  } catch {
+    return undefined;
+  }
+  if (firstChildElement(xml, 'rss') !== undefined || firstChildElement(xml, 'rdf:RDF') !== undefined) {
+    try {
+      return { document: rssDocumentOf(xml), isRss: true };
+    } catch (error) {
+      if (!(error instanceof InvalidArgumentError) && !(error instanceof RangeError)) return undefined;
+    }
   }
   try {
-    return { document: parseAtomDocument(text), isRss: false };
+    return { document: atomDocumentOf(xml), isRss: false };
   } catch {
     return undefined;
   }

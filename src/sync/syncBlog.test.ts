@@ -240,6 +240,70 @@ describe('syncBlog of an answer seen before', () => {
   });
 });
 
+describe('syncBlog with a server that answers conditional requests', () => {
+  /** Answers 304 to a request carrying the current validators, else the feed with them. */
+  function conditional(path: string, body: string, version: string): string[] {
+    const asked: string[] = [];
+    const lastModified = 'Wed, 01 Jan 2026 00:00:00 GMT';
+    server.routes.set(path, (request) => {
+      const etag = request.headers['if-none-match'];
+      asked.push(`${etag ?? '-'} ${request.headers['if-modified-since'] ?? '-'}`);
+      if (etag === version) return { status: 304 };
+      return { headers: { ...rssType, etag: version, 'last-modified': lastModified }, body };
+    });
+    return asked;
+  }
+
+  it('asks with the validators kept in the database; a 304 stores nothing and keeps lastSync', async () => {
+    const { blog, path } = await subscription();
+    const asked = conditional(path, rssFeed(items('c', 2)), '"v1"');
+    expect(await model.syncBlog(blog)).toHaveLength(2);
+    const lastSync = blog.lastSync;
+    expect(await model.database.feedStateDao.findFeedState(blog.id!)).toMatchObject({
+      feedUrl: blog.feedUrl,
+      etag: '"v1"',
+      lastModified: 'Wed, 01 Jan 2026 00:00:00 GMT',
+    });
+
+    // Another running part's model: what it knows of the feed comes from the file alone.
+    const before = notifications;
+    const stored = { ...(await model.findBlogById(blog.id!))! };
+    const other = new AppModel({ feedSearchBaseUrl: server.base });
+    await other.openDatabase();
+    expect(await other.syncBlog(stored)).toEqual([]);
+    expect(asked.at(-1)).toBe('"v1" Wed, 01 Jan 2026 00:00:00 GMT');
+    expect(notifications).toBe(before);
+    expect((await model.findBlogById(blog.id!))?.lastSync).toBe(lastSync);
+
+    // A new version: the items dated after the kept lastSync are all still new.
+    conditional(path, rssFeed([...items('c-new', 1, Date.now() + hour), ...items('c', 2)]), '"v2"');
+    expect((await model.syncBlog(blog)).map((p) => p.id)).toEqual(['c-new-0']);
+    expect((await model.database.feedStateDao.findFeedState(blog.id!))?.etag).toBe('"v2"');
+  });
+
+  it('asks without validators when resynchronising, or when the feed URL changed', async () => {
+    const { blog, path } = await subscription();
+    const asked = conditional(path, rssFeed(items('u', 2)), '"u1"');
+    await model.syncBlog(blog);
+    expect((await model.syncBlog(blog, { resync: true })).map((p) => p.id)).toEqual(['u-0', 'u-1']);
+    expect(asked.at(-1)).toBe('- -');
+
+    blog.feedUrl = `${server.base}${path}?moved`;
+    conditional(`${path}?moved`, rssFeed(items('u', 2)), '"u1"');
+    await model.syncBlog(blog);
+    expect(asked.at(-1)).toBe('- -');
+  });
+
+  it('forgets the feed state of a subscription that is deleted', async () => {
+    const { blog, path } = await subscription();
+    conditional(path, rssFeed(items('gone', 1)), '"g1"');
+    await model.syncBlog(blog);
+    expect(await model.database.feedStateDao.findFeedState(blog.id!)).toBeDefined();
+    await model.database.blogDao.deleteBlog(blog);
+    expect(await model.database.feedStateDao.findFeedState(blog.id!)).toBeUndefined();
+  });
+});
+
 describe('syncBlog failing halfway', () => {
   it('keeps the posts inserted before the failure stored and leaves no transaction open', async () => {
     let calls = 0;

@@ -1,4 +1,7 @@
 import react from '@vitejs/plugin-react';
+import { readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { defineConfig } from 'vite';
 import type { HtmlTagDescriptor, Plugin } from 'vite';
 import { appFilesPlaceholder, keptFiles } from './serviceWorker/appFiles.js';
@@ -42,6 +45,31 @@ function preloadFirstScreen(): Plugin {
 }
 
 /**
+ * A brotli and a gzip copy beside each text file of the build, made once at the highest levels,
+ * so the host serves them compressed without compressing anything itself. They are made from
+ * the files as written: other plugins still rewrite chunks while the bundle is generated. The
+ * page is left out: the host writes into it at every request.
+ */
+function precompress(): Plugin {
+  return {
+    name: 'quillora:precompress',
+    apply: 'build',
+    writeBundle(options, bundle) {
+      const dir = options.dir ?? outDir;
+      for (const fileName of Object.keys(bundle)) {
+        if (!/\.(js|css|svg|json|md|txt)$/.test(fileName)) continue;
+        const path = join(dir, fileName);
+        const bytes = readFileSync(path);
+        if (bytes.length < 1024) continue;
+        const br = brotliCompressSync(bytes, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } });
+        writeFileSync(`${path}.br`, br);
+        writeFileSync(`${path}.gz`, gzipSync(bytes, { level: 9 }));
+      }
+    },
+  };
+}
+
+/**
  * Writes the list of the built app files into the service worker, which keeps them for a reload
  * while the host is stopped. The worker's text changes with the list, so every build brings a
  * new worker that fetches the new files.
@@ -65,7 +93,7 @@ export default defineConfig({
   root: uiRoot,
   base,
   publicDir: false,
-  plugins: [react(), preloadFirstScreen(), appFilesInServiceWorker()],
+  plugins: [react(), preloadFirstScreen(), appFilesInServiceWorker(), precompress()],
   build: {
     outDir,
     emptyOutDir: true,

@@ -1,5 +1,8 @@
+import { createHash } from 'node:crypto';
 import { readFile, stat } from 'node:fs/promises';
 import { extname, join, normalize, sep } from 'node:path';
+import { promisify } from 'node:util';
+import { brotliCompress, constants, gzip } from 'node:zlib';
 import type { Reply, RequestContext } from '../context.js';
 import { NotFoundError } from '../httpErrors.js';
 import { adServerOfPage, pageSecurityPolicy } from '../pagePolicy.js';
@@ -60,6 +63,109 @@ function htmlReply(html: string, status: number, headers: Record<string, string>
   };
 }
 
+// Text files shrink to a fifth or less; images and fonts are compressed already.
+const compressible = new Set([
+  '.html',
+  '.js',
+  '.mjs',
+  '.css',
+  '.json',
+  '.map',
+  '.svg',
+  '.webmanifest',
+  '.md',
+  '.txt',
+]);
+const minCompressBytes = 1024;
+
+type Coding = 'br' | 'gzip';
+const suffixes: Record<Coding, string> = { br: '.br', gzip: '.gz' };
+// For what the build has no compressed copy of (the page, a build made without them): levels
+// that cost a few milliseconds for the largest file, so a host's first page never waits long.
+const compressors: Record<Coding, (bytes: Buffer) => Promise<Buffer>> = {
+  br: (bytes) =>
+    promisify(brotliCompress)(bytes, {
+      params: {
+        [constants.BROTLI_PARAM_QUALITY]: 4,
+        [constants.BROTLI_PARAM_SIZE_HINT]: bytes.length,
+      },
+    }),
+  gzip: (bytes) => promisify(gzip)(bytes, { level: 6 }),
+};
+
+/** The coding the browser takes that makes the smallest file: brotli, else gzip, else none. */
+export function chooseCoding(acceptEncoding: string | undefined): Coding | undefined {
+  const accepted = new Map<string, number>();
+  for (const part of (acceptEncoding ?? '').split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';');
+    if (name === undefined || name === '') continue;
+    const q = params.map((p) => /^\s*q=([\d.]+)\s*$/.exec(p)?.[1]).find((v) => v !== undefined);
+    accepted.set(name, q === undefined ? 1 : Number(q));
+  }
+  const takes = (coding: Coding) => (accepted.get(coding) ?? accepted.get('*') ?? 0) > 0;
+  if (takes('br')) return 'br';
+  if (takes('gzip')) return 'gzip';
+  return undefined;
+}
+
+// Compressed copies, made once per file version: the built files change only with a new build.
+const compressed = new Map<string, Promise<Buffer>>();
+const maxCompressedEntries = 512;
+
+/** The build's own compressed copy of `file`, when it is there and no older than the file. */
+async function builtCopy(
+  file: string | undefined,
+  coding: Coding,
+  mtimeMs: number,
+): Promise<Buffer | undefined> {
+  if (file === undefined) return undefined;
+  const copy = `${file}${suffixes[coding]}`;
+  const info = await stat(copy).catch(() => undefined);
+  if (info === undefined || !info.isFile() || info.mtimeMs < mtimeMs) return undefined;
+  return readFile(copy);
+}
+
+function compressedCopy(
+  key: string,
+  bytes: Buffer,
+  coding: Coding,
+  built?: { file: string; mtimeMs: number },
+): Promise<Buffer> {
+  const cacheKey = `${coding} ${key}`;
+  let copy = compressed.get(cacheKey);
+  if (copy === undefined) {
+    if (compressed.size >= maxCompressedEntries) compressed.clear();
+    copy = builtCopy(built?.file, coding, built?.mtimeMs ?? 0).then(
+      (found) => found ?? compressors[coding](bytes),
+    );
+    copy.catch(() => compressed.delete(cacheKey));
+    compressed.set(cacheKey, copy);
+  }
+  return copy;
+}
+
+/**
+ * The reply for a file's bytes: compressed when the browser takes it and it pays, with `Vary`
+ * so that no cache hands a compressed copy to a browser that did not ask for one.
+ */
+async function fileReply(
+  ctx: RequestContext,
+  key: string,
+  extension: string,
+  bytes: Buffer,
+  contentType: string,
+  headers: Record<string, string>,
+  built?: { file: string; mtimeMs: number },
+): Promise<Reply> {
+  if (!compressible.has(extension) || bytes.length < minCompressBytes)
+    return { kind: 'bytes', bytes, contentType, headers };
+  const coding = chooseCoding(ctx.req.headers['accept-encoding']);
+  const vary = { ...headers, vary: 'accept-encoding' };
+  if (coding === undefined) return { kind: 'bytes', bytes, contentType, headers: vary };
+  const body = await compressedCopy(key, bytes, coding, built);
+  return { kind: 'bytes', bytes: body, contentType, headers: { ...vary, 'content-encoding': coding } };
+}
+
 /** Trades the login address's code for the session cookie, then shows the app without the code. */
 async function login(ctx: RequestContext, code: string): Promise<Reply> {
   const secret = await ctx.services.sessions.redeem(code);
@@ -94,7 +200,14 @@ async function indexPage(ctx: RequestContext): Promise<Reply> {
     imageOrigins: [...ownHosts(ctx.services.bindAddress, imagePort)].map((host) => `http://${host}`),
     adServer: adServerOfPage(html),
   });
-  return htmlReply(withImagePort(html, imagePort), 200, { 'content-security-policy': policy });
+  // Asked again at every start (no-cache), so a new build's page, naming its new files, is
+  // never missed; the files it names are immutable.
+  const page = Buffer.from(withImagePort(html, imagePort), 'utf8');
+  const key = `/index.html ${createHash('sha256').update(page).digest('hex')}`;
+  return fileReply(ctx, key, '.html', page, types['.html']!, {
+    'cache-control': 'no-cache',
+    'content-security-policy': policy,
+  });
 }
 
 /**
@@ -121,5 +234,9 @@ export async function uiFile(ctx: RequestContext): Promise<Reply> {
   };
   // The service worker is served from the root so that its scope covers every page.
   if (path === '/sw.js') headers['service-worker-allowed'] = '/';
-  return { kind: 'bytes', bytes: await readFile(file), contentType: type, headers };
+  const key = `${file} ${info.size}:${info.mtimeMs}`;
+  return fileReply(ctx, key, extname(file).toLowerCase(), await readFile(file), type, headers, {
+    file,
+    mtimeMs: info.mtimeMs,
+  });
 }

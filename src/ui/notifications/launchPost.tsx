@@ -4,17 +4,21 @@ import type { ReactNode } from 'react';
 import { launchPayload, screensHost } from '../app/appValues.js';
 import { AppModel } from '../model/appModel.js';
 import { debugLog } from '../platform/debugLog.js';
-import { PostPage } from '../postPage/postPage.js';
 
 /**
  * The post page for the post with `postId`, or none when there is no such post. A model of its
  * own serves the one lookup, apart from the screens' model, and is dropped afterwards.
  */
 export async function loadLaunchPost(postId: string): Promise<ReactNode | undefined> {
+  // The post page's code loads with the lookup: a start from the app icon, the usual one, has
+  // no use for it before the first tiles are drawn.
+  const postPage = import('../postPage/postPage.js');
   const model = new AppModel(screensHost());
   await model.openDatabase();
   const post = await model.findPostById(postId);
-  return post === undefined ? undefined : <PostPage post={post} />;
+  if (post === undefined) return undefined;
+  const { PostPage } = await postPage;
+  return <PostPage post={post} />;
 }
 
 let launchPage: Promise<ReactNode | undefined> | undefined;
