@@ -41,6 +41,7 @@ export {
   createPostTable,
 } from './appDatabase.js';
 export { Connection } from './connection.js';
+export { InsertBatch } from './insertBatch.js';
 export type { RunResult } from './connection.js';
 export { PostDao, postStatements } from './postDao.js';
 export { BlogDao, blogStatements } from './blogDao.js';
@@ -63,7 +64,7 @@ export {
   StorageError,
   MigrationError,
   MultipleRowsError,
-  DatabaseNotOpenError,
+  ConnectionNotOpenError,
   SettingsNotInitializedError,
   SettingValueError,
 } from './errors.js';

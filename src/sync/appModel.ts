@@ -3,18 +3,26 @@ import type { AppDatabase, Blog, Post } from '../storage/index.js';
 import { sharedImageDownloads } from '../platform/imageDownloads.js';
 import type { FetchResult } from '../platform/http.js';
 import type { CommentsResult } from './postComment.js';
-import type { Errors } from './subscribeErrors.js';
+import type {
+  ImageDownloader,
+  ModelListener,
+  OperationContext,
+  SubscribeOptions,
+} from './operationContext.js';
 import type { ParsedFeed } from './parsedFeed.js';
 import { Section } from './section.js';
 import { syncAll, syncBlog } from './syncBlog.js';
 import { findBlogIcons, refreshIcons, setBlogIcon } from './icons.js';
 import { feedSearchBaseUrl } from './feedSearch.js';
-import * as jobs from './workerJobs.js';
+import {
+  fetchUrlOnWorker,
+  findPageIconsOnWorker,
+  parseFeedOnWorker,
+  searchServiceIconOnWorker,
+} from './workerClient.js';
 
 export { Section };
-
-/** An observer of the model: called synchronously after every change of stored data. */
-export type ModelListener = () => void;
+export type { ImageDownloader, ModelListener, SubscribeOptions };
 
 /** Thrown by every operation that needs the database before `openDatabase` has completed. */
 export class ModelNotOpenError extends Error {
@@ -22,18 +30,6 @@ export class ModelNotOpenError extends Error {
     super('AppModel: the database is not open yet (await openDatabase first)');
     this.name = 'ModelNotOpenError';
   }
-}
-
-/** The part of the image cache that synchronisation uses: start a download, ignore its outcome. */
-export interface ImageDownloader {
-  fetchAndStore(url: string): Promise<unknown>;
-}
-
-export interface SubscribeOptions {
-  name?: string;
-  iconUrl?: string;
-  skipDetection?: boolean;
-  onError?: (error: Errors) => void;
 }
 
 /**
@@ -52,7 +48,7 @@ export interface AppModelOptions {
  * goes through it; after an operation has changed stored data it notifies its listeners once.
  * The operations' logic lives in their own modules; this class only wires them to the database.
  */
-export class AppModel {
+export class AppModel implements OperationContext {
   readonly databaseBuilder: AppDatabaseBuilder;
   #database: AppDatabase | undefined;
   readonly #listeners = new Set<ModelListener>();
@@ -228,11 +224,11 @@ export class AppModel {
   // --- background-worker functions: they use no model state ------------------------------------
 
   fetchUrl(url: string | undefined): Promise<FetchResult | undefined> {
-    return jobs.fetchUrl(url);
+    return fetchUrlOnWorker(url);
   }
 
   parseFeed(text: string): Promise<ParsedFeed | undefined> {
-    return jobs.parseFeed(text);
+    return parseFeedOnWorker(text);
   }
 
   async findFeedUrl(pageUrl: string): Promise<string | undefined> {
@@ -240,10 +236,10 @@ export class AppModel {
   }
 
   searchServiceIcon(siteUrl: string | undefined): Promise<string | undefined> {
-    return jobs.searchServiceIcon(this.feedSearchBaseUrl, siteUrl);
+    return searchServiceIconOnWorker(this.feedSearchBaseUrl, siteUrl);
   }
 
   findPageIcons(siteUrl: string | undefined): Promise<string[]> {
-    return jobs.findPageIcons(siteUrl);
+    return findPageIconsOnWorker(siteUrl);
   }
 }

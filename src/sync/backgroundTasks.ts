@@ -2,7 +2,7 @@ import { stringsForLanguageCode } from '../l10n/index.js';
 import { executeTask } from '../platform/backgroundRun.js';
 import { backgroundScheduler } from '../platform/scheduler.js';
 import { Settings, initSettings, nowMillis } from '../storage/index.js';
-import type { AppModel as AppModelType } from './appModel.js';
+import type { OperationContext } from './operationContext.js';
 import { AppModel } from './appModel.js';
 import { debugLog } from './debugLog.js';
 import { notifyNewPosts } from './newPostNotifications.js';
@@ -51,7 +51,7 @@ export async function runDeleteExpiredTask(): Promise<void> {
  * cut-off of "now" it would delete every unstarred post of that kind at the next run, which is
  * the opposite of what the word says. No change notification: only background runs call this.
  */
-export async function deleteExpiredPosts(model: Pick<AppModelType, 'database'>): Promise<void> {
+export async function deleteExpiredPosts(model: Pick<OperationContext, 'database'>): Promise<void> {
   const readAfter = Settings.deleteReadPostsAfter();
   if (readAfter !== undefined && readAfter > 0) {
     await model.database.postDao.deleteExpiredReadPosts(nowMillis() - Math.trunc(readAfter));

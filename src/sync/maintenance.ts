@@ -1,5 +1,5 @@
 import type { Blog } from '../storage/index.js';
-import type { AppModel } from './appModel.js';
+import type { OperationContext } from './operationContext.js';
 import { cancelAllNotifications, dismissPostNotifications } from './notifications.js';
 
 function blogIdOf(blog: Blog, operation: string): number {
@@ -11,7 +11,7 @@ function blogIdOf(blog: Blog, operation: string): number {
  * Gives a subscription a new name, whatever the text (the empty one included), and rewrites the
  * copy of the name that every post of the subscription carries.
  */
-export async function renameBlog(model: AppModel, blog: Blog, name: string): Promise<void> {
+export async function renameBlog(model: OperationContext, blog: Blog, name: string): Promise<void> {
   const blogId = blogIdOf(blog, 'renameBlog');
   blog.name = name;
   await model.database.blogDao.updateBlog(blog);
@@ -23,7 +23,7 @@ export async function renameBlog(model: AppModel, blog: Blog, name: string): Pro
  * Removes a subscription with all its posts, bookmarked ones included. Their notifications are
  * taken away alongside; the deletions do not wait for that.
  */
-export async function unsubscribe(model: AppModel, blog: Blog): Promise<void> {
+export async function unsubscribe(model: OperationContext, blog: Blog): Promise<void> {
   const blogId = blogIdOf(blog, 'unsubscribe');
   const posts = await model.database.postDao.findPostsByBlogId(blogId);
   dismissPostNotifications({ postIds: posts.map((post) => post.id ?? '') });
@@ -36,7 +36,7 @@ export async function unsubscribe(model: AppModel, blog: Blog): Promise<void> {
  * Removes every subscription with its posts, one subscription at a time, and every notification
  * of the app. A failure stops it at that subscription; the ones deleted before stay deleted.
  */
-export async function deleteAll(model: AppModel): Promise<void> {
+export async function deleteAll(model: OperationContext): Promise<void> {
   cancelAllNotifications();
   const { blogDao, postDao } = model.database;
   for (const blog of await blogDao.findAllBlogsByName()) {

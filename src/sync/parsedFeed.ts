@@ -78,7 +78,7 @@ export class ParsedFeed implements ParsedFeedData {
 }
 
 /** `parseFeed` without the worker: a `ParsedFeed`, or none for a text that is no feed. */
-export function parseFeedText(text: string, feedUrl?: string): ParsedFeed | undefined {
+export function parseFeed(text: string, feedUrl?: string): ParsedFeed | undefined {
   const data = parseFeedData(text);
   return data === undefined ? undefined : new ParsedFeed(data, feedUrl);
 }

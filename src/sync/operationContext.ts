@@ -1,0 +1,37 @@
+import type { FetchResult } from '../platform/http.js';
+import type { AppDatabase, Blog, Post } from '../storage/index.js';
+import type { Errors } from './subscribeErrors.js';
+
+/** An observer of the model: called synchronously after every change of stored data. */
+export type ModelListener = () => void;
+
+/** The part of the image cache that synchronisation uses: start a download, ignore its outcome. */
+export interface ImageDownloader {
+  fetchAndStore(url: string): Promise<unknown>;
+}
+
+export interface SubscribeOptions {
+  name?: string;
+  iconUrl?: string;
+  skipDetection?: boolean;
+  onError?: (error: Errors) => void;
+}
+
+/**
+ * What an operation module sees of the model that runs it: the open database, the image cache,
+ * the change signal and the few model operations one operation builds on. The operations take
+ * this instead of the model class, so the model depends on them and not the other way round.
+ */
+export interface OperationContext {
+  /** The open database; fails until the model has opened it. */
+  readonly database: AppDatabase;
+  readonly imageCache: ImageDownloader;
+  /** Tells the model's observers that stored data changed. */
+  notifyListeners(): void;
+  findBlogById(id: number): Promise<Blog | undefined>;
+  syncBlog(blog: Blog, options?: { resync?: boolean }): Promise<Post[]>;
+  findBlogIcons(blog: Blog): Promise<string[]>;
+  fetchUrl(url: string | undefined): Promise<FetchResult | undefined>;
+  searchServiceIcon(siteUrl: string | undefined): Promise<string | undefined>;
+  findPageIcons(siteUrl: string | undefined): Promise<string[]>;
+}
