@@ -53,7 +53,6 @@ export {
   settingsStore,
   settingDefaults,
   applySettingDefaults,
-  resetSettingsForTests,
 } from './settings.js';
 export type { SettingKey } from './settings.js';
 export { periodToDuration, periodLabels, periodLabelList, isPeriodLabel } from './periodLabel.js';

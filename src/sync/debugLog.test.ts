@@ -1,6 +1,6 @@
 import { existsSync, readFileSync, rmSync } from 'node:fs';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { initSettings, resetSettingsForTests, settingsStore } from '../storage/index.js';
+import { initSettings, settingsStore } from '../storage/index.js';
 import { debugLog, debugLogPath, debugLogTimestamp } from './debugLog.js';
 
 const entry = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2} \d{3}\n(.*)\n\n/;
@@ -17,8 +17,9 @@ function entries(text: string): string[] {
 }
 
 beforeEach(async () => {
-  resetSettingsForTests();
+  // One store serves the file's tests; each begins with the log switched off, as a fresh one is.
   await initSettings();
+  await settingsStore().setBoolean('debug_mode', false);
   rmSync(debugLogPath(), { force: true });
 });
 

@@ -28,11 +28,6 @@ export function launchPostLoader(): Promise<ReactNode | undefined> {
   return (launchPage ??= loadLaunchPost(launchPayload() ?? '').catch(() => undefined));
 }
 
-/** Test-only: forgets the launch lookup. */
-export function resetLaunchPostForTests(): void {
-  launchPage = undefined;
-}
-
 /** The builder of route "/post": the launch post's page over the post list. */
 export function buildPostRoute(): ReactNode {
   return <LaunchPostRoute future={launchPostLoader()} />;
