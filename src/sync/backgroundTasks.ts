@@ -4,7 +4,7 @@ import { backgroundScheduler } from '../platform/scheduler.js';
 import { Settings, initSettings, nowMillis } from '../storage/index.js';
 import type { OperationContext } from './operationContext.js';
 import { AppModel } from './appModel.js';
-import { debugLog } from './debugLog.js';
+import { debugLog, logFailure } from './debugLog.js';
 import { notifyNewPosts } from './newPostNotifications.js';
 
 export const syncTaskName = 'synchronize';
@@ -62,8 +62,9 @@ export async function deleteExpiredPosts(model: Pick<OperationContext, 'database
   }
 }
 
+// Registrations are not awaited at start-up; one that fails is logged and made again at the next start.
 function ignoreFailure(promise: Promise<unknown>): void {
-  promise.catch(() => undefined);
+  promise.catch(logFailure('Background task registration'));
 }
 
 /** Called once at start-up with the background entry point; returns once its calls are started. */

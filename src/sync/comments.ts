@@ -188,6 +188,7 @@ export async function loadComments(
   try {
     return await sharedWorkerPool().run<CommentsResult>(thisModule, 'commentsJob', { url, postId });
   } catch {
+    // The worker crashed or timed out: the comments section says they could not be retrieved.
     return retrievalError();
   }
 }

@@ -96,6 +96,7 @@ export async function findIconCandidates(
       try {
         size = imageSize(bodyBytes);
       } catch {
+        // Not an image format it knows: a candidate without size.
         size = undefined;
       }
       if (size?.width !== undefined && size.height !== undefined)
@@ -113,6 +114,7 @@ export async function findPageIcons(siteUrl: string | undefined): Promise<string
       (candidate) => candidate.url,
     );
   } catch {
+    // The site cannot be read: no icons, and the subscription keeps the feed symbol.
     return [];
   }
 }
@@ -133,6 +135,7 @@ export async function searchServiceIcon(argument: {
     const visual = (results[0] as { visualUrl?: unknown } | null)?.visualUrl;
     return typeof visual === 'string' ? visual : undefined;
   } catch {
+    // The directory cannot be reached or answers nonsense: the page's own icons are looked for.
     return undefined;
   }
 }

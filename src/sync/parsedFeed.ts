@@ -27,6 +27,7 @@ export function parseFeedData(text: string): ParsedFeedData | undefined {
   try {
     xml = parseXml(text);
   } catch {
+    // Not well-formed XML: not a feed, which callers tell apart by the absent result.
     return undefined;
   }
   if (firstChildElement(xml, 'rss') !== undefined || firstChildElement(xml, 'rdf:RDF') !== undefined) {
@@ -39,6 +40,7 @@ export function parseFeedData(text: string): ParsedFeedData | undefined {
   try {
     return { document: atomDocumentOf(xml), isRss: false };
   } catch {
+    // Neither RSS nor Atom: not a feed.
     return undefined;
   }
 }

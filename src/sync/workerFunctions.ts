@@ -199,6 +199,7 @@ export async function fetchAndPrepareFeed(
       headers: conditionalHeaders(argument.validators),
     });
   } catch {
+    // Refused, timed out, not an address: the run reports the feed as not answering.
     return { kind: 'no-answer' };
   }
   // A 304 is one more answer other than 200: the run stores nothing and keeps `lastSync`, so

@@ -1,4 +1,5 @@
 import type { HostClient } from '../host/hostClient.js';
+import { logFailure } from '../platform/debugLog.js';
 
 /**
  * The background entry point, by the name under which the host's scheduler starts it in a
@@ -14,12 +15,16 @@ export type BackgroundEntryPoint = typeof dispatcher;
  * scheduler, and a failure there does not stop the start of the app.
  */
 export function registerBackgroundTasks(_entryPoint: BackgroundEntryPoint, host: HostClient): void {
-  void host.postResult<null>('/api/scheduler/register-background-tasks').catch(() => undefined);
+  void host
+    .postResult<null>('/api/scheduler/register-background-tasks')
+    .catch(logFailure('Registering background tasks'));
 }
 
 /** Registers (and replaces) the periodic synchronisation with the stored period; not awaited. */
 export function registerPeriodicSync(host: HostClient): void {
-  void host.postResult<null>('/api/scheduler/register-periodic-sync').catch(() => undefined);
+  void host
+    .postResult<null>('/api/scheduler/register-periodic-sync')
+    .catch(logFailure('Registering the periodic sync'));
 }
 
 /** Registers the one-off synchronisation; completes when the scheduler has taken it. */

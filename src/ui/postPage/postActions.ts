@@ -38,6 +38,7 @@ export async function copyToClipboard(
     await platform.writeText(text);
     return true;
   } catch {
+    // Refused (no permission, no focus): the caller tells the user the text was not copied.
     return false;
   }
 }
@@ -60,5 +61,6 @@ export async function shareLink(
   platform: SharePlatform = browserSharePlatform(),
 ): Promise<void> {
   if (platform.share === undefined) return;
+  // Closing the share sheet without choosing rejects too; either way nothing more happens.
   await platform.share({ text: url }).catch(() => undefined);
 }
