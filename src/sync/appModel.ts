@@ -180,7 +180,7 @@ export class AppModel implements OperationContext {
   }
 
   async deleteExpiredPosts(): Promise<void> {
-    return (await import('./backgroundTasks.js')).deleteExpiredPosts(this);
+    return (await import('./maintenance.js')).deleteExpiredPosts(this);
   }
 
   // --- subscriptions ---------------------------------------------------------------------------

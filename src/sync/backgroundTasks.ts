@@ -1,8 +1,7 @@
 import { stringsForLanguageCode } from '../l10n/index.js';
 import { executeTask } from '../platform/backgroundRun.js';
 import { backgroundScheduler } from '../platform/scheduler.js';
-import { Settings, initSettings, nowMillis } from '../storage/index.js';
-import type { OperationContext } from './operationContext.js';
+import { Settings, initSettings } from '../storage/index.js';
 import { AppModel } from './appModel.js';
 import { debugLog, logFailure } from './debugLog.js';
 import { notifyNewPosts } from './newPostNotifications.js';
@@ -42,24 +41,6 @@ export async function runDeleteExpiredTask(): Promise<void> {
   const model = new AppModel();
   await model.openDatabase();
   await model.deleteExpiredPosts();
-}
-
-/**
- * Deletes unstarred posts stored longer ago than their retention setting: read ones after
- * `delete_read_posts_after`, unread ones after `delete_unread_posts_after`. A text that is no
- * period label skips its half. "Never" (a zero duration) keeps the posts of its kind: read as a
- * cut-off of "now" it would delete every unstarred post of that kind at the next run, which is
- * the opposite of what the word says. No change notification: only background runs call this.
- */
-export async function deleteExpiredPosts(model: Pick<OperationContext, 'database'>): Promise<void> {
-  const readAfter = Settings.deleteReadPostsAfter();
-  if (readAfter !== undefined && readAfter > 0) {
-    await model.database.postDao.deleteExpiredReadPosts(nowMillis() - Math.trunc(readAfter));
-  }
-  const unreadAfter = Settings.deleteUnreadPostsAfter();
-  if (unreadAfter !== undefined && unreadAfter > 0) {
-    await model.database.postDao.deleteExpiredUnreadPosts(nowMillis() - Math.trunc(unreadAfter));
-  }
 }
 
 // Registrations are not awaited at start-up; one that fails is logged and made again at the next start.

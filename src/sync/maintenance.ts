@@ -1,3 +1,4 @@
+import { Settings, nowMillis } from '../storage/index.js';
 import type { Blog } from '../storage/index.js';
 import type { OperationContext } from './operationContext.js';
 import { cancelAllNotifications, dismissPostNotifications } from './notifications.js';
@@ -44,4 +45,22 @@ export async function deleteAll(model: OperationContext): Promise<void> {
     await blogDao.deleteBlog(blog);
   }
   model.notifyListeners();
+}
+
+/**
+ * Deletes unstarred posts stored longer ago than their retention setting: read ones after
+ * `delete_read_posts_after`, unread ones after `delete_unread_posts_after`. A text that is no
+ * period label skips its half. "Never" (a zero duration) keeps the posts of its kind: read as a
+ * cut-off of "now" it would delete every unstarred post of that kind at the next run, which is
+ * the opposite of what the word says. No change notification: only background runs call this.
+ */
+export async function deleteExpiredPosts(model: Pick<OperationContext, 'database'>): Promise<void> {
+  const readAfter = Settings.deleteReadPostsAfter();
+  if (readAfter !== undefined && readAfter > 0) {
+    await model.database.postDao.deleteExpiredReadPosts(nowMillis() - Math.trunc(readAfter));
+  }
+  const unreadAfter = Settings.deleteUnreadPostsAfter();
+  if (unreadAfter !== undefined && unreadAfter > 0) {
+    await model.database.postDao.deleteExpiredUnreadPosts(nowMillis() - Math.trunc(unreadAfter));
+  }
 }
