@@ -19,4 +19,35 @@ export default tseslint.config(
     ignores: ['src/ui/**/*.test.ts', 'src/ui/vite.config.ts'],
     languageOptions: { globals: { ...globals.browser } },
   },
+  // What both sides agree on stands alone: it imports nothing of the project.
+  {
+    files: ['src/shared/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['../*'], message: 'src/shared imports nothing of the project' }] },
+      ],
+    },
+  },
+  // The screens reach the host only through the shared table and their own client: nothing of
+  // storage, sync, host, platform or feed code (their own ui/host and ui/platform are theirs).
+  ...['', '../', '../../'].map((up, depth) => ({
+    files: [`src/ui/${'*/'.repeat(depth)}*.{ts,tsx}`],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['storage', 'sync', 'host', 'platform', 'feed'].map((layer) => `${up}../${layer}/*`),
+              message:
+                'the screens use l10n and shared only, never storage, sync, host, platform or feed code',
+            },
+          ],
+        },
+      ],
+    },
+  })),
+  // The list benchmark's anchor page runs in the browser too.
+  { files: ['bench/ui-list/minimal/entry.js'], languageOptions: { globals: { ...globals.browser } } },
 );

@@ -58,8 +58,8 @@ function uiIsStale(): boolean {
   // meanwhile means the page is not built.
   try {
     if (readFileSync(buildStamp, 'utf8') !== buildStampText) return true;
-    const sources = ['src/ui', 'src/l10n', 'src/host/protocol.ts', 'assets', 'README.md', 'CHANGELOG.md'].map(
-      (p) => join(repoRoot, p),
+    const sources = ['src/ui', 'src/l10n', 'src/shared', 'assets', 'README.md', 'CHANGELOG.md'].map((p) =>
+      join(repoRoot, p),
     );
     const newest = Math.max(...sources.filter(existsSync).map(newestChange));
     return newest > statSync(builtIndex).mtimeMs;

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { de } from '../src/l10n/languages/de.js';
 import { en } from '../src/l10n/languages/en.js';
-import type { WireRegistration } from '../src/host/protocol.js';
+import type { WireRegistration } from '../src/shared/protocol.js';
 import {
   browserTestsUnavailable,
   current,

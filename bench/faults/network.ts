@@ -1,7 +1,7 @@
 // Every network fault at its full limit: each fetch job timed on its own, then all of them in
 // one synchronisation of a host beside one sound feed.
 import { maxBodyBytes } from '../../src/platform/http.js';
-import type { WireBlog, WirePost } from '../../src/host/protocol.js';
+import type { WireBlog, WirePost } from '../../src/shared/protocol.js';
 import { fetchAndPrepareFeedOnWorker } from '../../src/sync/workerClient.js';
 import type { Behaviour, FaultServer } from '../../e2e/faults/fixtures/faultServer.js';
 import { refusedPort } from '../../e2e/faults/fixtures/faultServer.js';

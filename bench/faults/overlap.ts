@@ -1,6 +1,6 @@
 // A background run and a pull-down synchronisation on the same feeds, answered at the same
 // moment: every item stored once, each reported new once, neither failing.
-import type { WireNotification, WirePost } from '../../src/host/protocol.js';
+import type { WireNotification, WirePost } from '../../src/shared/protocol.js';
 import type { FaultServer } from '../../e2e/faults/fixtures/faultServer.js';
 import { itemIds, rssFeed } from '../../e2e/faults/fixtures/feeds.js';
 import type { HostClient } from '../../e2e/faults/fixtures/hostClient.js';

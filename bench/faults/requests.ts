@@ -1,7 +1,7 @@
 // Requests the screens never send: counted as survived when answered 4xx with a message and
 // nothing stored changed.
 import type { CallOptions, HostClient } from '../../e2e/faults/fixtures/hostClient.js';
-import { maxRequestBytes } from '../../src/host/protocol.js';
+import { maxRequestBytes } from '../../src/shared/protocol.js';
 import type { GroupResult } from './group.js';
 
 const bad: [string, string, CallOptions][] = [

@@ -1,9 +1,14 @@
-// The post list with 5,000 stored posts in headless chromium against the real host:
-// - first-tiles-ms: from the moment the page's scripts have loaded to the first tile drawn;
-// - worst-frame-ms: the longest frame while the list is flung to its end, a few thousand pixels
-//   per frame (the frames a user would see stutter).
-// Goal: first tiles within 300 ms, no frame over 50 ms. The count of tiles in the page at the
-// end shows what the virtual list saves over drawing all 5,000.
+// The post list at 1,000, 10,000 and 100,000 stored posts (about 4 KB of HTML each, the teasers
+// the synchronisation derives), in headless chromium against the real host, beside a minimal
+// paged React list built here over the same database file:
+// - first-tiles-ms-<n>: from navigation to the first tile drawn (median of the runs);
+// - vs-minimal-100k: our first tiles against the minimal page's at 100,000 posts;
+// - host-peak-mb-100k: the host's peak resident memory over the 100,000-post runs;
+// - fling-worst-frame-ms: the longest frame while the 100,000-post list is flung, a few
+//   thousand pixels per frame (the frames a user would see stutter).
+// Goals: first tiles within 300 ms and 1.2x the minimal page at 100,000; host peak 250 MB; no
+// frame over 50 ms. Each size runs on a fresh host process and a fresh browser context per run.
+import type { Browser } from 'playwright-core';
 import {
   ensureUiBuilt,
   launchBrowser,
@@ -12,37 +17,12 @@ import {
   waitForTrue,
   writePreferences,
 } from '../../e2e/harness.js';
-import { seedDatabase } from '../../e2e/seed.js';
-import type { Post } from '../../src/storage/index.js';
+import { libraryFile, processMemoryMb, seedLibrary } from './library.js';
+import { bundleMinimalPage, startMinimalPage } from './minimal/server.js';
 
-const postCount = 5_000;
+const sizes = [1_000, 10_000, 100_000];
 const runs = 3;
-
-function posts(): Post[] {
-  const now = Date.now();
-  return Array.from({ length: postCount }, (_, i) => ({
-    id: `https://bench.example/post-${i}`,
-    title: `Post number ${i} with a title long enough to be cut at the end of the line`,
-    content: '<p>Body</p>',
-    teaser: `Teaser of post ${i}. `.repeat(12),
-    url: `https://bench.example/post-${i}`,
-    images: '',
-    pubTime: now - i * 60_000,
-    read: i % 3 === 0,
-    starred: i % 7 === 0,
-    syncTime: now,
-  }));
-}
-
-// The browser tests' build is the shipped one (NODE_ENV=production), rebuilt when stale.
-await ensureUiBuilt();
-let host = await startHost();
-await host.stop();
-// No synchronisation at start: the figures are the list's own.
-writePreferences(host.home, { sync_at_startup: { kind: 'boolean', value: false } });
-host = await startHost({ home: host.home });
-await seedDatabase(host.home, { feedUrl: 'http://127.0.0.1:1/feed.xml', name: 'Bench blog' }, posts());
-const browser = await launchBrowser();
+const flingFrames = 300;
 
 // Runs in the page before its scripts: notes the frame in which the first tile appears.
 const probe = `(() => {
@@ -57,12 +37,12 @@ const fling = `new Promise((resolve) => {
   const scroller = document.querySelector('[data-current="true"] [data-testid="post-list"]');
   const frames = [];
   let last = performance.now();
+  let count = 0;
   const step = (now) => {
     frames.push(now - last);
     last = now;
-    const end = scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1;
-    if (end && document.querySelector('[data-post-id="https://bench.example/post-${postCount - 1}"]')) {
-      resolve({ frames, tiles: document.querySelectorAll('[data-post-id]').length });
+    if (++count >= ${flingFrames}) {
+      resolve({ frames, top: scroller.scrollTop });
       return;
     }
     scroller.scrollTop += 3000;
@@ -71,52 +51,104 @@ const fling = `new Promise((resolve) => {
   requestAnimationFrame((now) => { last = now; requestAnimationFrame(step); });
 })`;
 
-const firstTiles: number[] = [];
-const worstFrames: number[] = [];
-// When the inbox's answer arrived (it is asked for ahead, while the screens' code loads), and
-// what drawing took after it: the part the post list itself spends.
-const answerTimes: number[] = [];
-const drawTimes: number[] = [];
-let domTiles = 0;
-let frameCount = 0;
-try {
-  for (let run = 0; run < runs; run++) {
-    const context = await newAppContext(browser, host);
+async function firstTileMs(
+  browser: Browser,
+  url: string,
+  app?: Parameters<typeof newAppContext>[1],
+): Promise<number> {
+  const context =
+    app === undefined
+      ? await browser.newContext({ viewport: { width: 412, height: 860 } })
+      : await newAppContext(browser, app);
+  try {
     await context.addInitScript(probe);
     const page = await context.newPage();
-    await page.goto(`${host.url}/`);
-    await waitForTrue(page, 'window.__firstTileAt !== undefined', 30_000);
-    const { firstTile, answered } = await page.evaluate<{ firstTile: number; answered: number }>(`(() => {
+    await page.goto(url);
+    await waitForTrue(page, 'window.__firstTileAt !== undefined', 120_000);
+    // When the script had loaded and the first rows had arrived: what start-up and the data
+    // path each take of the time to the first tiles.
+    const marks = await page.evaluate<{ tile: number; script: number; rows: number }>(String.raw`(() => {
       const entries = performance.getEntriesByType('resource');
-      const script = entries.find((e) => /\\/assets\\/index-[^/]*\\.js$/.test(e.name));
-      const lists = entries.filter((e) => e.name.endsWith('/api/model/listPosts'));
-      const inbox = lists.reduce((a, b) => (b.decodedBodySize > a.decodedBodySize ? b : a));
-      return { firstTile: window.__firstTileAt - script.responseEnd, answered: inbox.responseEnd - script.responseEnd };
+      const script = entries.find((e) => e.initiatorType === 'script' && /\.js$/.test(e.name));
+      const rows = entries.find((e) => /\/api\/model\/(listPostWindow|listPosts)$|\/rows\?/.test(e.name));
+      return { tile: window.__firstTileAt, script: script?.responseEnd ?? 0, rows: rows?.responseEnd ?? 0 };
     })()`);
-    await page.waitForTimeout(300); // let the first screen settle
-    const { frames, tiles } = await page.evaluate<{ frames: number[]; tiles: number }>(fling);
-    firstTiles.push(firstTile);
-    answerTimes.push(answered);
-    drawTimes.push(firstTile - answered);
-    worstFrames.push(Math.max(...frames));
-    domTiles = Math.max(domTiles, tiles);
-    frameCount = frames.length;
+    timeline.push(marks);
+    return marks.tile;
+  } finally {
     await context.close();
+  }
+}
+
+const timeline: { tile: number; script: number; rows: number }[] = [];
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0;
+const list = (values: number[]) => values.map((v) => v.toFixed(0)).join(', ');
+
+await ensureUiBuilt();
+const script = await bundleMinimalPage();
+const browser = await launchBrowser();
+const ours = new Map<number, number>();
+const minimal = new Map<number, number>();
+let hostPeak = 0;
+let worstFrame = 0;
+try {
+  for (const size of sizes) {
+    const seedStart = performance.now();
+    const home = await seedLibrary(size);
+    console.log(`${size} posts seeded in ${((performance.now() - seedStart) / 1000).toFixed(1)} s`);
+    // No synchronisation at start: the figures are the list's own.
+    writePreferences(home, { sync_at_startup: { kind: 'boolean', value: false } });
+    const host = await startHost({ home });
+    const anchor = await startMinimalPage(libraryFile(home), script);
+    try {
+      const oursRuns: number[] = [];
+      const minimalRuns: number[] = [];
+      for (let run = 0; run < runs; run++) {
+        oursRuns.push(await firstTileMs(browser, `${host.url}/`, host));
+        minimalRuns.push(await firstTileMs(browser, `${anchor.url}/`));
+      }
+      const memory = await processMemoryMb(host.process.pid as number);
+      ours.set(size, median(oursRuns));
+      minimal.set(size, median(minimalRuns));
+      const ourMarks = timeline.filter((_, i) => i % 2 === 0).slice(-runs);
+      console.log(
+        `${size} posts, ours: script loaded at ${list(ourMarks.map((m) => m.script))} ms, first rows at ` +
+          `${list(ourMarks.map((m) => m.rows))} ms, first tiles at ${list(ourMarks.map((m) => m.tile))} ms`,
+      );
+      console.log(
+        `${size} posts: first tiles ${list(oursRuns)} ms (minimal page ${list(minimalRuns)} ms); ` +
+          `host memory ${memory.now.toFixed(0)} MB, peak ${memory.peak.toFixed(0)} MB`,
+      );
+      if (size === sizes.at(-1)) {
+        hostPeak = memory.peak;
+        const context = await newAppContext(browser, host);
+        const page = await context.newPage();
+        await page.goto(`${host.url}/`);
+        await page.waitForSelector('[data-current="true"] [data-post-id]', { timeout: 120_000 });
+        await page.waitForTimeout(300); // let the first screen settle
+        const { frames, top } = await page.evaluate<{ frames: number[]; top: number }>(fling);
+        worstFrame = Math.max(...frames.slice(1));
+        const sorted = [...frames].sort((a, b) => a - b);
+        console.log(
+          `fling at ${size}: ${frames.length} frames to ${top.toFixed(0)} px; worst ${worstFrame.toFixed(0)} ms, ` +
+            `95th ${(sorted[Math.floor(sorted.length * 0.95)] ?? 0).toFixed(0)} ms`,
+        );
+        await context.close();
+        hostPeak = Math.max(hostPeak, (await processMemoryMb(host.process.pid as number)).peak);
+      }
+    } finally {
+      await anchor.stop();
+      await host.stop();
+    }
   }
 } finally {
   await browser.close();
-  await host.stop();
 }
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0;
+const last = sizes.at(-1) as number;
 console.log(
-  `runs: ${runs}; first tiles ${firstTiles.map((v) => v.toFixed(0)).join(', ')} ms; worst frames ${worstFrames.map((v) => v.toFixed(0)).join(', ')} ms`,
-);
-const list = (values: number[]) => values.map((v) => v.toFixed(0)).join(', ');
-console.log(`inbox answer in ${list(answerTimes)} ms; first tiles drawn ${list(drawTimes)} ms after it`);
-console.log(
-  `fling: ${frameCount} frames to the end; tiles in the DOM at the end: ${domTiles} of ${postCount}`,
-);
-console.log(
-  `bench ui-list: first-tiles-ms=${median(firstTiles).toFixed(0)} worst-frame-ms=${median(worstFrames).toFixed(0)}`,
+  `bench ui-list: first-tiles-ms-1k=${(ours.get(1_000) ?? 0).toFixed(0)} first-tiles-ms-10k=${(ours.get(10_000) ?? 0).toFixed(0)} ` +
+    `first-tiles-ms-100k=${(ours.get(last) ?? 0).toFixed(0)} minimal-ms-100k=${(minimal.get(last) ?? 0).toFixed(0)} ` +
+    `vs-minimal-100k=${((ours.get(last) ?? 0) / (minimal.get(last) ?? 1)).toFixed(2)} ` +
+    `host-peak-mb-100k=${hostPeak.toFixed(0)} fling-worst-frame-ms=${worstFrame.toFixed(0)}`,
 );

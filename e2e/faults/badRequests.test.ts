@@ -2,7 +2,7 @@
 import { createConnection } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningHost } from '../../src/host/host.js';
-import { maxRequestBytes } from '../../src/host/protocol.js';
+import { maxRequestBytes } from '../../src/shared/protocol.js';
 import type { FaultServer } from './fixtures/faultServer.js';
 import { closeFaultHost, startFaultHost } from './fixtures/faultHost.js';
 import { itemIds, rssFeed } from './fixtures/feeds.js';

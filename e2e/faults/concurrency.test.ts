@@ -3,7 +3,7 @@
 // reported as new by exactly one of the two, and neither reports an error.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningHost } from '../../src/host/host.js';
-import type { WireNotification, WirePost } from '../../src/host/protocol.js';
+import type { WireNotification, WirePost } from '../../src/shared/protocol.js';
 import type { FaultServer } from './fixtures/faultServer.js';
 import { closeFaultHost, startFaultHost } from './fixtures/faultHost.js';
 import { itemIds, rssFeed } from './fixtures/feeds.js';

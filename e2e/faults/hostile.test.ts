@@ -4,7 +4,7 @@
 // in the fault bench.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningHost } from '../../src/host/host.js';
-import type { WirePost } from '../../src/host/protocol.js';
+import type { WirePost } from '../../src/shared/protocol.js';
 import type { CommentsResult } from '../../src/sync/postComment.js';
 import { fetchAndPrepareFeedOnWorker } from '../../src/sync/workerClient.js';
 import type { FaultServer } from './fixtures/faultServer.js';

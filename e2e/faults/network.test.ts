@@ -2,7 +2,7 @@
 // answers must still synchronise, nothing stored before may go, and the API must keep answering.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningHost } from '../../src/host/host.js';
-import type { WireBlog, WirePost } from '../../src/host/protocol.js';
+import type { WireBlog, WirePost } from '../../src/shared/protocol.js';
 import { FetchError, httpGet, maxBodyBytes } from '../../src/platform/http.js';
 import { WorkerJobTimeoutError, WorkerPool } from '../../src/platform/workerPool.js';
 import type { Behaviour, FaultServer } from './fixtures/faultServer.js';

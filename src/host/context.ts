@@ -7,7 +7,7 @@ import type { AppModel } from '../sync/appModel.js';
 import type { EventHub } from './events.js';
 import type { SessionStore } from './sessions.js';
 import type { RunningPartLauncher } from './launcher.js';
-import type { LaunchDetails, VersionInfo } from './protocol.js';
+import type { LaunchDetails, VersionInfo } from '../shared/protocol.js';
 
 /** Everything the handlers reach: made once by the host at start-up. */
 export interface HostServices {

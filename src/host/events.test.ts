@@ -2,7 +2,7 @@ import { EventEmitter } from 'node:events';
 import type { ServerResponse } from 'node:http';
 import { describe, expect, it } from 'vitest';
 import { EventHub } from './events.js';
-import type { HostEvent } from './protocol.js';
+import type { HostEvent } from '../shared/protocol.js';
 
 /** Just enough of a response for the hub: it records what is written. */
 function fakeResponse(): { res: ServerResponse; text: () => string } {

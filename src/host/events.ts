@@ -1,5 +1,5 @@
 import type { ServerResponse } from 'node:http';
-import type { HostEvent } from './protocol.js';
+import type { HostEvent } from '../shared/protocol.js';
 
 const pingMs = 15_000;
 

@@ -10,7 +10,7 @@ import { FixedDeviceState } from '../platform/deviceState.js';
 import { postNotificationId } from '../sync/notifications.js';
 import type { RunningHost } from './host.js';
 import { startHost } from './host.js';
-import type { RunRecord, WireNotification, WirePost } from './protocol.js';
+import type { RunRecord, WireNotification, WirePost } from '../shared/protocol.js';
 
 // The feed grows between runs: each item is dated a day ahead so no lastSync skips it.
 let items: string[] = ['a'];

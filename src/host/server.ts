@@ -9,8 +9,8 @@ import {
   NotFoundError,
   PayloadTooLargeError,
 } from './httpErrors.js';
-import type { ErrorResponse } from './protocol.js';
-import { maxRequestBytes, tokenHeader } from './protocol.js';
+import type { ErrorResponse } from '../shared/protocol.js';
+import { maxRequestBytes, tokenHeader } from '../shared/protocol.js';
 import { ownHosts } from './ownHosts.js';
 import { boundConnections, serverTimeouts } from './connections.js';
 import type { Route } from './routes.js';

@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import type { VersionInfo } from './protocol.js';
+import type { VersionInfo } from '../shared/protocol.js';
 
 /**
  * The package's version and build number, read once. The build number comes from the build

@@ -27,14 +27,29 @@ async function openFile(
   return db;
 }
 
+function postIndexes(path: string): string[] {
+  const raw = new Database(path, { readonly: true });
+  try {
+    return raw
+      .prepare(
+        "SELECT name FROM sqlite_master WHERE type = 'index' AND tbl_name = 'Post' AND sql IS NOT NULL ORDER BY name",
+      )
+      .pluck()
+      .all() as string[];
+  } finally {
+    raw.close();
+  }
+}
+
 describe('opening a new file', () => {
-  it('creates Blog, Post, the deletion memory and the feed state at the current version, connection configured', async () => {
+  it('creates Blog, Post, the deletion memory, the feed state and the list indexes at the current version, connection configured', async () => {
     const path = tempFile();
     const db = await openFile(path, []);
     expect(inspect(path)).toMatchObject({
       version: databaseVersion,
       tables: ['Blog', 'Post', 'DeletedPost', 'ForgottenDeletions', 'FeedState'],
     });
+    expect(postIndexes(path)).toEqual(['Post_blogId_pubTime', 'Post_pubTime', 'Post_starred_pubTime']);
     expect(inspect(path).columns.Post).toEqual(columnsAt('Post', 8));
     const raw = db.connection!.db;
     expect(raw.pragma('foreign_keys', { simple: true })).toBe(1);
@@ -134,6 +149,7 @@ describe('migrations from each old version', () => {
 
       const shape = inspect(path);
       expect(shape.version).toBe(databaseVersion);
+      expect(postIndexes(path)).toHaveLength(3);
       expect(shape.tables).toEqual(['Blog', 'Post', 'DeletedPost', 'ForgottenDeletions', 'FeedState']);
       expect([...shape.columns.Post!].sort()).toEqual(columnsAt('Post', 8).sort());
       expect([...shape.columns.Blog!].sort()).toEqual(columnsAt('Blog', 8).sort());

@@ -16,9 +16,11 @@ import { applyMigrations } from './migrations.js';
 import type { Migration } from './migrations.js';
 import { openDatabaseFile } from './openDatabase.js';
 import { PostDao } from './postDao.js';
+import { createPostIndexes } from './postIndexes.js';
 
 export const databaseFileName = 'quillora.db';
-export const databaseVersion = 10;
+export const databaseVersion = 11;
+export { createPostIndexes };
 
 export const createBlogTable =
   'CREATE TABLE IF NOT EXISTS `Blog` (`id` INTEGER PRIMARY KEY AUTOINCREMENT, `feedUrl` TEXT, `url` TEXT, `iconUrl` TEXT, `name` TEXT, `filter` TEXT, `lastSync` INTEGER, `lastPubTime` INTEGER)';
@@ -53,6 +55,7 @@ export async function createTables(connection: Connection, _version: number): Pr
   await connection.execute(createForgottenDeletionsTable);
   await connection.execute(createFeedStateTable);
   await connection.execute(createFeedStateCleanup);
+  for (const index of createPostIndexes) await connection.execute(index);
 }
 
 /** The open database with its two data access objects. */

@@ -1,6 +1,6 @@
 // The storage subsystem: records and rows, the database file, the data access objects, the
 // settings, the time stamp and the plain-text rule.
-export type { Post, Blog, Row, SqlValue } from './records.js';
+export type { Post, Blog, Row, SqlValue, FieldKind } from './records.js';
 export {
   postToRow,
   rowToPost,
@@ -26,6 +26,7 @@ export {
   migrate7To8,
   migrate8To9,
   migrate9To10,
+  migrate10To11,
 } from './migrations.js';
 export { DeletedPostDao, deletedPostStatements } from './deletedPostDao.js';
 export { fromLegacyScale, toLegacyScale } from './legacyTimeScale.js';
@@ -39,11 +40,13 @@ export {
   createTables,
   createBlogTable,
   createPostTable,
+  createPostIndexes,
 } from './appDatabase.js';
 export { Connection } from './connection.js';
 export { InsertBatch } from './insertBatch.js';
 export type { RunResult } from './connection.js';
 export { PostDao, postStatements } from './postDao.js';
+export type { PostFilter } from './postDao.js';
 export { BlogDao, blogStatements } from './blogDao.js';
 export { FeedStateDao, feedStateStatements, createFeedStateTable } from './feedStateDao.js';
 export type { FeedState } from './feedStateDao.js';

@@ -1,3 +1,4 @@
+import { createPostIndexes } from './postIndexes.js';
 import type { Connection } from './connection.js';
 import { createFeedStateCleanup, createFeedStateTable } from './feedStateDao.js';
 import { MigrationError } from './errors.js';
@@ -86,6 +87,12 @@ export const migrate9To10 = migration(9, 10, async (c) => {
   await c.execute(createFeedStateCleanup);
 });
 
+// The post lists are read in windows by index; a library of 100,000 posts is otherwise sorted
+// whole for every window.
+export const migrate10To11 = migration(10, 11, async (c) => {
+  for (const index of createPostIndexes) await c.execute(index);
+});
+
 /** Every step from the first schema to the current one, in order. */
 export const databaseMigrations: readonly Migration[] = [
   migrate1To2,
@@ -97,6 +104,7 @@ export const databaseMigrations: readonly Migration[] = [
   migrate7To8,
   migrate8To9,
   migrate9To10,
+  migrate10To11,
 ];
 
 export const noMigrationMessage =

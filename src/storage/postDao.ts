@@ -1,3 +1,5 @@
+import { listedLimits } from '../shared/records.js';
+import type { ListedPost, PositionRange, PostListKey, PostWindow } from '../shared/records.js';
 import type { Connection } from './connection.js';
 import { deletedPostStatements } from './deletedPostDao.js';
 import { nowMillis } from './nowMillis.js';
@@ -26,6 +28,38 @@ export const postStatements = {
   deleteExpiredRead: 'DELETE FROM Post WHERE starred = 0 and read = 1 and syncTime < ?1',
   deleteExpiredUnread: 'DELETE FROM Post WHERE starred = 0 and read = 0 and syncTime < ?1',
 } as const;
+
+/** Which posts a list holds: the condition of its statements and their arguments. */
+export type PostFilter = PostListKey;
+
+// The tile's columns, texts cut in SQL so a huge title or teaser never reaches the host's memory;
+// `images` keeps its first address only (the thumbnail).
+const firstImage =
+  "CASE WHEN instr(images, ',') > 0 THEN substr(images, 1, instr(images, ',') - 1) ELSE images END";
+const listedColumns =
+  `id, substr(title, 1, ${listedLimits.title}) AS title, substr(teaser, 1, ${listedLimits.teaser}) AS teaser, ` +
+  `CASE WHEN length(${firstImage}) > ${listedLimits.url} THEN '' ELSE ${firstImage} END AS images, ` +
+  `pubTime, substr(blogName, 1, ${listedLimits.blogName}) AS blogName, ` +
+  `CASE WHEN length(blogIconUrl) > ${listedLimits.url} THEN '' ELSE blogIconUrl END AS blogIconUrl, read, starred`;
+
+// The list order of every window: that of the list statements above, spelt out to the row so
+// that windows read apart fit together (the indexes of postIndexes.ts walk exactly this order).
+const listOrder = 'ORDER BY pubTime DESC, rowid';
+
+function whereOf(filter: PostFilter): { where: string; args: SqlValue[] } {
+  switch (filter.section) {
+    case 'inbox':
+      return { where: '', args: [] };
+    case 'bookmarks':
+      return { where: 'WHERE starred = 1', args: [] };
+    case 'blog':
+      if (filter.blogId === undefined) throw new TypeError('PostDao: the blog list needs a blogId');
+      return { where: 'WHERE blogId = ?', args: [filter.blogId] };
+  }
+}
+
+// Many ids travel as one JSON array argument, read by json_each: one statement for any number.
+const byIds = 'id IN (SELECT value FROM json_each(?))';
 
 function postValues(post: Post): SqlValue[] {
   return Object.values(postToRow(post));
@@ -79,6 +113,91 @@ export class PostDao {
         this.connection.runSync(deletedPostStatements.rememberPost, [id, now]);
         this.connection.runSync(postStatements.delete, [id]);
       }
+    });
+  }
+
+  /**
+   * The tile rows of `limit` posts of a list from position `offset`, in list order, with the
+   * list's total, both read in one snapshot: another running part may write between the two.
+   */
+  async findPostWindow(filter: PostFilter, offset: number, limit: number): Promise<PostWindow> {
+    const { where, args } = whereOf(filter);
+    const sql = `SELECT ${listedColumns} FROM Post ${where} ${listOrder} LIMIT ? OFFSET ?`;
+    return this.connection.db.transaction(() => ({
+      total: this.#count(where, args),
+      offset,
+      posts: this.connection.allSync(sql, [...args, limit, offset]).map(rowToPost) as ListedPost[],
+    }))();
+  }
+
+  /** The number of posts in a list. */
+  async countPosts(filter: PostFilter): Promise<number> {
+    const { where, args } = whereOf(filter);
+    return this.#count(where, args);
+  }
+
+  #count(where: string, args: SqlValue[]): number {
+    const row = this.connection.allSync(`SELECT count(*) AS n FROM Post ${where}`, args)[0];
+    return Number(row?.n ?? 0);
+  }
+
+  /** The ids at the positions of a list, range by range; positions past its end give none. */
+  async findPostIds(filter: PostFilter, ranges: readonly PositionRange[]): Promise<string[]> {
+    const { where, args } = whereOf(filter);
+    const sql = `SELECT id FROM Post ${where} ${listOrder} LIMIT ? OFFSET ?`;
+    const ids: string[] = [];
+    for (const range of ranges) {
+      for (const row of this.connection.allSync(sql, [...args, range.count, range.start])) {
+        if (typeof row.id === 'string') ids.push(row.id);
+      }
+    }
+    return ids;
+  }
+
+  /**
+   * Sets `read` or `starred`, or deletes, for the posts with `ids` and, when given, those at
+   * `ranges` of a list (positions are read in the same transaction, so they name the posts of
+   * the list as it stands). All of it is one transaction; gives the number of rows changed.
+   */
+  async changePosts(
+    change: 'markRead' | 'markStarred' | 'delete',
+    ids: readonly string[],
+    among?: { filter: PostFilter; ranges: readonly PositionRange[] },
+  ): Promise<number> {
+    // Rows that hold the value already are not rewritten: a post's row is several kilobytes.
+    const action =
+      change === 'delete'
+        ? 'DELETE FROM Post WHERE'
+        : change === 'markRead'
+          ? 'UPDATE Post SET read = 1 WHERE read IS NOT 1 AND'
+          : 'UPDATE Post SET starred = 1 WHERE starred IS NOT 1 AND';
+    // A deleted post is remembered first, so that its item, still in its feed, is not stored again.
+    const remember =
+      'INSERT OR REPLACE INTO DeletedPost (id, blogId, time) SELECT id, blogId, max(?, coalesce(pubTime, 0)) FROM Post WHERE';
+    const now = nowMillis();
+    return this.connection.transactionSync(() => {
+      let changed = 0;
+      // Positions first: deleting the posts named by id would shift the positions after them.
+      if (among !== undefined) {
+        const { where, args } = whereOf(among.filter);
+        const positions = `rowid IN (SELECT rowid FROM Post ${where} ${listOrder} LIMIT ? OFFSET ?)`;
+        // Deleting shifts the positions after it: the ranges are taken from the last one back.
+        const ranges = [...among.ranges].sort((a, b) => b.start - a.start);
+        for (const range of ranges) {
+          if (change === 'delete')
+            this.connection.runSync(`${remember} ${positions}`, [now, ...args, range.count, range.start]);
+          changed += this.connection.runSync(`${action} ${positions}`, [
+            ...args,
+            range.count,
+            range.start,
+          ]).changes;
+        }
+      }
+      if (ids.length > 0) {
+        if (change === 'delete') this.connection.runSync(`${remember} ${byIds}`, [now, JSON.stringify(ids)]);
+        changed += this.connection.runSync(`${action} ${byIds}`, [JSON.stringify(ids)]).changes;
+      }
+      return changed;
     });
   }
 

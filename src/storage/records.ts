@@ -1,54 +1,15 @@
+import type { Blog, Post } from '../shared/records.js';
+
+export type { Blog, Post };
+
 /** A value as SQLite hands it over or takes it. */
 export type SqlValue = string | number | bigint | Buffer | null;
 
 /** One table row: column name to value, in column order. */
 export type Row = Record<string, SqlValue>;
 
-/** One stored post: a row of table `Post`. Every field may be absent. */
-export interface Post {
-  /** The item's id in its feed; the primary key, shared by every feed that carries the item. */
-  id?: string;
-  author?: string;
-  title?: string;
-  /** Cleaned HTML of the item. */
-  content?: string;
-  /** The content is only a summary; the full post is on the web page. */
-  isSummary?: boolean;
-  /** Plain text of the content. */
-  teaser?: string;
-  url?: string;
-  /** Image URLs of the content joined with ","; read them with `postImageUrls`. */
-  images?: string;
-  /** Milliseconds since the epoch. */
-  pubTime?: number;
-  blogId?: number;
-  /** Copies of the subscription's name and icon, rewritten whenever those change. */
-  blogName?: string;
-  blogIconUrl?: string;
-  read?: boolean;
-  starred?: boolean;
-  /** `nowMillis` when the post was stored; the expiry task compares against it. */
-  syncTime?: number;
-}
-
-/** One subscription: a row of table `Blog`. Every field may be absent. */
-export interface Blog {
-  /** Assigned by the database on insert and never reused. */
-  id?: number;
-  feedUrl?: string;
-  /** The site's address. */
-  url?: string;
-  iconUrl?: string;
-  name?: string;
-  /** Items whose title contains this text are not stored. */
-  filter?: string;
-  /** `nowMillis` of the last synchronisation; 0 means never. */
-  lastSync?: number;
-  /** Largest `pubTime` of the posts synchronisation stored for this subscription. */
-  lastPubTime?: number;
-}
-
-type Kind = 'text' | 'integer' | 'boolean';
+/** The kind of a record field, as its column stores it. */
+export type FieldKind = 'text' | 'integer' | 'boolean';
 
 /** Columns of table `Post`, in table order, with the kind of their field. */
 export const postColumns = [
@@ -67,7 +28,7 @@ export const postColumns = [
   ['read', 'boolean'],
   ['starred', 'boolean'],
   ['syncTime', 'integer'],
-] as const satisfies readonly (readonly [keyof Post, Kind])[];
+] as const satisfies readonly (readonly [keyof Post, FieldKind])[];
 
 /** Columns of table `Blog`, in table order. */
 export const blogColumns = [
@@ -79,7 +40,7 @@ export const blogColumns = [
   ['filter', 'text'],
   ['lastSync', 'integer'],
   ['lastPubTime', 'integer'],
-] as const satisfies readonly (readonly [keyof Blog, Kind])[];
+] as const satisfies readonly (readonly [keyof Blog, FieldKind])[];
 
 export const postColumnNames: readonly string[] = postColumns.map(([name]) => name);
 export const blogColumnNames: readonly string[] = blogColumns.map(([name]) => name);

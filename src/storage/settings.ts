@@ -1,45 +1,16 @@
-import { PreferenceStore, pref } from '../platform/preferenceStore.js';
+import { PreferenceStore } from '../platform/preferenceStore.js';
 import type { PreferenceKind, PreferenceValue } from '../platform/preferenceStore.js';
 import { SettingValueError, SettingsNotInitializedError } from './errors.js';
+import { settingDefaultList } from '../shared/settings.js';
+import type { SettingKey } from '../shared/settings.js';
 import { periodToDuration } from './periodLabel.js';
 
 /** The sixteen keys with their defaults, in the order the repair goes through them. */
-export const settingDefaults: ReadonlyMap<string, PreferenceValue> = new Map([
-  ['debug_mode', pref.boolean(false)],
-  ['sync_frequency', pref.text('15 minutes')],
-  ['sync_at_startup', pref.boolean(false)],
-  ['pull_down_to_sync', pref.boolean(true)],
-  ['delete_read_posts_after', pref.text('One week')],
-  ['delete_unread_posts_after', pref.text('One month')],
-  ['fetch_comments', pref.boolean(true)],
-  ['language_code', pref.text('default')],
-  ['theme', pref.text('default_light_theme')],
-  ['text_size', pref.real(1.0)],
-  ['show_images_and_videos', pref.boolean(true)],
-  ['show_bookmark_total', pref.boolean(true)],
-  ['show_bookmark_toggle', pref.boolean(true)],
-  ['show_browser_button', pref.boolean(true)],
-  ['show_icons', pref.boolean(true)],
-  ['show_logotype', pref.boolean(true)],
-]);
+export const settingDefaults: ReadonlyMap<string, PreferenceValue> = new Map<string, PreferenceValue>(
+  settingDefaultList as readonly (readonly [string, PreferenceValue])[],
+);
 
-export type SettingKey =
-  | 'debug_mode'
-  | 'sync_frequency'
-  | 'sync_at_startup'
-  | 'pull_down_to_sync'
-  | 'delete_read_posts_after'
-  | 'delete_unread_posts_after'
-  | 'fetch_comments'
-  | 'language_code'
-  | 'theme'
-  | 'text_size'
-  | 'show_images_and_videos'
-  | 'show_bookmark_total'
-  | 'show_bookmark_toggle'
-  | 'show_browser_button'
-  | 'show_icons'
-  | 'show_logotype';
+export type { SettingKey };
 
 // The process-wide service locator: one store per running part, the first registration stays.
 let registered: PreferenceStore | undefined;

@@ -107,3 +107,30 @@ describe('AppModel', () => {
     expect(chronological.indexOf('Alpha')).toBeLessThan(chronological.indexOf('beta'));
   });
 });
+
+describe('AppModel.changePosts', () => {
+  it.each([
+    ['a few posts, on the model thread', 5],
+    ['a big selection, on a worker thread', 3_000],
+  ])('%s: marks read by id and by list position in one change, notifying once', async (_name, count) => {
+    const blogId = 900 + count;
+    const ids = Array.from({ length: count }, (_, i) => `change-${count}-${i}`);
+    model.database.postDao.connection.transactionSync(() => {
+      for (const [i, id] of ids.entries())
+        void model.database.postDao.insertPost({ id, pubTime: i, blogId, read: false, starred: false });
+    });
+    const remove = observe();
+    // The newest post by id; the rest by their positions in the subscription's list.
+    const result = await model.changePosts('markRead', {
+      ids: [ids.at(-1) as string],
+      list: { section: Section.blog, blogId },
+      ranges: [{ start: 1, count: count - 1 }],
+    });
+    remove();
+    expect(result).toEqual({ changed: count });
+    expect(calls).toEqual(['notified']);
+    const window = await model.listPostWindow(Section.blog, { blogId, offset: 0, limit: count });
+    expect(window.total).toBe(count);
+    expect(window.posts.every((post) => post.read === true)).toBe(true);
+  });
+});

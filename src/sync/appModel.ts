@@ -1,14 +1,14 @@
 import { AppDatabaseBuilder, databaseMigrations } from '../storage/index.js';
-import type { AppDatabase, Blog, Post } from '../storage/index.js';
+import type { ModelListener, SubscribeOptions } from '../shared/model.js';
+import type { AppDatabase, Blog, Post, PostFilter } from '../storage/index.js';
+import type { PositionRange, PostWindow } from '../shared/records.js';
+import type { PostChange, PostTarget } from '../shared/protocol.js';
 import { sharedImageDownloads } from '../platform/imageDownloads.js';
+import { sharedWorkerPool } from '../platform/workerPool.js';
+import type { PostChangeJob } from '../storage/postChangeJob.js';
 import type { FetchResult } from '../platform/http.js';
 import type { CommentsResult } from './postComment.js';
-import type {
-  ImageDownloader,
-  ModelListener,
-  OperationContext,
-  SubscribeOptions,
-} from './operationContext.js';
+import type { ImageDownloader, OperationContext } from './operationContext.js';
 import type { ParsedFeed } from './parsedFeed.js';
 import { Section } from './section.js';
 import { syncAll, syncBlog } from './syncBlog.js';
@@ -22,6 +22,7 @@ import {
 } from './workerClient.js';
 
 export { Section };
+
 export type { ImageDownloader, ModelListener, SubscribeOptions };
 
 /** Thrown by every operation that needs the database before `openDatabase` has completed. */
@@ -30,6 +31,19 @@ export class ModelNotOpenError extends Error {
     super('AppModel: the database is not open yet (await openDatabase first)');
     this.name = 'ModelNotOpenError';
   }
+}
+
+// Beyond this many posts a change runs on a worker thread: its rows take long to rewrite.
+const bigChange = 2_000;
+const postChangeJobModule = new URL(
+  import.meta.url.endsWith('.ts') ? '../storage/postChangeJob.ts' : '../storage/postChangeJob.js',
+  import.meta.url,
+).href;
+
+function listFilter(section: Section, blogId: number | undefined): PostFilter {
+  if (section === Section.blog && blogId === undefined)
+    throw new TypeError('AppModel: the blog section needs a blogId');
+  return section === Section.blog ? { section, blogId } : { section };
 }
 
 /**
@@ -104,6 +118,32 @@ export class AppModel implements OperationContext {
     }
   }
 
+  /**
+   * A window of a post list: the tile rows of `limit` posts from position `offset`, in the order
+   * of `listPosts`, and the list's total, both read in one snapshot (another running part may
+   * write between two statements).
+   */
+  async listPostWindow(
+    section: Section,
+    options: { blogId?: number; offset: number; limit: number },
+  ): Promise<PostWindow> {
+    const filter = listFilter(section, options.blogId);
+    return this.database.postDao.findPostWindow(filter, options.offset, options.limit);
+  }
+
+  /** The number of posts in a list (the bookmarks badge). */
+  async countPosts(section: Section, options: { blogId?: number } = {}): Promise<number> {
+    return this.database.postDao.countPosts(listFilter(section, options.blogId));
+  }
+
+  /** The ids of the posts at the given positions of a list, in range order. */
+  async listPostIds(
+    section: Section,
+    options: { blogId?: number; ranges: readonly PositionRange[] },
+  ): Promise<string[]> {
+    return this.database.postDao.findPostIds(listFilter(section, options.blogId), options.ranges);
+  }
+
   async listBlogs(options: { chronological?: boolean } = {}): Promise<Blog[]> {
     const dao = this.database.blogDao;
     return options.chronological === true ? dao.findAllBlogsByLastPubTime() : dao.findAllBlogsByName();
@@ -159,6 +199,31 @@ export class AppModel implements OperationContext {
   async deletePosts(posts: readonly Post[]): Promise<void> {
     await this.database.postDao.deletePosts([...posts]);
     this.notifyListeners();
+  }
+
+  /**
+   * Marks read, stars or deletes any number of posts named by id or by positions of a list, in
+   * one transaction, then notifies once. A selection of a whole library travels this way: as
+   * its ids, or as the positions the screens hold no rows for, never as records.
+   */
+  async changePosts(change: PostChange, target: PostTarget): Promise<{ changed: number }> {
+    const among =
+      target.list !== undefined && target.ranges !== undefined && target.ranges.length > 0
+        ? { filter: listFilter(target.list.section, target.list.blogId), ranges: target.ranges }
+        : undefined;
+    const dao = this.database.postDao;
+    const size = target.ids.length + (among?.ranges ?? []).reduce((sum, range) => sum + range.count, 0);
+    const changed =
+      size > bigChange
+        ? await sharedWorkerPool().run<number>(
+            postChangeJobModule,
+            'changePostsJob',
+            { path: dao.connection.path, change, ids: target.ids, among } satisfies PostChangeJob,
+            { timeoutMs: 300_000 },
+          )
+        : await dao.changePosts(change, target.ids, among);
+    this.notifyListeners();
+    return { changed };
   }
 
   // Not async: the field has already changed when the caller gets the promise back.

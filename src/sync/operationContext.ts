@@ -1,20 +1,9 @@
 import type { FetchResult } from '../platform/http.js';
 import type { AppDatabase, Blog, Post } from '../storage/index.js';
-import type { Errors } from './subscribeErrors.js';
-
-/** An observer of the model: called synchronously after every change of stored data. */
-export type ModelListener = () => void;
 
 /** The part of the image cache that synchronisation uses: start a download, ignore its outcome. */
 export interface ImageDownloader {
   fetchAndStore(url: string): Promise<unknown>;
-}
-
-export interface SubscribeOptions {
-  name?: string;
-  iconUrl?: string;
-  skipDetection?: boolean;
-  onError?: (error: Errors) => void;
 }
 
 /**

@@ -104,7 +104,7 @@ export async function main(): Promise<void> {
   const themeController = new ThemeController(config, preferenceThemeStorage(store));
   followStoredTheme(store, themeController);
   const { renderApp } = await screens;
-  await renderApp(container, store, themeController);
+  await renderApp(container, store, themeController, host);
 }
 
 // A host that does not answer at start (stopped, with the page kept by the service worker)

@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Post } from '../../storage/index.js';
 import { AppModel } from '../../sync/appModel.js';
-import type { WirePost } from '../protocol.js';
+import type { WirePost } from '../../shared/protocol.js';
 import { callModelOperation, listedTeaser, listedTeaserLength } from './model.js';
 
 let model: AppModel;

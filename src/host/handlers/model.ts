@@ -1,10 +1,11 @@
 import { z } from 'zod';
-import type { Blog, Post } from '../../storage/index.js';
+import { blogColumns, postColumnNames, postColumns } from '../../storage/index.js';
+import type { Blog, FieldKind, Post } from '../../storage/index.js';
 import type { AppModel } from '../../sync/appModel.js';
 import { searchFeeds } from '../../sync/feedSearch.js';
 import type { Errors } from '../../sync/subscribeErrors.js';
 import { BadRequestError, NotFoundError } from '../httpErrors.js';
-import type { ModelOperationName, WirePost } from '../protocol.js';
+import type { ModelOperationName, WirePost } from '../../shared/protocol.js';
 
 // One entry per operation the screens call: the schema of its arguments, then a call of the
 // model. Records arrive as the screens hold them; a post's stored content and teaser always win
@@ -12,33 +13,16 @@ import type { ModelOperationName, WirePost } from '../protocol.js';
 // must never be saved without them).
 
 const int = z.number().int();
-const wirePost = z.strictObject({
-  id: z.string().optional(),
-  author: z.string().optional(),
-  title: z.string().optional(),
-  content: z.string().optional(),
-  isSummary: z.boolean().optional(),
-  teaser: z.string().optional(),
-  url: z.string().optional(),
-  images: z.string().optional(),
-  pubTime: int.optional(),
-  blogId: int.optional(),
-  blogName: z.string().optional(),
-  blogIconUrl: z.string().optional(),
-  read: z.boolean().optional(),
-  starred: z.boolean().optional(),
-  syncTime: int.optional(),
-});
-const wireBlog = z.strictObject({
-  id: int.optional(),
-  feedUrl: z.string().optional(),
-  url: z.string().optional(),
-  iconUrl: z.string().optional(),
-  name: z.string().optional(),
-  filter: z.string().optional(),
-  lastSync: int.optional(),
-  lastPubTime: int.optional(),
-});
+// The wire forms of the records, derived from their one declaration: each field optional, of
+// its column's kind, nothing else allowed.
+const fieldSchemas = { text: z.string(), integer: int, boolean: z.boolean() } as const;
+type FieldValue<K extends FieldKind> = z.infer<(typeof fieldSchemas)[K]>;
+function recordSchema<C extends readonly (readonly [string, FieldKind])[]>(columns: C) {
+  const shape = Object.fromEntries(columns.map(([name, kind]) => [name, fieldSchemas[kind].optional()]));
+  return z.strictObject(shape) as unknown as z.ZodType<{ [F in C[number] as F[0]]?: FieldValue<F[1]> }>;
+}
+const wirePost = recordSchema(postColumns);
+const wireBlog = recordSchema(blogColumns);
 const section = z.enum(['inbox', 'bookmarks', 'blog']);
 const resync = z.strictObject({ resync: z.boolean().optional() }).optional();
 
@@ -48,9 +32,9 @@ interface Outcome {
 }
 
 /**
- * How much of a teaser travels in a list: far more than a tile's six lines hold on the widest
- * screen, far less than the whole text of an article, which some feeds put in every item and
- * which made list answers of a few thousand posts weigh hundreds of megabytes.
+ * How much of a teaser travels in the answer of a synchronisation: far more than a tile shows,
+ * far less than the whole text of an article, which some feeds put in every item and which made
+ * answers of a few thousand posts weigh hundreds of megabytes.
  */
 export const listedTeaserLength = 4_000;
 
@@ -62,28 +46,17 @@ export function listedTeaser(teaser: string): string {
   return teaser.slice(0, last >= 0xd800 && last <= 0xdbff ? end - 1 : end);
 }
 
-/**
- * A post as it travels in lists: everything but the content, the teaser cut to what a tile can
- * show. Built field by field: one object shape for thousands of posts, quicker to build and to
- * turn into JSON than copies made with a rest pattern.
- */
+// What travels of a post in the answers of a synchronisation: every field but the content.
+const listedFields = postColumnNames.filter((name) => name !== 'content') as (keyof Post)[];
+
+/** A post as it travels in the answers of a synchronisation: no content, the teaser cut. */
 export function listedPost(post: Post): WirePost {
-  const listed: WirePost = {};
-  if (post.id !== undefined) listed.id = post.id;
-  if (post.author !== undefined) listed.author = post.author;
-  if (post.title !== undefined) listed.title = post.title;
-  if (post.isSummary !== undefined) listed.isSummary = post.isSummary;
-  if (post.teaser !== undefined) listed.teaser = listedTeaser(post.teaser);
-  if (post.url !== undefined) listed.url = post.url;
-  if (post.images !== undefined) listed.images = post.images;
-  if (post.pubTime !== undefined) listed.pubTime = post.pubTime;
-  if (post.blogId !== undefined) listed.blogId = post.blogId;
-  if (post.blogName !== undefined) listed.blogName = post.blogName;
-  if (post.blogIconUrl !== undefined) listed.blogIconUrl = post.blogIconUrl;
-  if (post.read !== undefined) listed.read = post.read;
-  if (post.starred !== undefined) listed.starred = post.starred;
-  if (post.syncTime !== undefined) listed.syncTime = post.syncTime;
-  return listed;
+  const listed: Record<string, unknown> = {};
+  for (const field of listedFields) {
+    const value = post[field];
+    if (value !== undefined) listed[field] = field === 'teaser' ? listedTeaser(value as string) : value;
+  }
+  return listed as WirePost;
 }
 
 /**
@@ -129,6 +102,9 @@ function op<A extends z.ZodTuple>(args: A, run: (model: AppModel, args: z.infer<
 
 const none = { result: null };
 
+/** The most tile rows one window may ask for: windows stay small, so no answer holds the host. */
+export const maxWindowSize = 500;
+
 export const modelOperations = {
   listPosts: op(
     z.tuple([section, z.strictObject({ blogId: int.optional() }).optional()]),
@@ -136,6 +112,44 @@ export const modelOperations = {
       if (s === 'blog' && o?.blogId === undefined)
         throw new BadRequestError('listPosts: the blog section needs a blogId');
       return { result: (await m.listPosts(s, o ?? {})).map(listedPost) };
+    },
+  ),
+  listPostWindow: op(
+    z.tuple([
+      section,
+      z.strictObject({
+        blogId: int.optional(),
+        offset: int.nonnegative(),
+        limit: int.min(1).max(maxWindowSize),
+      }),
+    ]),
+    async (m, [s, o]) => {
+      if (s === 'blog' && o.blogId === undefined)
+        throw new BadRequestError('listPostWindow: the blog section needs a blogId');
+      return { result: await m.listPostWindow(s, o) };
+    },
+  ),
+  countPosts: op(
+    z.tuple([section, z.strictObject({ blogId: int.optional() }).optional()]),
+    async (m, [s, o]) => {
+      if (s === 'blog' && o?.blogId === undefined)
+        throw new BadRequestError('countPosts: the blog section needs a blogId');
+      return { result: await m.countPosts(s, o ?? {}) };
+    },
+  ),
+  changePosts: op(
+    z.tuple([
+      z.enum(['markRead', 'markStarred', 'delete']),
+      z.strictObject({
+        ids: z.array(z.string()),
+        list: z.strictObject({ section, blogId: int.optional() }).optional(),
+        ranges: z.array(z.strictObject({ start: int.nonnegative(), count: int.nonnegative() })).optional(),
+      }),
+    ]),
+    async (m, [change, target]) => {
+      if (target.list?.section === 'blog' && target.list.blogId === undefined)
+        throw new BadRequestError('changePosts: the blog section needs a blogId');
+      return { result: await m.changePosts(change, target) };
     },
   ),
   listBlogs: op(

@@ -4,7 +4,7 @@ import { cancelAllNotifications, dismissPostNotifications } from '../../sync/not
 import type { Reply, RequestContext } from '../context.js';
 import { result } from '../context.js';
 import { BadRequestError, NotFoundError } from '../httpErrors.js';
-import type { RunRecord, WireNotification } from '../protocol.js';
+import type { RunRecord, WireNotification } from '../../shared/protocol.js';
 
 function parse<T>(schema: z.ZodType<T>, body: unknown, what: string): T {
   const parsed = schema.safeParse(body);

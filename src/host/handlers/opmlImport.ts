@@ -4,8 +4,8 @@ import type { XmlElement } from '../../feed/index.js';
 import type { Reply, RequestContext } from '../context.js';
 import { result } from '../context.js';
 import { PayloadTooLargeError } from '../httpErrors.js';
-import { maxOpmlImportBytes } from '../protocol.js';
-import type { OpmlImportResult, WireImportEntry } from '../protocol.js';
+import { maxOpmlImportBytes } from '../../shared/protocol.js';
+import type { OpmlImportResult, WireImportEntry } from '../../shared/protocol.js';
 
 /** Only outlines that name a feed make entries; grouping outlines only hold others. */
 export function outlineHasFeedUrl(outline: XmlElement): boolean {

@@ -6,7 +6,7 @@ import { brotliCompress, constants, gzip } from 'node:zlib';
 import type { Reply, RequestContext } from '../context.js';
 import { NotFoundError } from '../httpErrors.js';
 import { adServerOfPage, pageSecurityPolicy } from '../pagePolicy.js';
-import { imagePortMetaName } from '../protocol.js';
+import { imagePortMetaName } from '../../shared/protocol.js';
 import { ownHosts } from '../ownHosts.js';
 import { loginQueryParameter } from '../sessions.js';
 

@@ -1,4 +1,3 @@
-import type { VersionInfo } from '../../host/protocol.js';
 import { screensHost } from '../app/appValues.js';
 import type { HostClient } from '../host/hostClient.js';
 import type { AppVersion } from './types.js';
@@ -11,7 +10,7 @@ let cached: Promise<AppVersion> | undefined;
  */
 export function appVersion(host: () => HostClient = screensHost): Promise<AppVersion> {
   cached ??= host()
-    .getResult<VersionInfo>('/api/version')
+    .call('version')
     .catch((error: unknown) => {
       cached = undefined;
       throw error;

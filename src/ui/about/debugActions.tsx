@@ -21,7 +21,7 @@ export function triggerSync(host: HostClient = screensHost()): void {
  */
 export async function readDebugLogText(host: HostClient = screensHost()): Promise<string> {
   try {
-    return (await host.getText('/api/debug-log')).trim();
+    return (await host.text('debugLogText')).trim();
   } catch {
     // The page shows what it has; an unreachable host shows as the empty log, as documented above.
     return '';

@@ -1,5 +1,7 @@
 import type { ReactNode } from 'react';
 import type { AppModel } from '../model/appModel.js';
+import type { HostClient } from '../host/hostClient.js';
+import { HostScope } from '../scopes/hostScope.js';
 import { ModelScope } from '../scopes/modelScope.js';
 import { PreferenceStoreScope } from '../scopes/preferenceStoreScope.js';
 import type { PreferenceStore } from '../settings/preferenceStore.js';
@@ -14,23 +16,27 @@ export function provideAppModel(): AppModel {
 }
 
 /**
- * The app root: the model scope outermost, then the preference-store scope, then the theme
+ * The app root: the window's host client and the model scope outermost, then the preference-store scope, then the theme
  * controller, whose changes rebuild `BuildApp` below them.
  */
 export function AppRoot({
   store,
   themeController,
+  host,
 }: {
   store: PreferenceStore;
   themeController: ThemeController;
+  host: HostClient;
 }): ReactNode {
   return (
-    <ModelScope create={provideAppModel}>
-      <PreferenceStoreScope store={store}>
-        <ThemeControllerScope controller={themeController}>
-          <BuildApp />
-        </ThemeControllerScope>
-      </PreferenceStoreScope>
-    </ModelScope>
+    <HostScope client={host}>
+      <ModelScope create={provideAppModel}>
+        <PreferenceStoreScope store={store}>
+          <ThemeControllerScope controller={themeController}>
+            <BuildApp />
+          </ThemeControllerScope>
+        </PreferenceStoreScope>
+      </ModelScope>
+    </HostScope>
   );
 }

@@ -1,5 +1,6 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import type { HostClient } from '../host/hostClient.js';
 import type { PreferenceStore } from '../settings/preferenceStore.js';
 import { Settings } from '../settings/settings.js';
 import { AppRoot } from './appRoot.js';
@@ -15,6 +16,7 @@ export async function renderApp(
   container: HTMLElement,
   store: PreferenceStore,
   themeController: ThemeController,
+  host: HostClient,
 ): Promise<void> {
   // The toolkit's texts of a language other than English come before the first frame; should
   // they fail to load, the app starts with the English ones.
@@ -22,7 +24,7 @@ export async function renderApp(
   await loadControlTexts(languageCode).catch(() => undefined);
   createRoot(container).render(
     <StrictMode>
-      <AppRoot store={store} themeController={themeController} />
+      <AppRoot store={store} themeController={themeController} host={host} />
     </StrictMode>,
   );
 }

@@ -3,6 +3,7 @@ import type { FetchLike } from '../host/hostClient.js';
 import { HostEvents } from '../host/hostEvents.js';
 import { AppModel } from '../model/appModel.js';
 import { Section } from '../model/records.js';
+import { windowSize } from '../model/postWindows.js';
 import { NavigatorKey } from '../navigator/navigatorState.js';
 import { initNotifications } from '../notifications/notifications.js';
 import { StartupHostClient, sendStartupRequestsAhead } from './startupRequests.js';
@@ -34,10 +35,12 @@ function fakeHost(options: { failFirstList?: boolean } = {}) {
       launchDetails = undefined;
       return Response.json({ result: details });
     }
-    if (path === '/api/model/listPosts') {
+    if (path === '/api/model/listPostWindow') {
       lists++;
       if (options.failFirstList === true && lists === 1) return Response.json({ error: {} }, { status: 500 });
-      return Response.json({ result: [{ id: `post-${lists}`, title: 'A post' }] });
+      return Response.json({
+        result: { total: 1, offset: 0, posts: [{ id: `post-${lists}`, title: 'A post' }] },
+      });
     }
     return Response.json({ error: { name: 'NotFoundError', message: path } }, { status: 404 });
   };
@@ -49,7 +52,7 @@ function fakeHost(options: { failFirstList?: boolean } = {}) {
     client,
     events,
     asked,
-    lists: () => count('POST /api/model/listPosts'),
+    lists: () => count('POST /api/model/listPostWindow'),
     launches: () => count('GET /api/notifications/launch'),
     openStream,
     send: (event: object) =>
@@ -61,7 +64,8 @@ async function firstList(host: ReturnType<typeof fakeHost>): Promise<string[]> {
   const model = new AppModel(host.client, host.events);
   await model.openDatabase();
   // As the inbox's first build asks for it.
-  return (await model.listPosts(Section.inbox, {})).map((post) => post.id ?? '');
+  const window = await model.listPostWindow(Section.inbox, { offset: 0, limit: windowSize });
+  return window.posts.map((post) => post.id ?? '');
 }
 
 describe('the start-up requests sent ahead', () => {
@@ -100,7 +104,11 @@ describe('the start-up requests sent ahead', () => {
     change(host);
     await vi.waitFor(() => expect(host.client.hasAhead('GET', '/api/notifications/launch')).toBe(true));
     await vi.waitFor(() =>
-      expect(host.client.hasAhead('POST', '/api/model/listPosts', { args: ['inbox', {}] })).toBe(false),
+      expect(
+        host.client.hasAhead('POST', '/api/model/listPostWindow', {
+          args: ['inbox', { offset: 0, limit: windowSize }],
+        }),
+      ).toBe(false),
     );
     await expect(firstList(host)).resolves.toEqual(['post-2']);
     await expect(initNotifications(new NavigatorKey(), host.client, noWorker)).resolves.toEqual(launch);

@@ -1,5 +1,7 @@
+import { endpointPath } from '../../shared/endpoints.js';
 import { HostClient } from '../host/hostClient.js';
 import type { FetchLike } from '../host/hostClient.js';
+import { windowSize } from '../model/postWindows.js';
 import { Section } from '../model/records.js';
 
 type Method = 'GET' | 'POST' | 'PUT';
@@ -102,12 +104,14 @@ export class StartupHostClient extends HostClient {
 /**
  * The requests of the start that need nothing from the steps before them: the launch details
  * (step 7, which first waits for the preference store and the notification worker) and the first
- * post list's query (its first build, once the screens' code has loaded and the app root runs).
+ * post list's first window (its first build, once the screens' code has loaded and the app root runs).
  * The paths and arguments are exactly those the steps send, so the steps find their answers here.
  * The list goes out once the event stream is open, after step 4 has asked for the preferences,
  * so the host answers those first.
  */
 export function sendStartupRequestsAhead(host: StartupHostClient): void {
-  host.sendAhead('once', 'GET', '/api/notifications/launch');
-  host.sendAhead('snapshot', 'POST', '/api/model/listPosts', { args: [Section.inbox, {}] });
+  host.sendAhead('once', 'GET', endpointPath('readLaunch'));
+  host.sendAhead('snapshot', 'POST', endpointPath('model', { operation: 'listPostWindow' }), {
+    args: [Section.inbox, { offset: 0, limit: windowSize }],
+  });
 }

@@ -15,19 +15,15 @@ export type BackgroundEntryPoint = typeof dispatcher;
  * scheduler, and a failure there does not stop the start of the app.
  */
 export function registerBackgroundTasks(_entryPoint: BackgroundEntryPoint, host: HostClient): void {
-  void host
-    .postResult<null>('/api/scheduler/register-background-tasks')
-    .catch(logFailure('Registering background tasks'));
+  void host.call('registerBackgroundTasks').catch(logFailure('Registering background tasks'));
 }
 
 /** Registers (and replaces) the periodic synchronisation with the stored period; not awaited. */
 export function registerPeriodicSync(host: HostClient): void {
-  void host
-    .postResult<null>('/api/scheduler/register-periodic-sync')
-    .catch(logFailure('Registering the periodic sync'));
+  void host.call('registerPeriodicSync').catch(logFailure('Registering the periodic sync'));
 }
 
 /** Registers the one-off synchronisation; completes when the scheduler has taken it. */
 export async function requestSync(host: HostClient): Promise<void> {
-  await host.postResult<null>('/api/scheduler/request-sync');
+  await host.call('requestSync');
 }

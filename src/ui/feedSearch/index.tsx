@@ -8,7 +8,7 @@ import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { useCallback, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
-import { imageCacheUrl } from '../common/imageCacheUrl.js';
+import { useImageCacheUrl } from '../scopes/hostScope.js';
 import { BackButton } from '../common/backButton.js';
 import { NamedIconButton } from '../common/namedIconButton.js';
 import { useAppStrings } from '../l10n/appStringsScope.js';
@@ -38,10 +38,12 @@ function SearchResultInfoDialog({ desc, onClose }: { desc: string; onClose(): vo
  * none by its back button or the back key; it searches only when the query is submitted.
  */
 export function FeedSearchPage({
-  imageUrl = imageCacheUrl,
+  imageUrl: givenImageUrl,
 }: {
   imageUrl?: (url: string) => string;
 }): ReactNode {
+  const cacheUrl = useImageCacheUrl();
+  const imageUrl = givenImageUrl ?? cacheUrl;
   const model = useAppModelOnce();
   const navigator = useNavigator();
   const strings = useAppStrings();

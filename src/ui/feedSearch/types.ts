@@ -1,4 +1,4 @@
-import type { WireSearchResult } from '../../host/protocol.js';
+import type { WireSearchResult } from '../../shared/protocol.js';
 
 /** One feed the directory offers, exactly as the search made it. */
 export type SearchResult = WireSearchResult;

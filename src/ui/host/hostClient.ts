@@ -1,10 +1,24 @@
-import { imagePortMetaName, tokenHeader } from '../../host/protocol.js';
+import { endpointPath, endpoints } from '../../shared/endpoints.js';
+import type { EndpointName, EndpointParts, Endpoints } from '../../shared/endpoints.js';
+import { imagePortMetaName, tokenHeader } from '../../shared/protocol.js';
 import type {
   ErrorResponse,
   ModelOperationName,
   ModelOperations,
   ModelResponse,
-} from '../../host/protocol.js';
+} from '../../shared/protocol.js';
+
+type NameOf<Kind> = { [K in EndpointName]: Endpoints[K]['kind'] extends Kind ? K : never }[EndpointName];
+/** The parts argument: optional where the endpoint takes none. */
+type PartsOf<K extends EndpointName> =
+  Record<never, never> extends Endpoints[K]['parts']
+    ? [parts?: Endpoints[K]['parts']]
+    : [parts: Endpoints[K]['parts']];
+
+function queryOf(query: Record<string, string> | undefined): string {
+  if (query === undefined || Object.keys(query).length === 0) return '';
+  return `?${new URLSearchParams(query).toString()}`;
+}
 
 export type FetchLike = (input: string, init?: RequestInit) => Promise<Response>;
 
@@ -73,7 +87,28 @@ export class HostClient {
     operation: K,
     args: ModelOperations[K]['args'],
   ): Promise<ModelResponse<K>> {
-    return (await this.request('POST', `/api/model/${operation}`, { args })) as ModelResponse<K>;
+    return (await this.request('POST', endpointPath('model', { operation }), { args })) as ModelResponse<K>;
+  }
+
+  /** One JSON endpoint of the table: its `result`. */
+  async call<K extends NameOf<'json'>>(name: K, ...[parts]: PartsOf<K>): Promise<Endpoints[K]['answer']> {
+    const { params, query, body } = (parts ?? {}) as EndpointParts;
+    const path = endpointPath(name, params) + queryOf(query);
+    return ((await this.request(endpoints[name].method, path, body)) as { result: Endpoints[K]['answer'] })
+      .result;
+  }
+
+  /** A plain-text endpoint of the table (the debug log). */
+  async text(name: NameOf<'text'>): Promise<string> {
+    return this.getText(endpointPath(name));
+  }
+
+  /** The address of a `link` endpoint, for an image, an icon or a download to fetch. */
+  link<K extends NameOf<'link'>>(name: K, ...[parts]: PartsOf<K>): string {
+    const query = (parts as EndpointParts | undefined)?.query ?? {};
+    // Pictures come from the image origin, whose connections never hold the API's.
+    if (name === 'image' && query.url !== undefined) return this.imageUrl(query.url);
+    return this.urlFor(endpointPath(name), query);
   }
 
   /** A JSON endpoint's `result`. */
@@ -128,13 +163,15 @@ export class HostClient {
     extraHeaders: Record<string, string> = {},
   ): Promise<Response> {
     const headers: Record<string, string> = { ...this.authHeaders(), ...extraHeaders };
-    if (body !== undefined) headers['content-type'] = 'application/json';
+    // Bytes (a picked file) travel as they are; everything else as JSON.
+    const bytes = body instanceof ArrayBuffer;
+    if (body !== undefined) headers['content-type'] = bytes ? 'application/octet-stream' : 'application/json';
     let response: Response;
     try {
       response = await this.#fetch(`${this.baseUrl}${path}`, {
         method,
         headers,
-        ...(body === undefined ? {} : { body: JSON.stringify(body) }),
+        ...(body === undefined ? {} : { body: bytes ? body : JSON.stringify(body) }),
         ...(signal === undefined ? {} : { signal }),
       });
     } catch (cause) {

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import type { CSSProperties, ReactNode } from 'react';
-import { imageCacheUrl } from '../common/imageCacheUrl.js';
+import { useImageCacheUrl } from '../scopes/hostScope.js';
 
 /**
  * A picture through the host's persistent image cache. When it cannot be loaded, `fallback`
@@ -17,6 +17,7 @@ export function CachedImage({
   fallback?: ReactNode;
   testId: string;
 }): ReactNode {
+  const imageCacheUrl = useImageCacheUrl();
   const [failedUrl, setFailedUrl] = useState<string | undefined>(undefined);
   if (failedUrl === url) return fallback ?? null;
   return (

@@ -16,7 +16,6 @@ import { openExternally } from '../common/openExternally.js';
 import { ArrowBackIcon } from '../icons/mirroredIcons.js';
 import { useControlNames } from '../l10n/controlNames.js';
 import { useAppStrings } from '../l10n/appStringsScope.js';
-import type { AppModel } from '../model/appModel.js';
 import { Section } from '../model/records.js';
 import type { Blog } from '../model/records.js';
 import { pageRoute } from '../navigator/navigatorState.js';
@@ -27,8 +26,8 @@ import { FadingTitle } from './fadingTitle.js';
 import { MainPage } from './mainPage.js';
 import { OverflowMenu } from './overflowMenu.js';
 import { SubscriptionsPage } from './otherScreens.js';
+import { useHostValue } from '../model/useHostValue.js';
 import type { BuildQuery } from './useBuildQuery.js';
-import { useBuildQuery } from './useBuildQuery.js';
 
 const amber = '#FFC107';
 
@@ -36,28 +35,23 @@ const amber = '#FFC107';
 export function MainAppBar({
   section,
   blogId,
-  model,
-  buildKey,
   logoTapCount,
   rebuild,
 }: {
   section: Section;
   blogId: number | undefined;
-  model: AppModel;
-  /** Changes at every build of the screen: the bar's queries run again with it. */
-  buildKey: string;
   logoTapCount: LogoTapCount;
   rebuild: () => void;
 }): ReactNode {
   const navigator = useNavigator();
   const strings = useAppStrings();
   const names = useControlNames();
-  const blog = useBuildQuery<Blog | undefined>(
-    () =>
+  const blog = useHostValue<Blog | undefined>(
+    (model) =>
       section === Section.blog && blogId !== undefined
         ? model.findBlogById(blogId)
         : Promise.resolve(undefined),
-    [model, section, blogId, buildKey],
+    `blog ${section} ${blogId}`,
   );
   const inbox = section === Section.inbox;
   return (
@@ -86,7 +80,7 @@ export function MainAppBar({
             <RssFeed />
           </NamedIconButton>
         )}
-        {inbox && <BookmarksButton model={model} buildKey={buildKey} />}
+        {inbox && <BookmarksButton />}
         {section === Section.bookmarks && <BookmarksNoteButton icon={<Info />} />}
         {section === Section.blog && <WebSiteButton blog={blog} />}
         {inbox && <OverflowMenu logoTapCount={logoTapCount} rebuild={rebuild} />}
@@ -127,11 +121,12 @@ function blogOf(query: BuildQuery<Blog | undefined>): Blog | undefined {
   return query.state === 'done' ? query.value : undefined;
 }
 
-function BookmarksButton({ model, buildKey }: { model: AppModel; buildKey: string }): ReactNode {
+// The badge counts the starred posts on the host; it never lists them.
+function BookmarksButton(): ReactNode {
   const navigator = useNavigator();
   const strings = useAppStrings();
-  const starred = useBuildQuery(() => model.listPosts(Section.bookmarks), [model, buildKey]);
-  const count = starred.state === 'done' ? starred.value.length : 0;
+  const starred = useHostValue((model) => model.countPosts(Section.bookmarks), 'bookmarks count');
+  const count = starred.state === 'done' ? starred.value : 0;
   const badge = Settings.showBookmarkTotal() && count > 0;
   return (
     <NamedIconButton

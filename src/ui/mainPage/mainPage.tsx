@@ -1,5 +1,5 @@
 import Box from '@mui/material/Box';
-import { useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useReducer, useRef, useState, useSyncExternalStore } from 'react';
 import type { ReactNode } from 'react';
 import type { LogoTapCount } from '../about/types.js';
 import { isLightTheme, useThemeController } from '../app/themeController.js';
@@ -7,7 +7,7 @@ import { useAppStrings, useLanguageInForce } from '../l10n/appStringsScope.js';
 import { useResumedCount } from '../lifecycle/appLifecycle.js';
 import type { AppModel } from '../model/appModel.js';
 import { Section } from '../model/records.js';
-import type { Post } from '../model/records.js';
+import type { ListedPost } from '../model/records.js';
 import { pageRoute } from '../navigator/navigatorState.js';
 import { useBackGuard, useNavigator } from '../navigator/navigatorView.js';
 import { PostPage, preloadOtherScreensWhenIdle } from './otherScreens.js';
@@ -25,7 +25,6 @@ import { refreshPosts } from './refreshPosts.js';
 import { selectionActions } from './selectionActions.js';
 import { SelectionAppBar } from './selectionAppBar.js';
 import type { MainPageProps } from './types.js';
-import { useBuildQuery } from './useBuildQuery.js';
 
 export type { MainPageProps };
 
@@ -45,7 +44,12 @@ export function MainPage({ section, blogId }: MainPageProps): ReactNode {
   const navigator = useNavigator();
   const [stateRevision, setState] = useReducer((count: number) => count + 1, 0);
   const [selection] = useState(() => new ListSelection());
-  const posts = useRef<Post[]>([]);
+  // This screen's windows of its list: read as it scrolls, asked again after every change.
+  const [postList] = useState(() =>
+    model.openPostList(blogId === undefined ? { section } : { section, blogId }),
+  );
+  const subscribe = useCallback((listener: () => void) => postList.subscribe(listener), [postList]);
+  const listVersion = useSyncExternalStore(subscribe, () => postList.version);
   const currentModel = useRef<AppModel>(model);
   currentModel.current = model;
   const refreshIndicatorKey = useRef<PullToRefreshHandle>(null);
@@ -54,18 +58,17 @@ export function MainPage({ section, blogId }: MainPageProps): ReactNode {
   const exit = useExitDialog();
 
   const buildKey = `${revision}/${resumed}/${stateRevision}`;
-  const listed = useBuildQuery(async () => {
-    const result = await model.listPosts(section, blogId === undefined ? {} : { blogId });
-    // An empty answer keeps the positions of the last non-empty one.
-    if (result.length > 0) {
-      selection.itemCount = result.length;
-      posts.current = result;
-    }
-    return result;
-  }, [model, section, blogId, buildKey]);
+  // An empty answer keeps the positions of the last non-empty one.
+  if (postList.total !== undefined && postList.total > 0) selection.itemCount = postList.total;
+
+  // Back in the foreground: what a background run stored meanwhile shows.
+  const firstResume = useRef(resumed);
+  useEffect(() => {
+    if (resumed !== firstResume.current) model.refreshShown();
+  }, [model, resumed]);
 
   // The first answer is drawn: the screens a tap opens can load now without delaying it.
-  const answered = listed.state !== 'pending';
+  const answered = postList.total !== undefined || postList.failed;
   useEffect(() => {
     if (answered) preloadOtherScreensWhenIdle();
   }, [answered]);
@@ -110,16 +113,24 @@ export function MainPage({ section, blogId }: MainPageProps): ReactNode {
     },
     [selection],
   );
+  // A tile carries only what it shows: the post page gets the whole record, read when it opens.
   const onOpen = useCallback(
-    (post: Post) => void navigator.push(pageRoute(() => <PostPage post={post} />)),
-    [navigator],
+    (tile: ListedPost) => {
+      if (tile.id === undefined) return;
+      void modelOnce.findPostById(tile.id).then(
+        (post) => post !== undefined && void navigator.push(pageRoute(() => <PostPage post={post} />)),
+        () => undefined, // A post that cannot be read (deleted meanwhile) opens nothing.
+      );
+    },
+    [navigator, modelOnce],
   );
 
   if (closed) return <Box data-testid="app-closed" sx={{ position: 'fixed', inset: 0, bgcolor: '#000' }} />;
 
   const list = (
     <PostList
-      posts={listed.state === 'done' ? listed.value : undefined}
+      list={postList}
+      version={listVersion}
       selectedIndexes={selection.selectedIndexes}
       isSelecting={selection.isSelecting}
       options={options}
@@ -141,20 +152,13 @@ export function MainPage({ section, blogId }: MainPageProps): ReactNode {
           changed={setState}
           actions={selectionActions({
             selection,
-            posts: () => posts.current,
+            list: postList,
             model: () => modelOnce,
             changed: setState,
           })}
         />
       ) : (
-        <MainAppBar
-          section={section}
-          blogId={blogId}
-          model={model}
-          buildKey={buildKey}
-          logoTapCount={logoTapCount}
-          rebuild={setState}
-        />
+        <MainAppBar section={section} blogId={blogId} logoTapCount={logoTapCount} rebuild={setState} />
       )}
       <Box sx={{ flex: 1, minHeight: 0 }}>
         {pullEnabled ? (

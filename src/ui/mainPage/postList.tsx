@@ -3,7 +3,8 @@ import Typography from '@mui/material/Typography';
 import { useMemo } from 'react';
 import type { ReactNode } from 'react';
 import { Virtuoso } from 'react-virtuoso';
-import type { Post } from '../model/records.js';
+import type { PostListWindows } from '../model/postWindows.js';
+import type { ListedPost } from '../model/records.js';
 import { PostTile } from './postTile.js';
 import type { TileOptions } from './postTile.js';
 import { SelectableItem } from './selectableItem.js';
@@ -13,19 +14,25 @@ import { selectedTileBackground } from './tileTextColor.js';
 const firstTileCount = 8;
 
 interface ListContext {
+  list: PostListWindows;
+  /** Changes with every answer of the list, so the tiles in view draw their new rows. */
+  version: number;
   selected: ReadonlySet<number>;
   isSelecting: boolean;
   options: TileOptions;
   onToggle: (index: number) => void;
-  onOpen: (post: Post) => void;
+  onOpen: (post: ListedPost) => void;
 }
 
 /**
- * The list body: nothing until the first query answers (or when it failed), the note of an empty
- * list, or the tiles, built only as they scroll into view so a long list costs only what shows.
+ * The list body: nothing until the first window answers (or when it failed), the note of an
+ * empty list, or the tiles, built only as they scroll into view so a long list costs only what
+ * shows. The rows come by window as the list scrolls; a tile whose window is on its way holds
+ * its place empty.
  */
 export function PostList({
-  posts,
+  list,
+  version,
   selectedIndexes,
   isSelecting,
   options,
@@ -33,34 +40,45 @@ export function PostList({
   onToggle,
   onOpen,
 }: {
-  posts: readonly Post[] | undefined;
+  list: PostListWindows;
+  version: number;
   selectedIndexes: readonly number[];
   isSelecting: boolean;
   options: TileOptions;
   noPostsText: string;
   onToggle: (index: number) => void;
-  onOpen: (post: Post) => void;
+  onOpen: (post: ListedPost) => void;
 }): ReactNode {
   // The positions are compared by value: the selection changes its list in place.
   const selectionKey = selectedIndexes.join(',');
   const context = useMemo<ListContext>(
-    () => ({ selected: new Set(positionsOf(selectionKey)), isSelecting, options, onToggle, onOpen }),
-    [selectionKey, isSelecting, options, onToggle, onOpen],
+    () => ({
+      list,
+      version,
+      selected: new Set(positionsOf(selectionKey)),
+      isSelecting,
+      options,
+      onToggle,
+      onOpen,
+    }),
+    [list, version, selectionKey, isSelecting, options, onToggle, onOpen],
   );
-  if (posts === undefined) return <Box data-testid="post-list-pending" sx={{ height: '100%' }} />;
-  if (posts.length === 0) return <EmptyList text={noPostsText} />;
+  const total = list.total;
+  if (total === undefined) return <Box data-testid="post-list-pending" sx={{ height: '100%' }} />;
+  if (total === 0) return <EmptyList text={noPostsText} />;
   return (
     <Virtuoso
       data-testid="post-list"
       style={{ height: '100%', overscrollBehaviorY: 'contain' }}
-      data={posts}
+      totalCount={total}
       context={context}
       increaseViewportBy={200}
       // A one-line teaser's tile: the first tiles draw at once, without a probe pass to measure one.
       defaultItemHeight={98}
       // The first tiles come with the list's first frame, before the list has measured its viewport.
-      initialItemCount={Math.min(posts.length, firstTileCount)}
-      computeItemKey={(index, post) => post.id ?? index}
+      initialItemCount={Math.min(total, firstTileCount)}
+      computeItemKey={(index) => list.rowAt(index)?.id ?? `#${index}`}
+      rangeChanged={(range) => list.show(range.startIndex, range.endIndex)}
       itemContent={renderTile}
     />
   );
@@ -70,7 +88,9 @@ function positionsOf(key: string): number[] {
   return key === '' ? [] : key.split(',').map(Number);
 }
 
-function renderTile(index: number, post: Post, context: ListContext): ReactNode {
+function renderTile(index: number, _data: unknown, context: ListContext): ReactNode {
+  const post = context.list.rowAt(index);
+  if (post === undefined) return <Box data-testid="tile-placeholder" sx={{ height: 98 }} />;
   const selected = context.selected.has(index);
   return (
     <Box

@@ -1,9 +1,10 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { createElement } from 'react';
-import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { setScreensHost } from '../app/appValues.js';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { ReactNode } from 'react';
 import { HostClient } from '../host/hostClient.js';
+import { HostScope } from '../scopes/hostScope.js';
 import type { Post } from '../model/records.js';
 import { PostTile } from './postTile.js';
 import type { TileOptions } from './postTile.js';
@@ -11,7 +12,10 @@ import { SelectableItem, longPressMillis } from './selectableItem.js';
 import { refreshPosts } from './refreshPosts.js';
 import type { AppModel } from '../model/appModel.js';
 
-beforeAll(() => setScreensHost(new HostClient({ baseUrl: 'http://127.0.0.1:9', token: 't' })));
+const host = new HostClient({ baseUrl: 'http://127.0.0.1:9', token: 't' });
+// The tiles draw their pictures through the window's host client, which the app root hands down.
+const wrapper = ({ children }: { children: ReactNode }) =>
+  createElement(HostScope, { client: host, children });
 afterEach(() => {
   cleanup();
   vi.useRealTimers();
@@ -35,7 +39,7 @@ const post = (init: Partial<Post> = {}): Post => ({
 });
 
 function tile(p: Post, opts: Partial<TileOptions> = {}, onOpen = vi.fn()) {
-  render(createElement(PostTile, { post: p, options: { ...options, ...opts }, onOpen }));
+  render(createElement(PostTile, { post: p, options: { ...options, ...opts }, onOpen }), { wrapper });
   return onOpen;
 }
 
@@ -83,7 +87,7 @@ describe('SelectableItem', () => {
     const onSelected = vi.fn();
     const onOpen = vi.fn();
     const child = createElement(PostTile, { post: post(), options, onOpen });
-    render(createElement(SelectableItem, { isSelecting, onSelected, children: child }));
+    render(createElement(SelectableItem, { isSelecting, onSelected, children: child }), { wrapper });
     return { onSelected, onOpen, target: screen.getByTestId('tile-title') };
   }
 

@@ -1,4 +1,6 @@
+import type { PostChange, PostTarget } from '../../shared/protocol.js';
 import type { AppModel } from '../model/appModel.js';
+import type { PostListWindows } from '../model/postWindows.js';
 import type { Post } from '../model/records.js';
 import type { ListSelection } from './listSelection.js';
 import type { SelectionActions } from './selectionAppBar.js';
@@ -12,19 +14,41 @@ export function selectedPosts(selection: ListSelection, posts: readonly Post[]):
 }
 
 /**
- * The three post actions: each applies its model operation to the selected posts, then ends the
+ * What the selected positions name, in the order they were selected: the ids of the rows the
+ * list holds, and the runs of positions it holds no rows for (the host reads those from the list
+ * as it stands, in the same transaction). A whole library travels as a few numbers.
+ */
+export function selectedTarget(selection: ListSelection, list: PostListWindows): PostTarget {
+  const ids: string[] = [];
+  const missing: number[] = [];
+  for (const index of selection.selectedIndexes) {
+    const id = list.rowAt(index)?.id;
+    if (id !== undefined) ids.push(id);
+    else missing.push(index);
+  }
+  const ranges: { start: number; count: number }[] = [];
+  for (const index of missing.sort((a, b) => a - b)) {
+    const last = ranges.at(-1);
+    if (last !== undefined && last.start + last.count === index) last.count++;
+    else ranges.push({ start: index, count: 1 });
+  }
+  return ranges.length === 0 ? { ids } : { ids, list: list.key, ranges };
+}
+
+/**
+ * The three post actions: each applies its change to the selected posts, then ends the
  * selection. A failing operation leaves the selection as it was; nothing is reported.
  */
 export function selectionActions(options: {
   selection: ListSelection;
-  posts: () => readonly Post[];
+  list: PostListWindows;
   model: () => AppModel;
   changed: () => void;
 }): SelectionActions {
-  const run = (operation: (model: AppModel, posts: Post[]) => Promise<void>) => async (): Promise<void> => {
-    const chosen = selectedPosts(options.selection, options.posts());
+  const run = (change: PostChange) => async (): Promise<void> => {
+    const target = selectedTarget(options.selection, options.list);
     try {
-      await operation(options.model(), chosen);
+      await options.model().changePosts(change, target);
     } catch {
       return;
     }
@@ -32,8 +56,8 @@ export function selectionActions(options: {
     options.changed();
   };
   return {
-    markSelectedRead: run((model, posts) => model.markAllRead(posts)),
-    bookmarkSelectedPosts: run((model, posts) => model.markAllStarred(posts)),
-    deleteSelectedPosts: run((model, posts) => model.deletePosts(posts)),
+    markSelectedRead: run('markRead'),
+    bookmarkSelectedPosts: run('markStarred'),
+    deleteSelectedPosts: run('delete'),
   };
 }

@@ -47,8 +47,13 @@ function fakeHost(stored: Post[]) {
         });
       case '/api/model/subscribe':
         return answer({ result: { blogId: null, error: 'noFeedFound' } });
-      case '/api/model/deletePosts':
-        return answer({ error: { name: 'SqliteError', message: 'disk I/O error' } }, 500);
+      case '/api/model/changePosts': {
+        const [kind, target] = args as [string, { ids: string[] }];
+        if (kind === 'delete')
+          return answer({ error: { name: 'SqliteError', message: 'disk I/O error' } }, 500);
+        for (const id of target.ids) change({ id }, (row) => (row.read = true));
+        return answer({ result: { changed: target.ids.length } });
+      }
       default:
         return answer({ error: { name: 'NotFound', message: path } }, 404);
     }

@@ -1,15 +1,18 @@
-import type { ModelOperationName, ModelOperations, WireSearchResult } from '../../host/protocol.js';
+import type { ModelOperationName, ModelOperations, WireSearchResult } from '../../shared/protocol.js';
+import type { ModelListener, SubscribeOptions } from '../../shared/model.js';
 import type { HostClient } from '../host/hostClient.js';
 import { HostEvents } from '../host/hostEvents.js';
 import type { StreamEvent } from '../host/hostEvents.js';
+import type { PostChange, PostTarget } from '../../shared/protocol.js';
+import { HostValue } from './hostValue.js';
+import { PostListWindows } from './postWindows.js';
 import { Section } from './records.js';
-import type { Blog, CommentsResult, Errors, Post } from './records.js';
+import type { Blog, CommentsResult, Errors, Post, PostListKey, PostWindow } from './records.js';
 
 export { Section };
 export type { Blog, CommentsResult, Errors, Post };
 
-/** An observer of the model: called synchronously after every change of stored data. */
-export type ModelListener = () => void;
+export type { ModelListener, SubscribeOptions };
 
 /** An operation was called before `openDatabase` had completed, as the host's model refuses too. */
 export class DatabaseNotOpenError extends Error {
@@ -19,15 +22,12 @@ export class DatabaseNotOpenError extends Error {
   }
 }
 
-export interface SubscribeOptions {
-  name?: string;
-  iconUrl?: string;
-  skipDetection?: boolean;
-  onError?: (error: Errors) => void;
-}
-
 // Records from the lists travel without their content; the post page loads it when it shows one.
 const contentLeftOut = new WeakSet<Post>();
+
+function idsOf(posts: readonly Post[]): string[] {
+  return posts.flatMap((post) => (post.id === undefined ? [] : [post.id]));
+}
 
 function withoutContent(post: Post): Post {
   const { content: _content, ...rest } = post;
@@ -60,6 +60,9 @@ export class AppModel {
   readonly #listeners = new Set<ModelListener>();
   #unsubscribeEvents: (() => void) | undefined;
   #open = false;
+  // The lists and values the screens show now: a change of stored data asks each again once.
+  readonly #lists = new Set<PostListWindows>();
+  readonly #values = new Set<HostValue<unknown>>();
 
   /** `events`: the window's one event stream, when it has one already. */
   constructor(client: HostClient, events?: HostEvents) {
@@ -95,7 +98,67 @@ export class AppModel {
 
   #onHostEvent(event: StreamEvent): void {
     // `reconnected`: events may have been missed while the stream was down; query again.
-    if (event.type === 'change' || event.type === 'reconnected') this.notifyListeners();
+    if (event.type === 'change' || event.type === 'reconnected') {
+      this.refreshShown();
+      this.notifyListeners();
+    }
+  }
+
+  /**
+   * Asks the host again for every list window and value on screen. The host's change event is
+   * the one signal for it (a change made here comes back as one too), and the app's return to
+   * the foreground.
+   */
+  refreshShown(): void {
+    for (const list of this.#lists) list.invalidate();
+    for (const value of this.#values) value.refresh();
+  }
+
+  /**
+   * The windows of one post list for a screen that shows it; the screen subscribes while shown.
+   * Each screen gets its own: its selection indexes into what it shows.
+   */
+  openPostList(key: PostListKey): PostListWindows {
+    const list = new PostListWindows(key, (k, offset, limit) =>
+      this.listPostWindow(k.section, {
+        ...(k.blogId === undefined ? {} : { blogId: k.blogId }),
+        offset,
+        limit,
+      }),
+    );
+    const subscribe = list.subscribe.bind(list);
+    list.subscribe = (listener) => {
+      const unsubscribe = subscribe(listener);
+      this.#lists.add(list);
+      list.invalidate();
+      return () => {
+        unsubscribe();
+        this.#lists.delete(list);
+      };
+    };
+    return list;
+  }
+
+  /** A value read from the host and read again after every change, while a screen shows it. */
+  hostValue<T>(read: () => Promise<T>): HostValue<T> {
+    const value = new HostValue(read);
+    const subscribe = value.subscribe.bind(value);
+    value.subscribe = (listener) => {
+      const unsubscribe = subscribe(listener);
+      this.#values.add(value as HostValue<unknown>);
+      return () => {
+        unsubscribe();
+        this.#values.delete(value as HostValue<unknown>);
+      };
+    };
+    return value;
+  }
+
+  /** Redraws the tiles of these posts with their new state before the lists are asked again. */
+  #patchLists(ids: (string | undefined)[], change: { read?: boolean; starred?: boolean }): void {
+    const set = new Set(ids.filter((id): id is string => id !== undefined));
+    if (set.size === 0) return;
+    for (const list of this.#lists) list.patch(set, change);
   }
 
   // --- queries ---------------------------------------------------------------------------------
@@ -105,6 +168,22 @@ export class AppModel {
       throw new TypeError('AppModel.listPosts: the blog section needs a blogId');
     }
     return this.#listed(await this.#result('listPosts', [section, options]));
+  }
+
+  /** A window of tile rows of a list with the list's total; the whole record comes with `findPostById`. */
+  async listPostWindow(
+    section: Section,
+    options: { blogId?: number; offset: number; limit: number },
+  ): Promise<PostWindow> {
+    if (section === Section.blog && options.blogId === undefined) {
+      throw new TypeError('AppModel.listPostWindow: the blog section needs a blogId');
+    }
+    return this.#result('listPostWindow', [section, options]);
+  }
+
+  /** The number of posts of a list, counted by the host. */
+  async countPosts(section: Section, options: { blogId?: number } = {}): Promise<number> {
+    return this.#result('countPosts', [section, options]);
   }
 
   async listBlogs(options: { chronological?: boolean } = {}): Promise<Blog[]> {
@@ -127,9 +206,7 @@ export class AppModel {
    */
   async loadPostContent(post: Post): Promise<string | undefined> {
     if (!contentLeftOut.has(post) || post.id === undefined) return post.content;
-    const content = await this.#client.getResult<string | null>(
-      `/api/post-content?id=${encodeURIComponent(post.id)}`,
-    );
+    const content = await this.#client.call('postContent', { query: { id: post.id } });
     if (content !== null) post.content = content;
     contentLeftOut.delete(post);
     return post.content;
@@ -140,6 +217,7 @@ export class AppModel {
   markRead(post: Post): Promise<void> {
     const sent = withoutContent(post);
     post.read = true;
+    this.#patchLists([post.id], { read: true });
     return this.#changePost('markRead', post, sent);
   }
 
@@ -152,26 +230,43 @@ export class AppModel {
   toggleRead(post: Post): Promise<void> {
     const sent = withoutContent(post);
     post.read = !(post.read ?? false);
+    this.#patchLists([post.id], { read: post.read });
     return this.#changePost('toggleRead', post, sent);
   }
 
   toggleStarred(post: Post): Promise<void> {
     const sent = withoutContent(post);
     post.starred = !(post.starred ?? false);
+    this.#patchLists([post.id], { starred: post.starred });
     return this.#changePost('toggleStarred', post, sent);
   }
 
+  /** Marks the posts read: the records change at once, their ids travel, one change on the host. */
   markAllRead(posts: readonly Post[]): Promise<void> {
-    return this.#changePosts('markAllRead', posts, (post) => (post.read = true));
+    for (const post of posts) post.read = true;
+    return this.changePosts('markRead', { ids: idsOf(posts) }).then(() => undefined);
   }
 
   markAllStarred(posts: readonly Post[]): Promise<void> {
-    return this.#changePosts('markAllStarred', posts, (post) => (post.starred = true));
+    for (const post of posts) post.starred = true;
+    return this.changePosts('markStarred', { ids: idsOf(posts) }).then(() => undefined);
   }
 
   async deletePosts(posts: readonly Post[]): Promise<void> {
-    await this.#call('deletePosts', [posts.map(withoutContent)]);
+    await this.changePosts('delete', { ids: idsOf(posts) });
+  }
+
+  /**
+   * Marks read, stars or deletes any number of posts: by id, and by positions of a list whose
+   * rows the screen does not hold (a selection of a whole library). One request, one
+   * transaction; the tiles of the ids shown redraw at once.
+   */
+  async changePosts(change: PostChange, target: PostTarget): Promise<{ changed: number }> {
+    if (change === 'markRead') this.#patchLists(target.ids, { read: true });
+    if (change === 'markStarred') this.#patchLists(target.ids, { starred: true });
+    const result = await this.#result('changePosts', [change, target]);
     this.notifyListeners();
+    return result;
   }
 
   // --- synchronisation ----------------------------------------------------------------------------
@@ -261,20 +356,6 @@ export class AppModel {
     return (async () => {
       const response = await this.#call(operation, [sent]);
       copyInto(post, response.changed);
-      this.notifyListeners();
-    })();
-  }
-
-  #changePosts(
-    operation: 'markAllRead' | 'markAllStarred',
-    posts: readonly Post[],
-    change: (post: Post) => void,
-  ) {
-    const sent = posts.map(withoutContent);
-    for (const post of posts) change(post);
-    return (async () => {
-      const response = await this.#call(operation, [sent]);
-      posts.forEach((post, index) => copyInto(post, response.changed?.[index]));
       this.notifyListeners();
     })();
   }

@@ -1,26 +1,12 @@
-import type {
-  WireBlog,
-  WireCommentsResult,
-  WirePost,
-  WireSection,
-  WireSubscribeError,
-} from '../../host/protocol.js';
-
-/** A stored post as the screens hold it (the host's record type). */
-export type Post = WirePost;
-/** A subscription as the screens hold it. */
-export type Blog = WireBlog;
-export type CommentsResult = WireCommentsResult;
-/** The outcome of a failed subscribe. */
-export type Errors = WireSubscribeError;
-
-/** Which posts a post list shows. */
-export const Section = {
-  /** All posts of all subscriptions, read or unread. */
-  inbox: 'inbox',
-  /** The starred posts. */
-  bookmarks: 'bookmarks',
-  /** The posts of one subscription, named by its `Blog` id. */
-  blog: 'blog',
-} as const satisfies Record<string, WireSection>;
-export type Section = (typeof Section)[keyof typeof Section];
+// The records as the screens hold them: the shared declarations, nothing of their own.
+export { Section } from '../../shared/records.js';
+export type {
+  Blog,
+  CommentsResult,
+  Errors,
+  ListedPost,
+  PositionRange,
+  Post,
+  PostListKey,
+  PostWindow,
+} from '../../shared/records.js';

@@ -1,4 +1,4 @@
-import type { WireNotification } from '../../host/protocol.js';
+import type { WireNotification } from '../../shared/protocol.js';
 import type { HostClient } from '../host/hostClient.js';
 import type { NotificationData } from './notificationResponse.js';
 import { logFailure } from '../platform/debugLog.js';
@@ -61,7 +61,7 @@ export class NotificationMirror {
   async #sync(): Promise<void> {
     const target = await this.#shown();
     if (target === undefined) return;
-    const hostList = await this.#client.getResult<WireNotification[]>('/api/notifications');
+    const hostList: WireNotification[] = await this.#client.call('notifications');
     const shown = await target.getNotifications();
     const step = planMirror(
       hostList,

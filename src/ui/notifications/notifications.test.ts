@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { WireNotification } from '../../host/protocol.js';
+import type { WireNotification } from '../../shared/protocol.js';
 import { planMirror } from './notificationMirror.js';
 import { launchPayloadOf } from './notifications.js';
 

@@ -1,4 +1,4 @@
-import type { LaunchDetails } from '../../host/protocol.js';
+import type { LaunchDetails } from '../../shared/protocol.js';
 import type { HostClient } from '../host/hostClient.js';
 import { pageRoute } from '../navigator/navigatorState.js';
 import type { NavigatorKey } from '../navigator/navigatorState.js';
@@ -47,7 +47,7 @@ export async function initNotifications(
   }
   // The answer is not used: without permission the app runs on, only without notifications.
   void platform.requestPermission().catch(() => undefined);
-  return (await host.getResult<LaunchDetails | null>('/api/notifications/launch')) ?? undefined;
+  return (await host.call('readLaunch')) ?? undefined;
 }
 
 /** The payload of the launch notification, or none when no notification launched the app. */

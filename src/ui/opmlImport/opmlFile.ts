@@ -1,5 +1,5 @@
-import { maxOpmlImportBytes } from '../../host/protocol.js';
-import type { OpmlImportResult } from '../../host/protocol.js';
+import { maxOpmlImportBytes } from '../../shared/protocol.js';
+import type { OpmlImportResult } from '../../shared/protocol.js';
 import type { HostClient } from '../host/hostClient.js';
 import type { OpmlFileOutcome, PickedFile } from './types.js';
 

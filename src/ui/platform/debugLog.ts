@@ -1,4 +1,4 @@
-import type { DebugLogRequest } from '../../host/protocol.js';
+import type { DebugLogRequest } from '../../shared/protocol.js';
 import type { HostClient } from '../host/hostClient.js';
 import { Settings } from '../settings/settings.js';
 
@@ -18,7 +18,7 @@ export async function debugLog(message: string, options: { reset?: boolean } = {
   if (client === undefined || !debugModeOn()) return;
   const body: DebugLogRequest = { message, ...(options.reset === true ? { reset: true } : {}) };
   try {
-    await client.postResult<null>('/api/debug-log', body);
+    await client.call('writeDebugLog', { body });
   } catch {
     // The log is where failures are reported; its own failure (the host gone) has nowhere to go.
   }

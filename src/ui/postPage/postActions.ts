@@ -12,7 +12,7 @@ export function openPostInBrowser(post: Post, open: (url: string) => void = open
 
 /** Takes away the notifications of the post with `postId`; the host's list is the one list. */
 export async function dismissPostNotifications(postId: string): Promise<void> {
-  await screensHost().postResult<null>('/api/notifications/dismiss', { postId });
+  await screensHost().call('dismissNotifications', { body: { postId } });
 }
 
 /** The browser parts the share and copy actions use (a fake in the tests). */

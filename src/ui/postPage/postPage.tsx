@@ -12,10 +12,10 @@ import { pageRoute } from '../navigator/navigatorState.js';
 import { useNavigator, useRoute } from '../navigator/navigatorView.js';
 import { PostContent } from '../postContent/postContent.js';
 import type { PushPage } from '../postContent/types.js';
+import { useImageCacheUrl } from '../scopes/hostScope.js';
 import { useAppModel } from '../scopes/modelScope.js';
 import { AdBox } from './adBox.js';
 import { CopyDialog } from './copyDialog.js';
-import { imageCacheUrl } from '../common/imageCacheUrl.js';
 import { readableColumnWidth } from '../common/readableColumn.js';
 import { initPostPage } from './initPostPage.js';
 import { PostAppBar } from './postAppBar.js';
@@ -46,6 +46,7 @@ export function PostPage({ post }: { post: Post }): ReactNode {
     post,
     `${languageCode}|${language.direction}|${useOrientation()}`,
   );
+  const imageCacheUrl = useImageCacheUrl();
   const content = usePostContent(post);
   const actions = usePostActions(post, model, navigator, rebuild);
   const scroller = usePageScroller();

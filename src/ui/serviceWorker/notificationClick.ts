@@ -1,4 +1,4 @@
-import type { NotificationActionRequest } from '../../host/protocol.js';
+import type { NotificationActionRequest } from '../../shared/protocol.js';
 import type { NotificationData, NotificationTapMessage } from '../notifications/notificationResponse.js';
 
 /** A window of the app as the service worker sees it. */

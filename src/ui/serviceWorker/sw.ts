@@ -2,7 +2,8 @@
 // notification list into the browser), but it is what the browser wakes when the user acts on
 // a notification, also while no window of the app is open. It also keeps the app's own files,
 // so that a reload while the host is stopped shows the app saying so, not the browser's error.
-import type { NotificationActionRequest } from '../../host/protocol.js';
+import { endpointPath } from '../../shared/endpoints.js';
+import type { NotificationActionRequest } from '../../shared/protocol.js';
 import { notificationDataOf } from '../notifications/notificationResponse.js';
 import {
   appFilesCache,
@@ -168,7 +169,7 @@ async function onClick(
   const plan = planNotificationClick(action, data, windows);
   switch (plan.kind) {
     case 'action':
-      await post<NotificationActionRequest>('/api/notifications/action', plan.request);
+      await post<NotificationActionRequest>(endpointPath('notificationAction'), plan.request);
       return;
     case 'tapInWindow': {
       const target = windows[plan.windowIndex] as WindowClient;
@@ -180,7 +181,7 @@ async function onClick(
     }
     case 'openApp': {
       // The host keeps it as this launch's details, which the new window reads once.
-      await post('/api/notifications/launch', { payload: plan.payload });
+      await post(endpointPath('recordLaunch'), { payload: plan.payload });
       await scope.clients.openWindow('/');
       if (plan.payload !== null) await dismiss(plan.payload);
       return;
@@ -190,7 +191,7 @@ async function onClick(
 
 function dismiss(postId: string): Promise<void> {
   // The host gone: its notification list goes with it, so there is nothing left to dismiss.
-  return post('/api/notifications/dismiss', { postId }).catch(() => undefined);
+  return post(endpointPath('dismissNotifications'), { postId }).catch(() => undefined);
 }
 
 // The worker's requests carry the browser's session cookie, as the page's do: it holds no secret.

@@ -1,4 +1,5 @@
-import type { SettingWriteResponse, WirePreferenceValue } from '../../host/protocol.js';
+import { endpointPath } from '../../shared/endpoints.js';
+import type { WirePreferenceValue } from '../../shared/protocol.js';
 import type { HostClient } from '../host/hostClient.js';
 
 export type PreferenceValue = WirePreferenceValue;
@@ -29,7 +30,7 @@ export class PreferenceStore {
   }
 
   static async #load(client: HostClient): Promise<Map<string, PreferenceValue>> {
-    const values = await client.getResult<Record<string, PreferenceValue>>('/api/settings');
+    const values = await client.getResult<Record<string, PreferenceValue>>(endpointPath('settings'));
     return new Map(Object.entries(values));
   }
 
@@ -49,7 +50,7 @@ export class PreferenceStore {
     this.#pending.set(key, (this.#pending.get(key) ?? 0) + 1);
     this.#emit(key);
     return this.#client
-      .putResult<SettingWriteResponse['result']>(`/api/settings/${encodeURIComponent(key)}`, value)
+      .putResult<boolean>(endpointPath('writeSetting', { key }), value)
       .catch(() => false)
       .finally(() => {
         const left = (this.#pending.get(key) ?? 1) - 1;

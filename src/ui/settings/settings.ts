@@ -1,4 +1,5 @@
 import type { HostClient } from '../host/hostClient.js';
+import { periodToDuration } from '../../shared/settings.js';
 import { PreferenceStore } from './preferenceStore.js';
 import type { PreferenceValue } from './preferenceStore.js';
 
@@ -17,22 +18,7 @@ export class SettingsNotInitializedError extends Error {
   }
 }
 
-/** The stored period texts with their durations in milliseconds; "Never" is zero. */
-const periodDurations: readonly (readonly [string, number])[] = [
-  ['15 minutes', 15 * 60_000],
-  ['One hour', 3_600_000],
-  ['4 hours', 4 * 3_600_000],
-  ['One day', 24 * 3_600_000],
-  ['3 days', 72 * 3_600_000],
-  ['One week', 7 * 24 * 3_600_000],
-  ['One month', 30 * 24 * 3_600_000],
-  ['Never', 0],
-];
-
-/** The duration of a stored period text; none for any other text (letter case counts). */
-export function periodToDuration(text: string): number | undefined {
-  return periodDurations.find(([label]) => label === text)?.[1];
-}
+export { periodToDuration };
 
 // The window's service locator: one store, the first registration stays.
 let registered: PreferenceStore | undefined;

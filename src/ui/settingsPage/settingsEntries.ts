@@ -1,21 +1,14 @@
+import { periodLabelList } from '../../shared/settings.js';
+import type { PeriodLabel } from '../../shared/settings.js';
 import type { AppStrings } from '../../l10n/index.js';
 import type { ThemeId } from '../app/themeController.js';
 import { languageChoices } from './languageChoices.js';
 import type { Choice, SettingsActions, SettingsEntry } from './types.js';
 
 /** The stored period texts in their order; the stored text is English whatever the language. */
-export const periodLabels = [
-  '15 minutes',
-  'One hour',
-  '4 hours',
-  'One day',
-  '3 days',
-  'One week',
-  'One month',
-  'Never',
-] as const;
+export const periodLabels: readonly PeriodLabel[] = periodLabelList;
 
-export type PeriodLabel = (typeof periodLabels)[number];
+export type { PeriodLabel };
 
 /** The text scales of the post page. */
 export const textSizes = [0.7, 0.85, 1.0, 1.15, 1.3] as const;

@@ -6,7 +6,7 @@ import { Fragment, useEffect, useMemo, useRef, useState, useSyncExternalStore } 
 import type { ReactNode } from 'react';
 import { screensHost } from '../app/appValues.js';
 import { BackButton } from '../common/backButton.js';
-import { imageCacheUrl } from '../common/imageCacheUrl.js';
+import { useImageCacheUrl } from '../scopes/hostScope.js';
 import { FeedSearchPage } from '../feedSearch/index.js';
 import { useAppStrings, useLanguageInForce } from '../l10n/appStringsScope.js';
 import { MainPage } from '../mainPage/index.js';
@@ -58,6 +58,7 @@ export function SubscriptionsPage(): ReactNode {
   const strings = useAppStrings();
   const language = useLanguageInForce();
   const navigator = useNavigator();
+  const imageCacheUrl = useImageCacheUrl();
   usePreferenceStore(); // a changed setting (show_icons, debug_mode) rebuilds the screen
   const stateRevision = useSyncExternalStore(
     (listener) => state.subscribe(listener),
@@ -84,7 +85,7 @@ export function SubscriptionsPage(): ReactNode {
       imageUrl: imageCacheUrl,
       openFeedSearch: () => navigator.push<SearchResult>(pageRoute(() => <FeedSearchPage />)),
     }),
-    [state, model, messenger, dialogHost, navigator],
+    [state, model, messenger, dialogHost, navigator, imageCacheUrl],
   );
 
   // The back key closes an open dialog, then an open speed dial; only then the screen.

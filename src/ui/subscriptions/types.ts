@@ -1,4 +1,4 @@
-import type { WireSearchResult } from '../../host/protocol.js';
+import type { WireSearchResult } from '../../shared/protocol.js';
 import type { AppStrings } from '../../l10n/index.js';
 import type { AppModel } from '../model/appModel.js';
 import type { Blog, Errors } from '../model/records.js';

@@ -1,5 +1,6 @@
-// The wire protocol between the screens (browser) and the host. Types and constants only: no
-// Node imports, so the browser build can import this file as it is.
+// The wire protocol between the screens (browser) and the host: the endpoint table with each
+// endpoint's request and answer types. Types and constants only, built on the shared records and
+// importing nothing else, so the host and the browser build both import this file as it is.
 //
 // Authentication
 // - `npm start` prints a one-time login address (`/?login=<code>`); opening it sets the session
@@ -21,58 +22,40 @@
 //   failed).
 // - Absent record fields travel as absent keys (never null). Results that are "none" travel as null.
 
+import type {
+  Blog,
+  CommentsResult,
+  Errors,
+  PositionRange,
+  Post,
+  PostComment,
+  PostListKey,
+  PostWindow,
+  Section,
+} from './records.js';
+
 export const imagePortMetaName = 'quillora-image-port';
 export const tokenHeader = 'x-quillora-token';
 export const maxRequestBytes = 4 * 1024 * 1024;
 
-/** A post as it travels. Lists (`listPosts`, `syncAll`, `syncBlog`) leave `content` out; the
- * screens load it with `GET /api/post-content?id=`. `findPostById` sends it in full. */
-export interface WirePost {
-  id?: string;
-  author?: string;
-  title?: string;
-  content?: string;
-  isSummary?: boolean;
-  teaser?: string;
-  url?: string;
-  images?: string;
-  pubTime?: number;
-  blogId?: number;
-  blogName?: string;
-  blogIconUrl?: string;
-  read?: boolean;
-  starred?: boolean;
-  syncTime?: number;
+/** A post as it travels: the shared record. `findPostById` sends it whole; lists send tile rows. */
+export type WirePost = Post;
+export type WireBlog = Blog;
+export type WireSection = Section;
+export type WireSubscribeError = Errors;
+export type WireComment = PostComment;
+export type WireCommentsResult = CommentsResult;
+
+/** The posts a change applies to: the ids, and positions of a list the screens hold no rows for. */
+export interface PostTarget {
+  ids: string[];
+  /** A list and runs of its positions, resolved in the same transaction as the change. */
+  list?: PostListKey;
+  ranges?: PositionRange[];
 }
 
-export interface WireBlog {
-  id?: number;
-  feedUrl?: string;
-  url?: string;
-  iconUrl?: string;
-  name?: string;
-  filter?: string;
-  lastSync?: number;
-  lastPubTime?: number;
-}
-
-export type WireSection = 'inbox' | 'bookmarks' | 'blog';
-export type WireSubscribeError = 'alreadySubscribed' | 'failedToRetrieve' | 'noFeedFound' | 'noPostsFound';
-
-export interface WireComment {
-  authorName: string;
-  avatarUrl?: string;
-  text: string;
-  time: number;
-  id: string;
-  parentId?: string;
-  isAuthor: boolean;
-}
-
-export interface WireCommentsResult {
-  status: 'OK' | 'Unsupported' | 'RetrievalError';
-  comments: WireComment[];
-}
+/** A change of many posts at once. */
+export type PostChange = 'markRead' | 'markStarred' | 'delete';
 
 /** A feed search result, exactly as the search made it. */
 export interface WireSearchResult {
@@ -92,6 +75,15 @@ export interface WireSearchResult {
  */
 export interface ModelOperations {
   listPosts: { args: [section: WireSection, options?: { blogId?: number }]; result: WirePost[] };
+  /** A window of tile rows of a list, with the list's total (the screens' lists). */
+  listPostWindow: {
+    args: [section: WireSection, options: { blogId?: number; offset: number; limit: number }];
+    result: PostWindow;
+  };
+  /** The number of posts of a list (the bookmarks badge). */
+  countPosts: { args: [section: WireSection, options?: { blogId?: number }]; result: number };
+  /** Marks, stars or deletes any number of posts in one transaction: one change notification. */
+  changePosts: { args: [change: PostChange, target: PostTarget]; result: { changed: number } };
   listBlogs: { args: [options?: { chronological?: boolean }]; result: WireBlog[] };
   findBlogById: { args: [id: number]; result: WireBlog | null };
   findPostById: { args: [id: string]; result: WirePost | null };

@@ -1,0 +1,14 @@
+// What the host's model and the screens' model share of their interface, declared once.
+import type { Errors } from './records.js';
+
+/** An observer of the model: called synchronously after every change of stored data. */
+export type ModelListener = () => void;
+
+/** How a subscribe names the subscription, and where it reports its one failure. */
+export interface SubscribeOptions {
+  name?: string;
+  iconUrl?: string;
+  /** Take the address as the feed's own, without looking for a feed link. */
+  skipDetection?: boolean;
+  onError?: (error: Errors) => void;
+}

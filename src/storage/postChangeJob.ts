@@ -1,0 +1,29 @@
+// A change of many posts, run on a worker thread with a connection of its own. Rewriting tens of
+// thousands of rows of a few kilobytes each takes seconds in SQLite; on the host's thread that
+// would hold every other request for as long. The file is in WAL mode, so the host's own
+// connection keeps reading meanwhile, and a writer waits for the lock as any other does.
+import Database from 'better-sqlite3';
+import type { PositionRange } from '../shared/records.js';
+import { Connection } from './connection.js';
+import { PostDao } from './postDao.js';
+import type { PostFilter } from './postDao.js';
+
+export interface PostChangeJob {
+  path: string;
+  change: 'markRead' | 'markStarred' | 'delete';
+  ids: string[];
+  among?: { filter: PostFilter; ranges: PositionRange[] };
+}
+
+// As long as the app's own connections wait for another's write lock.
+const busyTimeoutMillis = 10_000;
+
+export async function changePostsJob(job: PostChangeJob): Promise<number> {
+  const db = new Database(job.path);
+  try {
+    db.pragma(`busy_timeout = ${busyTimeoutMillis}`);
+    return await new PostDao(new Connection(job.path, db)).changePosts(job.change, job.ids, job.among);
+  } finally {
+    db.close();
+  }
+}
