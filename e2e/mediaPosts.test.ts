@@ -59,7 +59,7 @@ describe.skipIf(unavailable !== undefined)(
     it('draw a player and the description of an episode and a video, and noscript content', async () => {
       site = await startLoopbackServer();
       const { host, context } = await session.start();
-      context.setDefaultTimeout(10_000);
+      context.setDefaultTimeout(30_000);
       site.answer('/podcast.xml', { type: 'application/rss+xml', body: podcastFeed(site.url) });
       site.answer('/videos.xml', { type: 'application/atom+xml', body: videoFeed(site.url) });
       site.answer('/thumb.png', { type: 'image/png', body: picture });

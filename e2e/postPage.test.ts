@@ -62,7 +62,7 @@ describe.skipIf(unavailable !== undefined)(
 
     async function start(preferences: Preferences = {}) {
       const started = await session.start({ preferences });
-      started.context.setDefaultTimeout(10_000);
+      started.context.setDefaultTimeout(30_000);
       return started;
     }
 

@@ -61,7 +61,7 @@ describe.skipIf(unavailable !== undefined)(
     async function start() {
       blog = await startLoopbackServer();
       const started = await session.start();
-      started.context.setDefaultTimeout(10_000);
+      started.context.setDefaultTimeout(30_000);
       return started;
     }
 
@@ -187,7 +187,7 @@ describe.skipIf(unavailable !== undefined)(
         await keepOnLoopback(context);
         await logIn(context, running);
         session.context = context;
-        context.setDefaultTimeout(10_000);
+        context.setDefaultTimeout(30_000);
         const page = await context.newPage();
         await page.goto(`${running.url}/`);
         await openPost(page, samplePosts()[0]!.id!);

@@ -53,6 +53,8 @@ export type { FeedState } from './feedStateDao.js';
 export {
   Settings,
   initSettings,
+  openSettingsStore,
+  registerSettingsStore,
   settingsStore,
   settingDefaults,
   applySettingDefaults,

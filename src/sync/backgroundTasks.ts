@@ -3,7 +3,7 @@ import { executeTask } from '../platform/backgroundRun.js';
 import { backgroundScheduler } from '../platform/scheduler.js';
 import { Settings, initSettings } from '../storage/index.js';
 import { AppModel } from './appModel.js';
-import { debugLog, logFailure } from './debugLog.js';
+import { debugLog, logFailure, reportPreferenceRecovery } from './debugLog.js';
 import { notifyNewPosts } from './newPostNotifications.js';
 
 export const syncTaskName = 'synchronize';
@@ -28,6 +28,7 @@ export async function handleTask(taskName: string, _inputData?: Record<string, u
 /** Synchronises every subscription and shows a notification per new post. */
 export async function runSyncTask(): Promise<void> {
   await initSettings();
+  void reportPreferenceRecovery();
   const strings = stringsForLanguageCode(Settings.languageCode());
   const model = new AppModel();
   await model.openDatabase();
@@ -38,6 +39,7 @@ export async function runSyncTask(): Promise<void> {
 
 export async function runDeleteExpiredTask(): Promise<void> {
   await initSettings();
+  void reportPreferenceRecovery();
   const model = new AppModel();
   await model.openDatabase();
   await model.deleteExpiredPosts();

@@ -1,9 +1,10 @@
-import type { FetchResult } from '../platform/http.js';
+import type { AddressReach, FetchResult } from '../platform/http.js';
 import type { AppDatabase, Blog, Post } from '../storage/index.js';
 
 /** The part of the image cache that synchronisation uses: start a download, ignore its outcome. */
 export interface ImageDownloader {
-  fetchAndStore(url: string): Promise<unknown>;
+  /** `reach`: which addresses the download may go to (post images are the feed's words). */
+  fetchAndStore(url: string, options?: { reach?: AddressReach }): Promise<unknown>;
 }
 
 /**
@@ -15,6 +16,8 @@ export interface OperationContext {
   /** The open database; fails until the model has opened it. */
   readonly database: AppDatabase;
   readonly imageCache: ImageDownloader;
+  /** How far requests made for `chosenUrl` (the address the user chose) may reach. */
+  readonly contentReach: (chosenUrl: string | undefined) => Promise<AddressReach>;
   /** Tells the model's observers that stored data changed. */
   notifyListeners(): void;
   findBlogById(id: number): Promise<Blog | undefined>;
@@ -22,5 +25,5 @@ export interface OperationContext {
   findBlogIcons(blog: Blog): Promise<string[]>;
   fetchUrl(url: string | undefined): Promise<FetchResult | undefined>;
   searchServiceIcon(siteUrl: string | undefined): Promise<string | undefined>;
-  findPageIcons(siteUrl: string | undefined): Promise<string[]>;
+  findPageIcons(siteUrl: string | undefined, chosenUrl?: string): Promise<string[]>;
 }

@@ -1,7 +1,7 @@
 // The main thread's side of the worker jobs: each call runs one job on the process's pool and
 // turns every failure of the job or of its worker (a crash, a time-out) into the absent result.
 import { sharedWorkerPool } from '../platform/workerPool.js';
-import type { FetchResult } from '../platform/http.js';
+import type { AddressReach, FetchResult } from '../platform/http.js';
 import { ParsedFeed } from './parsedFeed.js';
 import type { ParsedFeedData } from './parsedFeed.js';
 import type { FeedSelection, PreparedFeed } from './workerFunctions.js';
@@ -50,6 +50,7 @@ export function searchServiceIconOnWorker(
   return run<string | undefined>('searchServiceIcon', { baseUrl, siteUrl }, undefined);
 }
 
-export function findPageIconsOnWorker(siteUrl: string | undefined): Promise<string[]> {
-  return run<string[]>('findPageIcons', siteUrl, []);
+/** The icons of a site, requested within `reach`. */
+export function findPageIconsOnWorker(siteUrl: string, reach: AddressReach): Promise<string[]> {
+  return run<string[]>('findPageIconsJob', { siteUrl, reach }, []);
 }

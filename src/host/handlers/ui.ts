@@ -199,7 +199,11 @@ async function indexPage(ctx: RequestContext): Promise<Reply> {
   }
   const imagePort = ctx.services.imagePort();
   const policy = pageSecurityPolicy({
-    imageOrigins: [...ownHosts(ctx.services.bindAddress, imagePort)].map((host) => `http://${host}`),
+    // A policy's host sources cannot name an IPv6 literal: the browser refuses "[::1]" with an
+    // error on every page load, so only the names and IPv4 addresses are listed.
+    imageOrigins: [...ownHosts(ctx.services.bindAddress, imagePort)]
+      .filter((host) => !host.startsWith('['))
+      .map((host) => `http://${host}`),
     adServer: adServerOfPage(html),
   });
   // Asked again at every start (no-cache), so a new build's page, naming its new files, is
