@@ -16,6 +16,15 @@ export function openExternally(
 
 const webSchemes: ReadonlySet<string> = new Set(['http:', 'https:']);
 
+// What another application (a browser tab, the mail or phone app) can take. Anything else, a
+// relative address above all, has no meaning outside the post and is not opened.
+const linkSchemes: ReadonlySet<string> = new Set(['http:', 'https:', 'mailto:', 'tel:', 'sms:']);
+
+/** Opens a post's link outside the app: a web page in a new tab, a mail or phone address in its app. */
+export function openLinkExternally(url: string): void {
+  openExternally(url, defaultOpen, linkSchemes);
+}
+
 export function isWebAddress(url: string): boolean {
   return hasScheme(url, webSchemes);
 }
