@@ -35,6 +35,7 @@ export async function findFeedUrlOnWorker(
       { timeoutMs: discoveryJobTimeoutMs },
     );
   } catch {
+    // The worker crashed or timed out: no feed found, which the subscribe reports.
     return undefined;
   }
 }

@@ -24,6 +24,7 @@ function cleanedFeedUrl(feedUrl: string | undefined): string | undefined {
   try {
     return withoutAltParameter(feedUrl);
   } catch {
+    // Not a URL: it stays as it is, as documented above.
     return feedUrl;
   }
 }
@@ -155,6 +156,7 @@ function downloadImages(model: OperationContext, post: Post, reach: AddressReach
   for (const url of (post.images ?? '').split(',')) {
     if (url === '') continue;
     // Started and not awaited: the lists show the images once they are in.
+    // A picture that fails is fetched when a list draws it; the run does not wait for it.
     model.imageCache.fetchAndStore(url, { reach }).catch(() => undefined);
   }
 }
@@ -311,6 +313,7 @@ export async function syncAll(model: OperationContext, options: { resync?: boole
     for (let j = i; j < Math.min(blogs.length, i + ahead); j++) {
       if (fetches.has(j)) continue;
       const pending = { fetch: startFetch(model, blogs[j]!, resync), done: false };
+      // Only marks it done; its failure is awaited, and reported, when the loop reaches it.
       void pending.fetch.finally(() => (pending.done = true)).catch(() => undefined);
       fetches.set(j, pending);
     }
