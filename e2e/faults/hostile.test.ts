@@ -122,3 +122,25 @@ describe('hostile documents', () => {
     expect(answer.headers['content-security-policy']).toMatch(/default-src 'none'.*sandbox/);
   });
 });
+
+describe('pictures the screens ask for', () => {
+  it('are not fetched from a local address that is no subscription feed’s host', async () => {
+    // Loopback, but not the host of any subscribed feed (those live on 127.0.0.1).
+    const { createServer } = await import('node:http');
+    let asked = 0;
+    const other = createServer((_req, res) => {
+      asked++;
+      res.writeHead(200, { 'content-type': 'image/png' }).end(Buffer.alloc(64));
+    });
+    await new Promise<void>((resolve) => other.listen(0, '127.0.0.2', resolve));
+    try {
+      const { port } = other.address() as { port: number };
+      const url = `http://127.0.0.2:${port}/internal-admin?delete=all`;
+      const answer = await client.call('GET', `/api/image?url=${encodeURIComponent(url)}`);
+      expect(answer.status).toBe(404);
+      expect(asked).toBe(0);
+    } finally {
+      await new Promise((resolve) => other.close(resolve));
+    }
+  });
+});
