@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningHost } from '../../src/host/host.js';
 import type { WirePost } from '../../src/shared/protocol.js';
 import type { CommentsResult } from '../../src/sync/postComment.js';
-import { fetchAndPrepareFeed } from '../../src/sync/workerJobs.js';
+import { fetchAndPrepareFeedOnWorker } from '../../src/sync/workerClient.js';
 import type { FaultServer } from './fixtures/faultServer.js';
 import { closeFaultHost, startFaultHost } from './fixtures/faultHost.js';
 import { hostileDocuments, itemIds, rssFeed } from './fixtures/feeds.js';
@@ -27,7 +27,7 @@ describe('hostile documents', () => {
   it.each(documents.map((d) => [d.name, d] as const))(
     '%s is parsed or refused on the worker',
     async (_n, doc) => {
-      const prepared = await fetchAndPrepareFeed(server.url(`/${doc.name}.xml`), {
+      const prepared = await fetchAndPrepareFeedOnWorker(server.url(`/${doc.name}.xml`), {
         since: -Infinity,
         freshFrom: -Infinity,
         filter: undefined,
