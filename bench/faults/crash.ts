@@ -41,8 +41,13 @@ export async function crashes(server: FaultServer): Promise<GroupResult> {
   // Many feeds: each feed's posts are committed on their own, so a kill falls between and inside
   // commits alike.
   const feeds = Array.from({ length: 40 }, (_, i) => `crash${i}`);
+  // Each round's feed carries that round's 400 new items, as a feed slides on: a run takes at
+  // most a thousand items of a feed, so a feed that kept all of them would stop growing here.
   const feedOf = (name: string, size: number) =>
-    server.paths.set(`/${name}.xml`, { kind: 'feed', body: rssFeed(name, itemIds(name, 0, size)) });
+    server.paths.set(`/${name}.xml`, {
+      kind: 'feed',
+      body: rssFeed(name, itemIds(name, Math.max(0, size - 400), size)),
+    });
   for (const name of feeds) {
     feedOf(name, 1);
     await host.client.model('subscribe', server.url(`/${name}.xml`));

@@ -22,6 +22,7 @@ const { overlaps } = await import('./overlap.js');
 const { badRequests } = await import('./requests.js');
 const { access } = await import('./access.js');
 const { slowImages } = await import('./images.js');
+const { publisherFaults } = await import('./publisher.js');
 
 const server = await startFaultServer();
 const host = await startHost({
@@ -32,15 +33,20 @@ const host = await startHost({
 const client = new HostClient(host.port, host.services.token);
 
 const results: GroupResult[] = [];
-for (const group of [
-  () => networkFaults(server, client),
-  () => hostileContent(server, client),
-  () => crashes(server),
-  () => overlaps(server, client),
-  () => badRequests(client),
-  () => access(client, host),
-  () => slowImages(),
-]) {
+// BENCH_FAULT_GROUPS=hostile,publisher runs only those groups (the totals then count only them).
+const only = process.env['BENCH_FAULT_GROUPS']?.split(',');
+const groups: [string, () => Promise<GroupResult>][] = [
+  ['network', () => networkFaults(server, client)],
+  ['hostile', () => hostileContent(server, client)],
+  ['crash', () => crashes(server)],
+  ['overlap', () => overlaps(server, client)],
+  ['requests', () => badRequests(client)],
+  ['access', () => access(client, host)],
+  ['images', () => slowImages()],
+  ['publisher', () => publisherFaults(client, host)],
+];
+for (const [name, group] of groups) {
+  if (only !== undefined && !only.includes(name)) continue;
   const result = await group();
   console.log(line(result));
   results.push(result);

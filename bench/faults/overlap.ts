@@ -20,10 +20,12 @@ export async function overlaps(server: FaultServer, client: HostClient): Promise
     tried++;
     const from = size;
     size += 1000;
+    // Each round's feed carries that round's thousand new items, as a feed slides on: a run
+    // takes at most a thousand items of a feed, so one that kept them all would stop growing.
     for (const name of feeds)
       server.paths.set(`/overlap/${name}.xml`, {
         kind: 'gated',
-        body: rssFeed(name, itemIds(name, 0, size)),
+        body: rssFeed(name, itemIds(name, from, size)),
         together: 2,
       });
     await client.call('POST', '/api/notifications/cancel-all');

@@ -1,4 +1,4 @@
-import { mkdtempSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { createServer, request } from 'node:http';
 import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -327,6 +327,25 @@ describe('the host', () => {
     expect(await model<WirePost[]>('listPosts', 'inbox')).toEqual(before);
     expect(await model<unknown[]>('listBlogs')).toEqual(blogs);
     expect((await call('GET', '/api/settings')).body).toEqual(settings);
+  });
+
+  it('answers a setting the preference file does not take with an error, at once', async () => {
+    const lock = `${host.services.store.path}.lock`;
+    mkdirSync(lock);
+    try {
+      const started = Date.now();
+      const answer = await call('PUT', '/api/settings/theme', {
+        body: { kind: 'text', value: 'default_dark_theme' },
+      });
+      expect(answer.status).toBe(500);
+      expect(answer.body).toEqual({
+        error: { name: 'StorageError', message: expect.stringContaining(lock) },
+      });
+      expect(Date.now() - started).toBeLessThan(2_000);
+    } finally {
+      rmSync(lock, { recursive: true });
+    }
+    await setSetting('theme', 'default_light_theme');
   });
 
   it('lets a browser in only through a one-time login address, and never puts a secret in a page', async () => {

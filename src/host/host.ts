@@ -13,6 +13,7 @@ import { Scheduler, setBackgroundScheduler } from '../platform/scheduler.js';
 import { initSettings, settingsStore } from '../storage/index.js';
 import { AppModel } from '../sync/appModel.js';
 import { dispatcher, registerBackgroundTasks } from '../sync/backgroundTasks.js';
+import { reportPreferenceRecovery } from '../sync/debugLog.js';
 import type { HostServices } from './context.js';
 import { EventHub } from './events.js';
 import { RunningPartLauncher } from './launcher.js';
@@ -105,6 +106,7 @@ async function startLocked(
   undo: Array<() => unknown>,
 ): Promise<RunningHost> {
   await initSettings();
+  void reportPreferenceRecovery();
   const store = settingsStore();
   const token = await loadOrCreateToken(paths.config);
   const sessions = await SessionStore.open(paths.config);

@@ -29,6 +29,13 @@ export class NotFoundError extends HttpError {
   }
 }
 
+/** The host could not store what the request asked for (a full disk, a file where none belongs). */
+export class StorageError extends HttpError {
+  constructor(message: string) {
+    super(500, 'StorageError', message);
+  }
+}
+
 export class PayloadTooLargeError extends HttpError {
   constructor(limit: number) {
     super(413, 'PayloadTooLargeError', `the request body is over ${limit} bytes`);

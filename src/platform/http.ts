@@ -4,7 +4,11 @@ import { brotliDecompress, gunzip, inflate, inflateRaw } from 'node:zlib';
 import type { InputType, ZlibOptions } from 'node:zlib';
 import type * as Undici from 'undici';
 import type { Dispatcher } from 'undici';
+import { AddressRefusedError, guardedConnector } from './addressGuard.js';
+import type { AddressReach } from './addressGuard.js';
 import { decodeDeclared, charsetOfContentType } from './charset.js';
+
+export type { AddressReach } from './addressGuard.js';
 
 /** The answer to one GET. `body` is decoded by the declared character set, Latin-1 without one. */
 export interface FetchResult {
@@ -15,7 +19,7 @@ export interface FetchResult {
   headers: Record<string, string>;
 }
 
-export type FetchErrorKind = 'invalid-url' | 'timeout' | 'network' | 'too-large' | 'bad-encoding';
+export type FetchErrorKind = 'invalid-url' | 'timeout' | 'network' | 'too-large' | 'bad-encoding' | 'refused';
 
 /** Why a GET gave no answer. */
 export class FetchError extends Error {
@@ -55,6 +59,11 @@ export interface GetOptions {
   /** Overrides `maxBodyBytes` (tests). */
   maxBytes?: number;
   signal?: AbortSignal;
+  /**
+   * Which addresses the request, and every redirect it follows, may connect to; `public` for
+   * the requests that feed content causes. Default `any`.
+   */
+  reach?: AddressReach;
   /** More request headers (the validators of a conditional request). */
   headers?: Readonly<Record<string, string>>;
 }
@@ -117,22 +126,34 @@ async function decodeBody(
   return body;
 }
 
-// One dispatcher per connect limit, kept for the process so that connections are reused.
-const dispatchers = new Map<number | undefined, Dispatcher>();
-
 // The client is loaded at the first request: the host answers its first page sooner without it.
 let undici: Promise<typeof Undici> | undefined;
 
-async function dispatcherFor(connectTimeoutMs: number | undefined): Promise<Dispatcher> {
-  const { Agent, getGlobalDispatcher, interceptors } = await (undici ??= import('undici'));
-  let dispatcher = dispatchers.get(connectTimeoutMs);
+// One dispatcher per connect limit and reach, kept for the process so that connections are
+// reused. A connection is checked when it is made: a reused one was checked for its origin.
+const dispatchers = new Map<string, Dispatcher>();
+
+/** The client of the given connect limit and reach, redirects followed. */
+export async function dispatcherFor(
+  connectTimeoutMs: number | undefined,
+  reach: AddressReach = 'any',
+): Promise<Dispatcher> {
+  const { Agent, buildConnector, getGlobalDispatcher, interceptors } = await (undici ??= import('undici'));
+  const key = `${connectTimeoutMs}|${reach}`;
+  let dispatcher = dispatchers.get(key);
   if (dispatcher === undefined) {
-    const base =
-      connectTimeoutMs === undefined
-        ? getGlobalDispatcher()
-        : new Agent({ connect: { timeout: connectTimeoutMs } });
+    let base: Dispatcher;
+    if (reach === 'public')
+      base = new Agent({
+        connect: guardedConnector(
+          buildConnector,
+          connectTimeoutMs === undefined ? {} : { timeout: connectTimeoutMs },
+        ),
+      });
+    else if (connectTimeoutMs === undefined) base = getGlobalDispatcher();
+    else base = new Agent({ connect: { timeout: connectTimeoutMs } });
     dispatcher = base.compose(interceptors.redirect({ maxRedirections }));
-    dispatchers.set(connectTimeoutMs, dispatcher);
+    dispatchers.set(key, dispatcher);
   }
   return dispatcher;
 }
@@ -169,6 +190,15 @@ function isConnectTimeout(error: unknown): boolean {
   );
 }
 
+/** The refusal of the address guard behind a failed request, when it was one. */
+function refusal(error: unknown): AddressRefusedError | undefined {
+  for (let at = error, depth = 0; at !== undefined && at !== null && depth < 5; depth++) {
+    if (at instanceof AddressRefusedError) return at;
+    at = (at as { cause?: unknown }).cause;
+  }
+  return undefined;
+}
+
 /**
  * One GET: status, headers and the body (its content codings undone), read through the byte
  * limit. Throws `FetchError`
@@ -181,7 +211,7 @@ export async function httpGet(
   const target = parseHttpUrl(url);
   const limit = options.maxBytes ?? maxBodyBytes;
   let response: Dispatcher.ResponseData;
-  const dispatcher = await dispatcherFor(options.connectTimeoutMs);
+  const dispatcher = await dispatcherFor(options.connectTimeoutMs, options.reach);
   const { request } = await undici!;
   try {
     response = await request(target, {
@@ -197,6 +227,8 @@ export async function httpGet(
     });
   } catch (cause) {
     if (isConnectTimeout(cause)) throw new FetchError('timeout', target.href, 'timed out', { cause });
+    const refused = refusal(cause);
+    if (refused !== undefined) throw new FetchError('refused', target.href, refused.message, { cause });
     throw new FetchError('network', target.href, 'request failed', { cause });
   }
   const headers = flattenHeaders(response.headers);

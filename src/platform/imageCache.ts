@@ -2,6 +2,7 @@ import { createHash, randomBytes } from 'node:crypto';
 import { renameSync, writeFileSync } from 'node:fs';
 import { mkdir, readFile, readdir, rename, rm, stat, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
+import type { AddressReach } from './addressGuard.js';
 import { httpGet } from './http.js';
 import { appPaths } from './paths.js';
 
@@ -32,6 +33,14 @@ export interface ImageCacheOptions {
    * a round trip through the thread pool that costs several times the write itself.
    */
   blockingWrites?: boolean;
+}
+
+/** How one download may go. */
+export interface ImageFetchOptions {
+  /** The caller may go away (see `fetchAndStore`). */
+  signal?: AbortSignal;
+  /** Which addresses the download, and its redirects, may connect to. */
+  reach?: AddressReach;
 }
 
 /** A download under way: who waits for it, and how to stop it when nobody does any more. */
@@ -186,9 +195,11 @@ export class ImageCache {
    * cache afterwards; false when the answer was no image, the download failed (a failed address
    * is not asked for again for `failureMemoryMs`) or everyone who asked has gone. With `signal`
    * the caller may go away: a download that nobody waits for any more is stopped, one that
-   * another caller still waits for goes on.
+   * another caller still waits for goes on. `reach`: the addresses the download may go to
+   * (default any; post images are their feed's words).
    */
-  fetchAndStore(url: string, signal?: AbortSignal): Promise<boolean> {
+  fetchAndStore(url: string, options?: AbortSignal | ImageFetchOptions): Promise<boolean> {
+    const { signal, reach = 'any' } = options instanceof AbortSignal ? { signal: options } : (options ?? {});
     if (signal?.aborted === true) return Promise.resolve(false);
     const failedAt = this.#failed.get(url);
     if (failedAt !== undefined) {
@@ -202,7 +213,7 @@ export class ImageCache {
         controller,
         steady: 0,
         waiting: 0,
-        result: this.#download(url, controller.signal).finally(() => this.#inFlight.delete(url)),
+        result: this.#download(url, controller.signal, reach).finally(() => this.#inFlight.delete(url)),
       };
       this.#inFlight.set(url, started);
       download = started;
@@ -233,7 +244,7 @@ export class ImageCache {
     if (this.#failed.size > maxRememberedFailures) this.#failed.delete(this.#failed.keys().next().value!);
   }
 
-  async #download(url: string, stop: AbortSignal): Promise<boolean> {
+  async #download(url: string, stop: AbortSignal, reach: AddressReach): Promise<boolean> {
     const key = keyOf(url);
     const index = await this.#loadIndex();
     if (index.has(key)) return true;
@@ -244,6 +255,7 @@ export class ImageCache {
       const answer = await httpGet(url, {
         maxBytes: this.maxImageBytes,
         signal: AbortSignal.any([stop, AbortSignal.timeout(this.downloadTimeoutMs)]),
+        reach,
       });
       const contentType = singleImageType(answer.headers['content-type']);
       if (answer.statusCode !== 200 || contentType === undefined || answer.bodyBytes.length === 0) {

@@ -2,11 +2,13 @@ import { Worker } from 'node:worker_threads';
 import { appPaths } from './paths.js';
 import { join } from 'node:path';
 import { workerScript } from './workerPool.js';
+import type { AddressReach } from './addressGuard.js';
 
 /** A message to the download thread, and its answer. */
 export interface DownloadRequest {
   id: number;
   url: string;
+  reach?: AddressReach;
 }
 export interface DownloadAnswer {
   id: number;
@@ -77,14 +79,14 @@ export class ImageDownloads {
   }
 
   /** Downloads an image into the cache; true when it is there afterwards. */
-  fetchAndStore(url: string): Promise<boolean> {
+  fetchAndStore(url: string, options: { reach?: AddressReach } = {}): Promise<boolean> {
     const id = this.#nextId++;
     // Pending from the call on, so that `idle` waits for it while the thread is still starting.
     const answer = new Promise<boolean>((resolve) => this.#pending.set(id, resolve));
     void this.#thread().then((worker) => {
       if (!this.#pending.has(id)) return;
       worker.ref();
-      worker.postMessage({ id, url } satisfies DownloadRequest);
+      worker.postMessage({ id, url, reach: options.reach } satisfies DownloadRequest);
     });
     return answer;
   }

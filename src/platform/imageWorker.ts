@@ -10,6 +10,6 @@ const cache = new ImageCache({ ...(workerData as ImageDownloadsOptions), blockin
 
 port.on('message', (request: DownloadRequest) => {
   void cache
-    .fetchAndStore(request.url)
+    .fetchAndStore(request.url, { reach: request.reach ?? 'any' })
     .then((stored) => port.postMessage({ id: request.id, stored } satisfies DownloadAnswer));
 });

@@ -2,7 +2,7 @@ import { mkdir, mkdtemp, readFile, readdir, utimes, writeFile } from 'node:fs/pr
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { PreferenceStore, parsePreferenceFile, pref } from './preferenceStore.js';
+import { PreferenceStore, PreferenceWriteError, parsePreferenceFile, pref } from './preferenceStore.js';
 
 async function tempPath(): Promise<string> {
   return join(await mkdtemp(join(tmpdir(), 'quillora-prefs-')), 'config', 'preferences.json');
@@ -104,5 +104,57 @@ describe('PreferenceStore', () => {
     expect(store.get('a')).toEqual(pref.boolean(true));
     expect(await store.setReal('b', Number.NaN)).toBe(false);
     expect(store.get('b')).toBeUndefined();
+  });
+
+  it('fails a write at once, saying why, when a folder stands where its file or its lock belongs', async () => {
+    for (const folder of ['', '.lock']) {
+      const path = await tempPath();
+      const store = await PreferenceStore.open(new Map(), path);
+      await mkdir(path + folder);
+      const started = Date.now();
+      const failure = await store.write('a', pref.boolean(true)).catch((e: unknown) => e);
+      expect(failure).toBeInstanceOf(PreferenceWriteError);
+      expect(Date.now() - started).toBeLessThan(2_000);
+      expect(store.get('a')).toEqual(pref.boolean(true));
+    }
+  });
+});
+
+describe('PreferenceStore with a broken file', () => {
+  const sound = JSON.stringify(
+    {
+      version: 1,
+      values: { debug_mode: pref.boolean(true), theme: pref.text('dark "x"'), text_size: pref.real(1.3) },
+    },
+    null,
+    2,
+  );
+
+  it.each([
+    ['cut short', sound.slice(0, sound.indexOf('text_size') + 20), 2],
+    ['empty', '', 0],
+  ])('keeps a file %s beside it, and what it still holds', async (_, text, salvaged) => {
+    const path = await tempPath();
+    await mkdir(join(path, '..'), { recursive: true });
+    await writeFile(path, text);
+    const store = await PreferenceStore.open(new Map(), path);
+    expect(store.recovery).toEqual({
+      brokenCopy: expect.stringMatching(/preferences\.json\.broken-\d{4}-\d\d-\d\dT\d\d-\d\d-\d\d/),
+      salvaged,
+    });
+    expect(await readFile(store.recovery!.brokenCopy, 'utf8')).toBe(text);
+    if (salvaged > 0) expect(store.get('theme')).toEqual(pref.text('dark "x"'));
+    // The file left in its place is sound and holds the same: the next part finds nothing to keep.
+    expect(await onDisk(path)).toEqual(new Map(store.keys().map((k) => [k, store.get(k)])));
+    expect((await PreferenceStore.open(new Map(), path)).recovery).toBeUndefined();
+    expect(await readdir(join(path, '..'))).toHaveLength(2);
+  });
+
+  it('leaves a sound file and a missing one alone', async () => {
+    const path = await tempPath();
+    expect((await PreferenceStore.open(new Map(), path)).recovery).toBeUndefined();
+    await writeFile(path, sound);
+    expect((await PreferenceStore.open(new Map(), path)).recovery).toBeUndefined();
+    expect(await readdir(join(path, '..'))).toEqual(['preferences.json']);
   });
 });

@@ -45,26 +45,92 @@ export function parsePreferenceValue(entry: unknown): PreferenceValue | undefine
   }
 }
 
-/** The values of a file's text; anything unreadable counts as no value, never as an error. */
-export function parsePreferenceFile(text: string): Map<string, PreferenceValue> {
-  const values = new Map<string, PreferenceValue>();
+/** The entries of a store document, or none when the text is no such document (empty, cut short). */
+function documentEntries(text: string): object | undefined {
   let doc: unknown;
   try {
     doc = JSON.parse(text);
   } catch {
-    return values;
+    return undefined;
   }
   const entries = (doc as { values?: unknown } | null)?.values;
-  if (typeof entries !== 'object' || entries === null || Array.isArray(entries)) return values;
-  for (const [key, entry] of Object.entries(entries)) {
+  if (typeof entries !== 'object' || entries === null || Array.isArray(entries)) return undefined;
+  return entries;
+}
+
+/** The values of a file's text; anything unreadable counts as no value, never as an error. */
+export function parsePreferenceFile(text: string): Map<string, PreferenceValue> {
+  const values = new Map<string, PreferenceValue>();
+  for (const [key, entry] of Object.entries(documentEntries(text) ?? {})) {
     const value = parsePreferenceValue(entry);
     if (value !== undefined) values.set(key, value);
   }
   return values;
 }
 
+/** Whether a file's text is a store document at all (its entries may still be unreadable). */
+export function isPreferenceDocument(text: string): boolean {
+  return documentEntries(text) !== undefined;
+}
+
+/**
+ * The whole entries that a broken file still holds: a file cut short keeps the entries written
+ * before the cut, each one an object of its own on the way, and they are worth more than the
+ * defaults.
+ */
+export function salvagePreferenceValues(text: string): Map<string, PreferenceValue> {
+  const values = new Map<string, PreferenceValue>();
+  const entry = /"((?:[^"\\]|\\.)*)"\s*:\s*(\{[^{}]*\})/g;
+  for (let match = entry.exec(text); match !== null; match = entry.exec(text)) {
+    try {
+      const key = JSON.parse(`"${match[1]!}"`) as string;
+      const value = parsePreferenceValue(JSON.parse(match[2]!));
+      if (value !== undefined && key !== 'values') values.set(key, value);
+    } catch {
+      // Not an entry after all.
+    }
+  }
+  return values;
+}
+
+/** A preference file that could not be read, and what became of it. */
+export interface PreferenceRecovery {
+  /** Where the broken file was kept: beside the store's file, with the time of the finding. */
+  brokenCopy: string;
+  /** Entries taken over from it. */
+  salvaged: number;
+}
+
+/** The name of the broken file's copy: the file's name, ".broken-" and a time usable in names. */
+export function brokenCopyPath(path: string, time: Date): string {
+  return `${path}.broken-${time.toISOString().replaceAll(':', '-')}`;
+}
+
 function serialise(values: ReadonlyMap<string, PreferenceValue>): string {
   return JSON.stringify({ version: 1, values: Object.fromEntries(values) }, null, 2) + '\n';
+}
+
+/**
+ * Keeps a file that holds no store document (empty or cut short, by a full disk or a crash of
+ * another program) beside the store as its broken copy, and writes a sound file in its place
+ * with whatever entries it still held. Under the lock, and only when the file is still broken
+ * then: another part may have repaired it first.
+ */
+async function recoverBrokenFile(path: string): Promise<PreferenceRecovery | undefined> {
+  return withFileLock(path, async () => {
+    let text: string;
+    try {
+      text = await readFile(path, 'utf8');
+    } catch {
+      return undefined;
+    }
+    if (isPreferenceDocument(text)) return undefined;
+    const brokenCopy = brokenCopyPath(path, new Date());
+    await rename(path, brokenCopy);
+    const salvaged = salvagePreferenceValues(text);
+    await writeAtomically(path, serialise(salvaged));
+    return { brokenCopy, salvaged: salvaged.size };
+  });
 }
 
 async function readValues(path: string): Promise<Map<string, PreferenceValue>> {
@@ -114,11 +180,16 @@ async function withFileLock<T>(path: string, work: () => Promise<T>): Promise<T>
     } catch (error) {
       if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
       const held = await stat(lock).catch(() => undefined);
+      // The lock is an empty file; anything else there is none of ours to remove, and waiting
+      // for it would only end in the same failure later.
+      if (held !== undefined && !held.isFile())
+        throw new PreferenceWriteError(`preference file lock ${lock} is not a file`);
       if (held !== undefined && Date.now() - held.mtimeMs > staleLockMillis) {
         await rm(lock, { force: true });
         continue;
       }
-      if (Date.now() > deadline) throw new Error(`preference file lock ${lock} is held by another part`);
+      if (Date.now() > deadline)
+        throw new PreferenceWriteError(`preference file lock ${lock} is held by another part`);
       await sleep(2 + Math.random() * 8);
     }
   }
@@ -126,6 +197,14 @@ async function withFileLock<T>(path: string, work: () => Promise<T>): Promise<T>
     return await work();
   } finally {
     await rm(lock, { force: true });
+  }
+}
+
+/** A value that did not reach the preference file; `cause` holds the file system's error. */
+export class PreferenceWriteError extends Error {
+  constructor(message: string, options?: { cause?: unknown }) {
+    super(`preferences: ${message}`, options);
+    this.name = 'PreferenceWriteError';
   }
 }
 
@@ -137,13 +216,15 @@ async function withFileLock<T>(path: string, work: () => Promise<T>): Promise<T>
  */
 export class PreferenceStore {
   private pending = new Map<string, PreferenceValue>();
-  private waiting: ((ok: boolean) => void)[] = [];
+  private waiting: ((failure: PreferenceWriteError | undefined) => void)[] = [];
   private flushing = false;
 
   private constructor(
     readonly path: string,
     private readonly values: Map<string, PreferenceValue>,
     private readonly defaults: ReadonlyMap<string, PreferenceValue>,
+    /** Set when the file found at open could not be read and was kept aside. */
+    readonly recovery: PreferenceRecovery | undefined,
   ) {}
 
   /** Opens the store file (default: the app's) with defaults that reads fall back to. */
@@ -152,7 +233,13 @@ export class PreferenceStore {
     path: string = preferenceFilePath(),
   ): Promise<PreferenceStore> {
     await mkdir(dirname(path), { recursive: true });
-    return new PreferenceStore(path, await readValues(path), new Map(defaults));
+    // A file that is there but holds no store document is kept aside before anything reads it.
+    const text = await readFile(path, 'utf8').catch(() => undefined);
+    const recovery =
+      text === undefined || isPreferenceDocument(text)
+        ? undefined
+        : await recoverBrokenFile(path).catch(() => undefined);
+    return new PreferenceStore(path, await readValues(path), new Map(defaults), recovery);
   }
 
   /** The stored value of `key`, or its default when nothing is stored. */
@@ -172,13 +259,25 @@ export class PreferenceStore {
 
   /** Stores a value: visible to the next read at once; resolves true once the file holds it. */
   set(key: string, value: PreferenceValue): Promise<boolean> {
+    return this.write(key, value).then(
+      () => true,
+      () => false,
+    );
+  }
+
+  /**
+   * `set` for a caller that must tell why a value was not stored: fails with a
+   * `PreferenceWriteError` when the file does not take it (the memory copy holds it anyway).
+   */
+  async write(key: string, value: PreferenceValue): Promise<void> {
     const checked = parsePreferenceValue(value);
-    if (checked === undefined) return Promise.resolve(false);
+    if (checked === undefined) throw new PreferenceWriteError(`"${key}" is no value of a known kind`);
     this.values.set(key, checked);
     this.pending.set(key, checked);
-    const done = new Promise<boolean>((resolve) => this.waiting.push(resolve));
+    const done = new Promise<PreferenceWriteError | undefined>((resolve) => this.waiting.push(resolve));
     if (!this.flushing) void this.flush();
-    return done;
+    const failure = await done;
+    if (failure !== undefined) throw failure;
   }
 
   setBoolean(key: string, value: boolean): Promise<boolean> {
@@ -207,17 +306,22 @@ export class PreferenceStore {
         const waiting = this.waiting;
         this.pending = new Map();
         this.waiting = [];
-        let ok = true;
+        let failure: PreferenceWriteError | undefined;
         try {
           await withFileLock(this.path, async () => {
             const onDisk = await readValues(this.path);
             for (const [key, value] of batch) onDisk.set(key, value);
             await writeAtomically(this.path, serialise(onDisk));
           });
-        } catch {
-          ok = false;
+        } catch (error) {
+          failure =
+            error instanceof PreferenceWriteError
+              ? error
+              : new PreferenceWriteError(`${this.path} was not written: ${(error as Error).message}`, {
+                  cause: error,
+                });
         }
-        for (const resolve of waiting) resolve(ok);
+        for (const resolve of waiting) resolve(failure);
       }
     } finally {
       this.flushing = false;

@@ -142,8 +142,9 @@ export interface SettingsResponse {
   result: Record<string, WirePreferenceValue>;
 }
 
-/** `PUT /api/settings/<key>` with a `WirePreferenceValue` body: writes one key; `result` is the
- * store's success flag. The host's memory copy sees it at once; a `settings` event follows. */
+/** `PUT /api/settings/<key>` with a `WirePreferenceValue` body: writes one key; `result` is true
+ * once the preference file holds it, and a value the file does not take answers 500
+ * (`StorageError`). The host's memory copy sees it at once; a `settings` event follows. */
 export interface SettingWriteResponse {
   result: boolean;
 }

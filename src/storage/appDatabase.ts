@@ -105,7 +105,7 @@ export class AppDatabaseBuilder {
   /** Appends the migrations, given singly or as lists, in order. */
   addMigrations(...migrations: (Migration | readonly Migration[])[]): this {
     for (const m of migrations) {
-      if (Array.isArray(m)) this.migrations.push(...(m as readonly Migration[]));
+      if (Array.isArray(m)) for (const each of m as readonly Migration[]) this.migrations.push(each);
       else this.migrations.push(m as Migration);
     }
     return this;

@@ -4,9 +4,10 @@ import type { AppDatabase, Blog, Post, PostFilter } from '../storage/index.js';
 import type { PositionRange, PostWindow } from '../shared/records.js';
 import type { PostChange, PostTarget } from '../shared/protocol.js';
 import { sharedImageDownloads } from '../platform/imageDownloads.js';
+import { contentReach } from '../platform/addressGuard.js';
 import { sharedWorkerPool } from '../platform/workerPool.js';
 import type { PostChangeJob } from '../storage/postChangeJob.js';
-import type { FetchResult } from '../platform/http.js';
+import type { AddressReach, FetchResult } from '../platform/http.js';
 import type { CommentsResult } from './postComment.js';
 import type { ParsedFeed } from './parsedFeed.js';
 import { Section } from './section.js';
@@ -29,7 +30,8 @@ export class ModelNotOpenError extends Error {
 
 /** The part of the image cache that synchronisation uses: start a download, ignore its outcome. */
 export interface ImageDownloader {
-  fetchAndStore(url: string): Promise<unknown>;
+  /** `reach`: which addresses the download may go to (post images are the feed's words). */
+  fetchAndStore(url: string, options?: { reach?: AddressReach }): Promise<unknown>;
 }
 
 // Beyond this many posts a change runs on a worker thread: its rows take long to rewrite.
@@ -54,6 +56,12 @@ export interface AppModelOptions {
   imageCache?: ImageDownloader;
   /** Scheme and host of the feed directory; none makes every search fail. */
   feedSearchBaseUrl?: string;
+  /**
+   * How far the requests that a subscription's content causes may reach, given the address the
+   * user chose (its feed, or the page being subscribed). By where that address lives, unless
+   * told otherwise (tests, whose peers all live on loopback).
+   */
+  contentReach?: (chosenUrl: string | undefined) => Promise<AddressReach>;
 }
 
 /**
@@ -67,8 +75,10 @@ export class AppModel {
   readonly #listeners = new Set<ModelListener>();
   readonly imageCache: ImageDownloader;
   readonly feedSearchBaseUrl: string | undefined;
+  readonly contentReach: (chosenUrl: string | undefined) => Promise<AddressReach>;
 
   constructor(options: AppModelOptions = {}) {
+    this.contentReach = options.contentReach ?? contentReach;
     this.databaseBuilder = new AppDatabaseBuilder().addMigrations(...databaseMigrations);
     this.imageCache = options.imageCache ?? sharedImageDownloads();
     this.feedSearchBaseUrl = 'feedSearchBaseUrl' in options ? options.feedSearchBaseUrl : feedSearchBaseUrl();
@@ -296,14 +306,19 @@ export class AppModel {
   }
 
   async findFeedUrl(pageUrl: string): Promise<string | undefined> {
-    return (await import('./subscribe.js')).findFeedUrlOnWorker(pageUrl);
+    return (await import('./subscribe.js')).findFeedUrlOnWorker(pageUrl, await this.contentReach(pageUrl));
   }
 
   searchServiceIcon(siteUrl: string | undefined): Promise<string | undefined> {
     return jobs.searchServiceIcon(this.feedSearchBaseUrl, siteUrl);
   }
 
-  findPageIcons(siteUrl: string | undefined): Promise<string[]> {
-    return jobs.findPageIcons(siteUrl);
+  /** `chosenUrl`, the subscription's feed when there is one, decides how far the requests reach. */
+  async findPageIcons(
+    siteUrl: string | undefined,
+    chosenUrl: string | undefined = siteUrl,
+  ): Promise<string[]> {
+    if (siteUrl === undefined) return [];
+    return jobs.findPageIcons(siteUrl, await this.contentReach(chosenUrl));
   }
 }

@@ -4,7 +4,7 @@ import { backgroundScheduler } from '../platform/scheduler.js';
 import { Settings, initSettings, nowMillis } from '../storage/index.js';
 import type { AppModel as AppModelType } from './appModel.js';
 import { AppModel } from './appModel.js';
-import { debugLog } from './debugLog.js';
+import { debugLog, reportPreferenceRecovery } from './debugLog.js';
 import { notifyNewPosts } from './newPostNotifications.js';
 
 export const syncTaskName = 'synchronize';
@@ -29,6 +29,7 @@ export async function handleTask(taskName: string, _inputData?: Record<string, u
 /** Synchronises every subscription and shows a notification per new post. */
 export async function runSyncTask(): Promise<void> {
   await initSettings();
+  void reportPreferenceRecovery();
   const strings = stringsForLanguageCode(Settings.languageCode());
   const model = new AppModel();
   await model.openDatabase();
@@ -39,6 +40,7 @@ export async function runSyncTask(): Promise<void> {
 
 export async function runDeleteExpiredTask(): Promise<void> {
   await initSettings();
+  void reportPreferenceRecovery();
   const model = new AppModel();
   await model.openDatabase();
   await model.deleteExpiredPosts();

@@ -10,6 +10,7 @@ import {
 import type { XmlDocument, XmlElement, XmlParent } from '../feed/index.js';
 // The module itself runs as a worker job: the storage index would load the database binding there.
 import { htmlToText } from '../storage/htmlToText.js';
+import type { AddressReach } from '../platform/addressGuard.js';
 import { fetchUrl } from '../platform/http.js';
 import { sharedWorkerPool } from '../platform/workerPool.js';
 import type { AppModel } from './appModel.js';
@@ -152,10 +153,15 @@ const unsupported = (): CommentsResult => ({ status: 'Unsupported', comments: []
  * The fetch and the reading of one comment feed, as one job on the background workers. The
  * reading stays off the caller's thread as well: a comment's HTML nested some thousands of levels
  * deep makes the HTML parser take seconds per comment or overflow its stack, and in the host that
- * thread answers the screens.
+ * thread answers the screens. The comment feed's address is made from the feed's, so it may
+ * reach a local address only when the feed itself lives on one.
  */
-export async function commentsJob(argument: { url: string; postId: string }): Promise<CommentsResult> {
-  const answer = await fetchUrl(argument.url);
+export async function commentsJob(argument: {
+  url: string;
+  postId: string;
+  reach?: AddressReach;
+}): Promise<CommentsResult> {
+  const answer = await fetchUrl(argument.url, { reach: argument.reach ?? 'any' });
   if (answer === undefined || answer.statusCode !== 200) return retrievalError();
   let document: XmlDocument;
   try {
@@ -182,7 +188,11 @@ export async function loadComments(model: AppModel, blogId: number, postId: stri
   const url = commentFeedUrl(blog.feedUrl);
   if (url === undefined) return unsupported();
   try {
-    return await sharedWorkerPool().run<CommentsResult>(thisModule, 'commentsJob', { url, postId });
+    return await sharedWorkerPool().run<CommentsResult>(thisModule, 'commentsJob', {
+      url,
+      postId,
+      reach: await model.contentReach(blog.feedUrl),
+    });
   } catch {
     return retrievalError();
   }

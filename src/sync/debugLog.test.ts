@@ -1,7 +1,8 @@
-import { existsSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { initSettings, resetSettingsForTests, settingsStore } from '../storage/index.js';
-import { debugLog, debugLogPath, debugLogTimestamp } from './debugLog.js';
+import { preferenceFilePath } from '../platform/preferenceStore.js';
+import { debugLog, debugLogPath, debugLogTimestamp, reportPreferenceRecovery } from './debugLog.js';
 
 const entry = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2} \d{3}\n(.*)\n\n/;
 
@@ -44,5 +45,30 @@ describe('debugLog', () => {
 
   it('stamps local time with blanks in place of "T" and "."', () => {
     expect(debugLogTimestamp(new Date(2024, 0, 5, 7, 8, 9, 12))).toBe('2024-01-05 07:08:09 012');
+  });
+});
+
+describe('reportPreferenceRecovery', () => {
+  it('says in one line, on the output and in the log, where the broken preference file went', async () => {
+    const path = preferenceFilePath();
+    // Cut short after the first entry, which turns debug mode on.
+    writeFileSync(
+      path,
+      '{\n  "version": 1,\n  "values": {\n    "debug_mode": { "kind": "boolean", "value": true },\n    "the',
+    );
+    resetSettingsForTests();
+    await initSettings();
+    rmSync(debugLogPath(), { force: true });
+    const lines: string[] = [];
+    await reportPreferenceRecovery((line) => lines.push(line));
+    expect(lines).toHaveLength(1);
+    expect(lines[0]).toContain(`kept it as ${path}.broken-`);
+    expect(entries(readFileSync(debugLogPath(), 'utf8'))).toEqual(lines);
+    await settingsStore().setBoolean('debug_mode', false);
+
+    resetSettingsForTests();
+    await initSettings();
+    await reportPreferenceRecovery((line) => lines.push(line));
+    expect(lines).toHaveLength(1);
   });
 });

@@ -1,7 +1,7 @@
 import { appendFile, mkdir, readFile, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import { appPaths } from '../platform/paths.js';
-import { Settings } from '../storage/index.js';
+import { Settings, settingsStore } from '../storage/index.js';
 
 export const debugLogFileName = 'log.txt';
 
@@ -70,4 +70,22 @@ export async function readDebugLog(): Promise<string> {
   } catch {
     return '';
   }
+}
+
+/**
+ * Says, in the debug log and on the running part's output (a background run's reaches the
+ * host's), that the preference file found at start was unreadable and where it was kept. Only
+ * the part that found it says so: it left a sound file for the others.
+ */
+export function reportPreferenceRecovery(
+  output: (line: string) => void = (line) => console.error(line),
+): Promise<void> {
+  const store = settingsStore();
+  const recovery = store.recovery;
+  if (recovery === undefined) return Promise.resolve();
+  const message =
+    `preferences: ${store.path} was empty or cut short; kept it as ${recovery.brokenCopy}, ` +
+    `took over ${recovery.salvaged} setting(s) from it, the others are back at their defaults`;
+  output(message);
+  return debugLog(message);
 }

@@ -1,6 +1,6 @@
 import { load } from '../platform/htmlLibraries.js';
-import type { Dispatcher } from 'undici';
-import { httpGetText, userAgent } from '../platform/http.js';
+import type { AddressReach } from '../platform/addressGuard.js';
+import { dispatcherFor, httpGetText, userAgent } from '../platform/http.js';
 
 /**
  * Scheme and host of the page, for making its root-relative links absolute. The port stays when
@@ -56,16 +56,17 @@ export function chooseFeedUrl(links: readonly string[]): string | undefined {
  */
 export const discoveryRequestTimeoutMs = 30_000;
 
-// The client's defaults otherwise, redirects followed as a browser would. Made at the first
-// probe: the HTTP client is loaded where it is first needed.
-let probeDispatcher: Dispatcher | undefined;
-
 /**
  * Whether a GET for the URL completes, whatever its status. Only http and https are asked for;
- * a candidate that names another scheme or is no URL counts as failed. The body is not wanted
- * and is thrown away unread.
+ * a candidate that names another scheme or is no URL counts as failed, and so does one whose
+ * address (or a redirect's) lies beyond `reach`. The client's defaults otherwise, redirects
+ * followed as a browser would. The body is not wanted and is thrown away unread.
  */
-export async function answersRequest(url: string, timeoutMs = discoveryRequestTimeoutMs): Promise<boolean> {
+export async function answersRequest(
+  url: string,
+  timeoutMs = discoveryRequestTimeoutMs,
+  reach: AddressReach = 'any',
+): Promise<boolean> {
   let target: URL;
   try {
     target = new URL(url);
@@ -74,12 +75,12 @@ export async function answersRequest(url: string, timeoutMs = discoveryRequestTi
   }
   if (target.protocol !== 'http:' && target.protocol !== 'https:') return false;
   try {
-    const { getGlobalDispatcher, interceptors, request } = await import('undici');
-    probeDispatcher ??= getGlobalDispatcher().compose(interceptors.redirect({ maxRedirections: 20 }));
+    // The HTTP client is loaded where it is first needed.
+    const { request } = await import('undici');
     const response = await request(target, {
       method: 'GET',
       headers: { 'user-agent': userAgent, accept: '*/*' },
-      dispatcher: probeDispatcher,
+      dispatcher: await dispatcherFor(undefined, reach),
       signal: AbortSignal.timeout(timeoutMs),
     });
     // Read a little and let the rest go; the outcome no longer matters.
@@ -94,11 +95,13 @@ export async function answersRequest(url: string, timeoutMs = discoveryRequestTi
  * The feed links of a web page that answer a request, in the page's order of preference.
  * Never fails: a page that cannot be fetched or read gives an empty list, and a candidate whose
  * request fails is left out. The page's status is not looked at (an error page may still carry
- * the site's feed links).
+ * the site's feed links). The page is the address the user gave; the links are the page's
+ * words, and are only followed within `reach`.
  */
 export async function findFeedLinks(
   pageUrl: string,
   timeoutMs = discoveryRequestTimeoutMs,
+  reach: AddressReach = 'any',
 ): Promise<string[]> {
   let candidates: string[];
   try {
@@ -110,12 +113,23 @@ export async function findFeedLinks(
   const answered: string[] = [];
   // One after the other: a page with many matching anchors should not flood its host.
   for (const candidate of candidates) {
-    if (await answersRequest(candidate, timeoutMs)) answered.push(candidate);
+    if (await answersRequest(candidate, timeoutMs, reach)) answered.push(candidate);
   }
   return answered;
 }
 
-/** The feed link chosen for a web page, or none when it offers none that answers. */
-export async function findFeedUrl(pageUrl: string): Promise<string | undefined> {
-  return chooseFeedUrl(await findFeedLinks(pageUrl));
+/**
+ * The feed link chosen for a web page, or none when it offers none that answers. The page is
+ * the address the user gave; its links are followed within `reach`.
+ */
+export async function findFeedUrl(pageUrl: string, reach: AddressReach = 'any'): Promise<string | undefined> {
+  return chooseFeedUrl(await findFeedLinks(pageUrl, discoveryRequestTimeoutMs, reach));
+}
+
+/** `findFeedUrl` as a worker job. */
+export function findFeedUrlJob(argument: {
+  pageUrl: string;
+  reach: AddressReach;
+}): Promise<string | undefined> {
+  return findFeedUrl(argument.pageUrl, argument.reach);
 }

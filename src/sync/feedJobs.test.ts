@@ -161,3 +161,62 @@ describe('prepareFeed with items its clean-up cannot read as HTML', () => {
     );
   });
 });
+
+describe('the items one run takes from a feed', () => {
+  const day = (n: number) => new Date(Date.UTC(2026, 0, 1) + n * 86_400_000).toUTCString();
+  const ids = (prepared: ReturnType<typeof prepareFeed>) =>
+    prepared.kind === 'feed' ? prepared.candidates.map((c) => c.id) : [];
+
+  it.each([
+    ['newest first: the first ones', [5, 4, 3, 2, 1], ['i0', 'i1', 'i2']],
+    ['oldest first: the last ones, still in document order', [1, 2, 3, 4, 5], ['i2', 'i3', 'i4']],
+    ['equal times: the first ones', [1, 1, 1, 1, 1], ['i0', 'i1', 'i2']],
+  ])('past the bound, the newest: %s', (_, days, expected) => {
+    const text = rssFeed(days.map((n, i) => ({ guid: `i${i}`, description: 'd', pubDate: day(n) })));
+    expect(
+      ids(
+        prepareFeed(
+          Buffer.from(text),
+          contentType,
+          { since: -Infinity, freshFrom: -Infinity, filter: undefined },
+          undefined,
+          3,
+        ),
+      ),
+    ).toEqual(expected);
+  });
+
+  it('counts only the items a run could store, and bounds a feed of thousands at its limit', () => {
+    const items = Array.from({ length: 2500 }, (_, i) => ({
+      guid: i % 2 === 0 ? `keep-${i}` : undefined,
+      title: i % 4 === 2 ? 'advert' : 'post',
+      description: 'd',
+      pubDate: day(-i),
+    }));
+    const prepared = prepareFeed(Buffer.from(rssFeed(items)), contentType, {
+      since: -Infinity,
+      freshFrom: -Infinity,
+      filter: 'advert',
+    });
+    const taken = ids(prepared);
+    expect(taken).toHaveLength(625);
+    expect(taken[0]).toBe('keep-0');
+    const many = rssFeed(Array.from({ length: 1500 }, (_, i) => ({ guid: `n${i}`, pubDate: day(-i) })));
+    const bounded = ids(
+      prepareFeed(Buffer.from(many), contentType, {
+        since: -Infinity,
+        freshFrom: -Infinity,
+        filter: undefined,
+      }),
+    );
+    expect(bounded).toHaveLength(1000);
+    expect(bounded.at(-1)).toBe('n999');
+    // Items sent back by id only are bounded alike: each costs the main thread a look-up.
+    const late = prepareFeed(Buffer.from(many), contentType, {
+      since: -Infinity,
+      freshFrom: Date.parse(day(1)),
+      filter: undefined,
+    });
+    expect(late.kind === 'feed' && [late.candidates.length, late.lateIds.length]).toEqual([0, 1000]);
+  });
+});

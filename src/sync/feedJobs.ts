@@ -3,13 +3,19 @@
 // only types come in.
 import { createHash } from 'node:crypto';
 import { feedConnectTimeoutMs, fetchUrl, httpGet } from '../platform/http.js';
-import type { FetchResult } from '../platform/http.js';
+import type { AddressReach, FetchResult } from '../platform/http.js';
 import { charsetOfContentType, decodeFeedBytes } from '../platform/charset.js';
 import type { Post } from '../storage/index.js';
+import { findPageIcons } from './iconDiscovery.js';
 import { parseFeedData, parseFeedText } from './parsedFeed.js';
 import type { ParsedFeedData } from './parsedFeed.js';
+import type { ParsedItem } from './parsedItem.js';
 
-export { findPageIcons, searchServiceIcon } from './iconDiscovery.js';
+export { searchServiceIcon } from './iconDiscovery.js';
+
+export function findPageIconsJob(argument: { siteUrl: string; reach: AddressReach }): Promise<string[]> {
+  return findPageIcons(argument.siteUrl, argument.reach);
+}
 
 export function fetchUrlJob(url: string | undefined): Promise<FetchResult | undefined> {
   return fetchUrl(url);
@@ -104,20 +110,58 @@ export function fingerprintOf(bytes: Uint8Array, contentType: string | undefined
 }
 
 /**
+ * The most items one run takes from one feed. Real feeds carry 10 to a few hundred items (the
+ * blog engines' defaults are 10 to 25, busy news feeds 100 to 500); only full podcast archives
+ * reach a few thousand, and their newest thousand is what a reader wants. Past this a feed is
+ * not written for reading: one of 280,000 items stored all of them in a single run (gigabytes
+ * of memory, a list too large to send) and 300,000 more at every later run. A thousand 4 KB
+ * posts are 4 MB and store in a fraction of a second.
+ */
+export const maxItemsPerRun = 1000;
+
+interface Eligible {
+  item: ParsedItem;
+  id: string;
+  /** The item's own date, none when undated. */
+  pubTime: number | undefined;
+  /** Place in the document. */
+  at: number;
+}
+
+/**
+ * The items a run takes when more than `limit` are eligible: the newest `limit` by `pubTime`
+ * (an undated item counts as newest, as the run dates it; earlier in the document first among
+ * equal times), handed back in document order. Newest rather than first: a feed written oldest
+ * first would otherwise never show its new items.
+ */
+export function newestInDocumentOrder<T extends { pubTime: number | undefined; at: number }>(
+  eligible: readonly T[],
+  limit: number,
+): T[] {
+  if (eligible.length <= limit) return [...eligible];
+  const rank = (e: T) => e.pubTime ?? Infinity;
+  return [...eligible]
+    .sort((a, b) => (rank(a) === rank(b) ? a.at - b.at : rank(b) - rank(a)))
+    .slice(0, limit)
+    .sort((a, b) => a.at - b.at);
+}
+
+/**
  * The pure half of synchronising one feed: decode the bytes, parse them, and sort out the items
  * that the run could store: they have an id, their title passes the filter and they are not
- * dated before the window behind the last run (an undated item always may be stored). Fresh
- * ones get their post made; of the others only the id travels back, because the content
- * clean-up is the costly part and they are nearly always stored already. Whether an item is
- * stored already, or was deleted, needs the database, so the main thread decides that. Only
- * these posts travel back, not the whole document: copying a document of fifty 4 KB items to the
- * main thread costs it more than storing an unchanged feed.
+ * dated before the window behind the last run (an undated item always may be stored); of those
+ * the newest `maxItemsPerRun`. Fresh ones get their post made; of the others only the id
+ * travels back, because the content clean-up is the costly part and they are nearly always
+ * stored already. Whether an item is stored already, or was deleted, needs the database, so the
+ * main thread decides that. Only these posts travel back, not the whole document: copying a
+ * document of fifty 4 KB items to the main thread costs it more than storing an unchanged feed.
  */
 export function prepareFeed(
   bytes: Uint8Array,
   contentType: string | undefined,
   selection: FeedSelection,
   feedUrl?: string,
+  limit = maxItemsPerRun,
 ): PreparedFeed {
   const feed = parseFeedText(decodeFeedBytes(bytes, charsetOfContentType(contentType)), feedUrl);
   if (feed === undefined) return { kind: 'no-feed' };
@@ -125,17 +169,23 @@ export function prepareFeed(
   const floor = selection.oldRuleFloor;
   const freshFrom = selection.freshFrom;
   const wanted = selection.wanted === undefined ? undefined : new Set(selection.wanted);
+  const eligible: Eligible[] = [];
   const candidates: CandidateItem[] = [];
   const lateIds: string[] = [];
   const passedOver: string[] = [];
   let newestPubTime = -Infinity;
+  let at = 0;
   for (const item of feed.items) {
+    at++;
     const pubTime = item.datedTime;
     newestPubTime = Math.max(newestPubTime, pubTime ?? Infinity);
     const id = item.id;
     if (id === undefined) continue;
     if (filter !== undefined && filter !== '' && item.title.includes(filter)) continue;
     if (pubTime !== undefined && pubTime < selection.since) continue;
+    eligible.push({ item, id, pubTime, at });
+  }
+  for (const { item, id, pubTime } of newestInDocumentOrder(eligible, limit)) {
     if (floor !== undefined && (pubTime === undefined || pubTime < floor)) {
       passedOver.push(id);
       continue;

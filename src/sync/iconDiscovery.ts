@@ -1,6 +1,7 @@
 // Finding a site's icons: the directory's picture of the site and the icons its home page
 // names. These run as worker jobs and never fail their callers.
 import { load } from '../platform/htmlLibraries.js';
+import type { AddressReach } from '../platform/addressGuard.js';
 import { httpGet, httpGetText } from '../platform/http.js';
 import { searchRequestUrl } from './feedSearch.js';
 
@@ -34,8 +35,8 @@ function startsWithBytes(bytes: Uint8Array, signature: readonly number[]): boole
 }
 
 /** Whether a URL serves an image: an image content type, a real body, status 200. Throws when the request fails. */
-export async function isImageUrl(url: string): Promise<boolean> {
-  const answer = await httpGet(url);
+export async function isImageUrl(url: string, reach: AddressReach = 'any'): Promise<boolean> {
+  const answer = await httpGet(url, { reach });
   const contentType = answer.headers['content-type'];
   if (contentType === undefined || !contentType.includes('image')) return false;
   // Servers answer unknown ".ico" paths with their error page under an image type.
@@ -58,13 +59,15 @@ function extensionOf(url: string): string {
 /**
  * The icons a page names in its `link rel="icon"` and `rel="shortcut icon"` elements, and its
  * /favicon.ico, that serve images and have one of the allowed extensions, best first. Any
- * failed request fails the whole search.
+ * failed request fails the whole search, and so does one beyond `reach`: the page's address
+ * and its links come from feed content.
  */
 export async function findIconCandidates(
   pageUrl: string,
   extensions: readonly string[],
+  reach: AddressReach = 'any',
 ): Promise<IconCandidate[]> {
-  const page = await httpGetText(pageUrl);
+  const page = await httpGetText(pageUrl, { reach });
   const $ = load(page.body);
   const base = new URL(pageUrl);
   const scheme = base.protocol.slice(0, -1);
@@ -80,17 +83,17 @@ export async function findIconCandidates(
       if (url.startsWith('/')) url = `${scheme}://${host}${url}`;
       if (!url.startsWith('http')) url = `${scheme}://${host}/${url}`;
       url = url.split('?', 1)[0]!;
-      if (await isImageUrl(url)) found.push(url);
+      if (await isImageUrl(url, reach)) found.push(url);
     }
   }
   const favicon = `${scheme}://${host}/favicon.ico`;
-  if (await isImageUrl(favicon)) found.push(favicon);
+  if (await isImageUrl(favicon, reach)) found.push(favicon);
   const candidates: IconCandidate[] = [];
   for (const url of [...new Set(found)].filter((u) => extensions.includes(extensionOf(u)))) {
     if (url.endsWith('.svg')) candidates.push(new IconCandidate(url, 0, 0));
     else if (url.endsWith('.ico')) candidates.push(new IconCandidate(url, 16, 16));
     else {
-      const { bodyBytes } = await httpGet(url);
+      const { bodyBytes } = await httpGet(url, { reach });
       const { imageSize } = await import('image-size');
       let size: { width?: number; height?: number } | undefined;
       try {
@@ -105,11 +108,17 @@ export async function findIconCandidates(
   return candidates.sort((a, b) => a.compareTo(b));
 }
 
-/** The page icons of a site, best first; empty when there is no site or anything fails. */
-export async function findPageIcons(siteUrl: string | undefined): Promise<string[]> {
+/**
+ * The page icons of a site, best first; empty when there is no site or anything fails. The
+ * site's address and its icons' come from feed content, so they are requested within `reach`.
+ */
+export async function findPageIcons(
+  siteUrl: string | undefined,
+  reach: AddressReach = 'any',
+): Promise<string[]> {
   if (siteUrl === undefined) return [];
   try {
-    return (await findIconCandidates(siteUrl, ['png', 'jpg', 'gif', 'ico'])).map(
+    return (await findIconCandidates(siteUrl, ['png', 'jpg', 'gif', 'ico'], reach)).map(
       (candidate) => candidate.url,
     );
   } catch {

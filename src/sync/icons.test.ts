@@ -99,6 +99,8 @@ describe('AppModel icons', () => {
     const model = new AppModel({
       imageCache: { fetchAndStore: async () => undefined },
       feedSearchBaseUrl: server.base,
+      // The made-up feed stands for one on this machine, whose site may be here too.
+      contentReach: async () => 'any',
     });
     await model.openDatabase();
     const blog = { feedUrl: 'https://known.example/feed', url: `${server.base}/`, lastSync: 0 };
@@ -118,5 +120,23 @@ describe('AppModel icons', () => {
     await model.refreshIcons([blog.feedUrl]);
     expect((await model.findBlogById(id))?.iconUrl).toBe(`${server.base}/img/icon.png`);
     expect(notified).toBe(2);
+  });
+});
+
+describe('the icons of a feed on a public address', () => {
+  it('are never looked for on a local one, whatever site the feed names', async () => {
+    const model = new AppModel({
+      imageCache: { fetchAndStore: async () => undefined },
+      feedSearchBaseUrl: undefined,
+    });
+    await model.openDatabase();
+    const asked = server.requests.length;
+    const blog = { feedUrl: 'https://93.184.216.34/feed', url: `${server.base}/`, lastSync: 0 };
+    expect(await model.findBlogIcons(blog)).toEqual([]);
+    expect(server.requests.length).toBe(asked);
+    // The same site chosen as a local feed's is looked at.
+    expect(await model.findBlogIcons({ ...blog, feedUrl: `${server.base}/feed` })).toContain(
+      `${server.base}/img/icon.png`,
+    );
   });
 });

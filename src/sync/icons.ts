@@ -13,7 +13,9 @@ export async function findBlogIcons(model: AppModel, blog: Blog): Promise<string
     const picture = await model.searchServiceIcon(blog.url);
     if (picture !== undefined) icons.push(picture);
   }
-  icons.push(...(await model.findPageIcons(blog.url)));
+  // The site's address and its icons come from the feed: only the feed's own place, which the
+  // user chose, lets them reach local addresses.
+  for (const icon of await model.findPageIcons(blog.url, blog.feedUrl ?? blog.url)) icons.push(icon);
   return icons;
 }
 

@@ -5,6 +5,7 @@ import type { NotificationAction } from '../platform/notificationClient.js';
 import type { Post } from '../storage/index.js';
 import { Settings, initSettings } from '../storage/index.js';
 import { AppModel } from './appModel.js';
+import { reportPreferenceRecovery } from './debugLog.js';
 import {
   dropLoneSummary,
   notificationChannelId,
@@ -85,6 +86,7 @@ export async function notifyNewPosts(
 /** A press of an action button, in a running part of its own: mark the post read, or delete it. */
 export async function handleNotificationAction(response: NotificationResponse): Promise<void> {
   await initSettings();
+  void reportPreferenceRecovery();
   const model = new AppModel();
   await model.openDatabase();
   const postId = response.payload;

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppModel, Section } from './appModel.js';
 import type { SubscribeOptions } from './appModel.js';
 import { atomFeed, rssFeed, startSite } from './fixtures/loopbackSite.js';
@@ -215,5 +215,16 @@ describe('subscribe', () => {
 
   it('passes silently without onError', async () => {
     await expect(subscribe(model, `${site.base}/down`)).resolves.toBeUndefined();
+  });
+
+  it('leaves no row behind when the first synchronisation fails, and passes the failure on', async () => {
+    const full = Object.assign(new Error('database or disk is full'), { code: 'SQLITE_FULL' });
+    const insert = vi.spyOn(model.database.postDao, 'insertPost').mockRejectedValue(full);
+    try {
+      await expect(run(`${site.base}/rss`)).rejects.toBe(full);
+    } finally {
+      insert.mockRestore();
+    }
+    expect(await model.listBlogs()).toEqual([]);
   });
 });

@@ -1,5 +1,6 @@
 import type { AppModel, SubscribeOptions } from './appModel.js';
-import type { Blog } from '../storage/index.js';
+import type { Blog, Post } from '../storage/index.js';
+import type { AddressReach } from '../platform/addressGuard.js';
 import { sharedWorkerPool } from '../platform/workerPool.js';
 import { withoutAltParameter } from './feedUrl.js';
 import { Errors } from './subscribeErrors.js';
@@ -21,11 +22,17 @@ export const discoveryJobTimeoutMs = 120_000;
  * `findFeedUrl` of a page as one job on the background worker. Discovery never fails its
  * caller: a crashed or timed-out job gives none, like a page without feed links.
  */
-export async function findFeedUrlOnWorker(pageUrl: string): Promise<string | undefined> {
+export async function findFeedUrlOnWorker(
+  pageUrl: string,
+  reach: AddressReach = 'any',
+): Promise<string | undefined> {
   try {
-    return await sharedWorkerPool().run<string | undefined>(discoveryModule, 'findFeedUrl', pageUrl, {
-      timeoutMs: discoveryJobTimeoutMs,
-    });
+    return await sharedWorkerPool().run<string | undefined>(
+      discoveryModule,
+      'findFeedUrlJob',
+      { pageUrl, reach },
+      { timeoutMs: discoveryJobTimeoutMs },
+    );
   } catch {
     return undefined;
   }
@@ -71,8 +78,8 @@ export function isFeedAnswer(headers: Readonly<Record<string, string>>): boolean
  *
  * The steps run in a fixed order: the feed test (unless `skipDetection`), the duplicate test,
  * the "alt" clean-up, the insert, the first synchronisation. A subscription whose first
- * synchronisation stores nothing is removed again, so the list never shows a feed that cannot
- * be read. Each failure is reported once through `onError`; the result is the new row's id, or
+ * synchronisation stores nothing, or fails, is removed again, so the list never shows a feed
+ * that cannot be read. Each failure is reported once through `onError`; the result is the new row's id, or
  * none when no subscription was kept.
  */
 export async function subscribe(
@@ -91,7 +98,9 @@ export async function subscribe(
     const answer = await model.fetchUrl(url);
     if (answer === undefined || answer.statusCode !== 200) return report(Errors.failedToRetrieve);
     if (!isFeedAnswer(answer.headers)) {
-      const found = await findFeedUrlOnWorker(url);
+      // The page's links are its publisher's words: they may lead to local addresses only when
+      // the page the user gave lives on one.
+      const found = await findFeedUrlOnWorker(url, await model.contentReach(url));
       if (found === undefined) return report(Errors.noFeedFound);
       feedUrl = found;
       siteUrl = url;
@@ -108,7 +117,16 @@ export async function subscribe(
   if (options.name !== undefined) blog.name = options.name;
   blog.id = await blogDao.insertBlog(blog);
 
-  const posts = await model.syncBlog(blog);
+  let posts: Post[];
+  try {
+    posts = await model.syncBlog(blog);
+  } catch (error) {
+    // A first synchronisation that fails (a full disk, a database error) would leave a row
+    // that nothing ever fills; it goes, and the failure still reaches the caller. Removing it
+    // can fail for the same reason: the first failure is the one to tell.
+    await blogDao.deleteBlog(blog).catch(() => undefined);
+    throw error;
+  }
   if (posts.length === 0) {
     await blogDao.deleteBlog(blog);
     return report(Errors.noPostsFound);

@@ -1,5 +1,6 @@
 import { nowMillis } from '../storage/index.js';
 import type { Blog, Post } from '../storage/index.js';
+import type { AddressReach } from '../platform/addressGuard.js';
 import { sharedWorkerPool } from '../platform/workerPool.js';
 import type { AppModel } from './appModel.js';
 import type { CandidateItem, FeedSelection, FeedValidators, KnownFeed, PreparedFeed } from './feedJobs.js';
@@ -168,11 +169,11 @@ class InsertBatch {
   }
 }
 
-function downloadImages(model: AppModel, post: Post): void {
+function downloadImages(model: AppModel, post: Post, reach: AddressReach): void {
   for (const url of (post.images ?? '').split(',')) {
     if (url === '') continue;
     // Started and not awaited: the lists show the images once they are in.
-    model.imageCache.fetchAndStore(url).catch(() => undefined);
+    model.imageCache.fetchAndStore(url, { reach }).catch(() => undefined);
   }
 }
 
@@ -248,6 +249,10 @@ async function storeFeed(model: AppModel, blog: Blog, fetch: Fetch): Promise<Pos
     // dated before the window; what is left is in document order.
     const { candidates, complete } = await candidatesOf(model, fetch);
     readInFull = complete;
+    // The images are the feed's words: they may reach local addresses only when the feed, which
+    // the user chose, lives on one itself. Settled before the first insert opens the batch.
+    const hasImages = candidates.some(({ post }) => (post.images ?? '') !== '');
+    const reach = hasImages ? await model.contentReach(blog.feedUrl) : 'public';
     for (const { id, pubTime, post } of candidates) {
       if (!(await isNewItem(model, id))) continue;
       post.author ??= blog.name;
@@ -267,7 +272,7 @@ async function storeFeed(model: AppModel, blog: Blog, fetch: Fetch): Promise<Pos
         throw error;
       }
       stored.push(post);
-      downloadImages(model, post);
+      downloadImages(model, post, reach);
       if (blog.lastPubTime === undefined || blog.lastPubTime < post.pubTime) blog.lastPubTime = post.pubTime;
     }
   } finally {
@@ -327,6 +332,8 @@ export async function syncAll(model: AppModel, options: { resync?: boolean } = {
     if (!pending.done) ahead = Math.min(limit, ahead + 1);
     if (resync) await reset(model, blog);
     const fetch = await pending.fetch;
+    // One by one: a spread of a long list overflows the call stack and would end the whole
+    // run at this subscription, taking every later one with it.
     for (const post of await storeFeed(model, blog, fetch)) result.push(post);
   }
   return result;

@@ -1,7 +1,7 @@
 // The main thread's side of the worker jobs: each call runs one job on the process's pool and
 // turns every failure of the job or of its worker (a crash, a time-out) into the absent result.
 import { sharedWorkerPool } from '../platform/workerPool.js';
-import type { FetchResult } from '../platform/http.js';
+import type { AddressReach, FetchResult } from '../platform/http.js';
 import { ParsedFeed } from './parsedFeed.js';
 import type { ParsedFeedData } from './parsedFeed.js';
 import type { FeedSelection, PreparedFeed } from './feedJobs.js';
@@ -46,6 +46,7 @@ export function searchServiceIcon(
   return run<string | undefined>('searchServiceIcon', { baseUrl, siteUrl }, undefined);
 }
 
-export function findPageIcons(siteUrl: string | undefined): Promise<string[]> {
-  return run<string[]>('findPageIcons', siteUrl, []);
+/** The icons of a site, requested within `reach`. */
+export function findPageIcons(siteUrl: string, reach: AddressReach): Promise<string[]> {
+  return run<string[]>('findPageIconsJob', { siteUrl, reach }, []);
 }

@@ -1,9 +1,9 @@
 import { z } from 'zod';
-import { parsePreferenceValue } from '../../platform/preferenceStore.js';
+import { PreferenceWriteError, parsePreferenceValue } from '../../platform/preferenceStore.js';
 import { settingDefaults } from '../../storage/index.js';
 import type { Reply, RequestContext } from '../context.js';
 import { result } from '../context.js';
-import { BadRequestError } from '../httpErrors.js';
+import { BadRequestError, StorageError } from '../httpErrors.js';
 import { settingValueProblem } from './settingValues.js';
 
 const value = z.discriminatedUnion('kind', [
@@ -39,7 +39,15 @@ export async function writeSetting(ctx: RequestContext): Promise<Reply> {
     throw new BadRequestError(`settings: "${key}" holds a ${expected}, not a ${checked.kind}`);
   const problem = settingValueProblem(key, checked);
   if (problem !== undefined) throw new BadRequestError(`settings: ${problem}`);
-  const written = ctx.services.store.set(key, checked);
+  const written = ctx.services.store.write(key, checked);
   ctx.services.events.emit({ type: 'settings', key });
-  return result(await written);
+  try {
+    await written;
+  } catch (error) {
+    // Said at once and as a failure: an answer of success that only a flag in it denies reads
+    // as stored to every caller that checks the status.
+    if (error instanceof PreferenceWriteError) throw new StorageError(error.message);
+    throw error;
+  }
+  return result(true);
 }

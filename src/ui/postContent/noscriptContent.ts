@@ -15,7 +15,8 @@ export function drawableNoscript(html: string): string {
   for (const noscript of Array.from(boxes)) {
     const box = document.createElement('span');
     box.setAttribute('data-element', 'noscript');
-    box.append(...Array.from(noscript.childNodes));
+    // One by one: a spread of a feed's list of any length can overflow the call stack.
+    for (const child of Array.from(noscript.childNodes)) box.append(child);
     noscript.replaceWith(box);
   }
   return document.documentElement.outerHTML;

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { cleanup, fireEvent, render } from '@testing-library/react';
+import { cleanup, fireEvent, render, waitFor } from '@testing-library/react';
 import { createElement } from 'react';
 import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
@@ -137,6 +137,27 @@ describe('PostContent drawing', () => {
     const { body } = draw('<math><mi>x</mi></math><svg viewBox="0 0 2 2"><circle r="1"></circle></svg>');
     expect(body.querySelector('math mi')?.textContent).toBe('x');
     expect(body.querySelector('svg')?.getAttribute('viewBox')).toBe('0 0 2 2');
+  });
+});
+
+describe('PostContent with a body too wide to draw at once', () => {
+  it('draws it in parts, one after the other, each sanitised, a link in a later one still tapped', async () => {
+    const paragraphs = Array.from({ length: 3000 }, (_, i) => `<p>p${i}</p>`).join('');
+    const traps = `<p><img src="x" onerror="window.__pwned=1"><a href="https://e.example/late">late</a></p>`;
+    const { body, openExternal } = draw(`${paragraphs}<script>window.__pwned=1</script>${traps}`);
+    const drawnAtFirst = body.querySelectorAll('p').length;
+    expect(drawnAtFirst).toBeGreaterThan(0);
+    expect(drawnAtFirst).toBeLessThan(3001);
+    await waitFor(() => expect(body.querySelectorAll('p')).toHaveLength(3001), { timeout: 10_000 });
+    expect(body.querySelectorAll('script, [onerror]')).toHaveLength(0);
+    fireEvent.click(body.querySelector('a')!);
+    expect(openExternal).toHaveBeenCalledWith('https://e.example/late');
+  });
+
+  it('draws a paragraph too large for a frame as its text', async () => {
+    const { body } = draw(`<p>before</p><p>${'<span>y</span>'.repeat(6000)}</p>`);
+    await waitFor(() => expect(body.textContent).toBe(`before${'y'.repeat(6000)}`));
+    expect(body.querySelectorAll('span')).toHaveLength(0);
   });
 });
 

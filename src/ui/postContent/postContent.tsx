@@ -1,13 +1,15 @@
 import Box from '@mui/material/Box';
 import parse, { attributesToProps, domToReact } from 'html-react-parser';
 import type { DOMNode, Element, HTMLReactParserOptions } from 'html-react-parser';
-import { useMemo, useRef } from 'react';
+import { memo, useEffect, useMemo, useRef, useState } from 'react';
 import type { MouseEvent, ReactElement, ReactNode } from 'react';
 import { buildConfig } from '../buildConfig.js';
 import type { Post } from '../model/records.js';
 import { onImageTap, onLinkTap, openInExternalBrowser } from './contentTaps.js';
 import { chooseContentRender } from './contentRenders.js';
 import type { RenderContext } from './contentRenders.js';
+import { bodyParts } from './bodyParts.js';
+import type { BodyPart } from './bodyParts.js';
 import { bodyFontSize, crimsonPro } from './crimsonPro.js';
 import { buildFullScreenImage } from './fullScreenImage.js';
 import { drawableNoscript } from './noscriptContent.js';
@@ -99,6 +101,66 @@ function renderBody(html: string, imageUrl: ImageUrl, handlers: { current: Handl
   return parse(sanitizePostHtml(drawableNoscript(html), imageUrl), options);
 }
 
+// Each new list of parts gets a key of its own, so that its drawing starts afresh.
+const versions = new WeakMap<readonly BodyPart[], number>();
+let lastVersion = 0;
+function partsVersion(parts: readonly BodyPart[]): number {
+  let version = versions.get(parts);
+  if (version === undefined) versions.set(parts, (version = ++lastVersion));
+  return version;
+}
+
+interface BodyPartsProps {
+  parts: readonly BodyPart[];
+  imageUrl: ImageUrl;
+  handlers: { current: Handlers };
+}
+
+/**
+ * The parts of the body, the first at once and each further one after the page has drawn the
+ * one before: a long body fills in while the page keeps answering.
+ */
+function BodyParts({ parts, imageUrl, handlers }: BodyPartsProps): ReactNode {
+  const [shown, setShown] = useState(1);
+  useEffect(() => {
+    if (shown >= parts.length) return;
+    // A task, not an animation frame: the browser paints the part just drawn before the next.
+    const timer = setTimeout(() => setShown((n) => n + 1), 0);
+    return () => clearTimeout(timer);
+  }, [shown, parts]);
+  if (parts.length === 1) return <PartView part={parts[0]!} imageUrl={imageUrl} handlers={handlers} />;
+  return parts
+    .slice(0, shown)
+    .map((part, i) => <PartView key={i} part={part} imageUrl={imageUrl} handlers={handlers} />);
+}
+
+/**
+ * One part, sanitised and drawn on its own, in a block of its own: adding a part lays out only
+ * that part, not every line drawn before it.
+ */
+const PartView = memo(function PartView({
+  part,
+  imageUrl,
+  handlers,
+}: {
+  part: BodyPart;
+  imageUrl: ImageUrl;
+  handlers: { current: Handlers };
+}): ReactNode {
+  const drawn = useMemo(
+    () =>
+      part.kind === 'html' ? (
+        renderBody(part.html, imageUrl, handlers)
+      ) : part.preformatted ? (
+        <pre>{part.text}</pre>
+      ) : (
+        <p>{part.text}</p>
+      ),
+    [part, imageUrl, handlers],
+  );
+  return <div>{drawn}</div>;
+});
+
 /**
  * The post body: the post's HTML, sanitised and drawn in the serif face at 22 × `text_size`,
  * starting right at the page's own margin. Every element is drawn; the custom renders take
@@ -119,7 +181,7 @@ export function PostContent(props: PostContentProps): ReactNode {
     openExternal: props.openExternal ?? openInExternalBrowser,
     bloggerImageHost: props.bloggerImageHost ?? buildConfig.bloggerImageHost,
   };
-  const body = useMemo(() => renderBody(html, imageUrl, handlers), [html, imageUrl]);
+  const parts = useMemo(() => bodyParts(html), [html]);
   return (
     <Box
       data-testid="post-body"
@@ -140,7 +202,11 @@ export function PostContent(props: PostContentProps): ReactNode {
         '& img, & video, & canvas': { height: 'auto' },
       }}
     >
-      {body}
+      {/* A new element for every new body: React then builds the whole drawn body apart from
+          the page and puts it in at once. Children that arrive one by one in a box already on
+          the page are each placed by a search through all their later siblings, which made a
+          post of 50,000 top-level elements take seconds more than the same post in a paragraph. */}
+      <BodyParts key={partsVersion(parts)} parts={parts} imageUrl={imageUrl} handlers={handlers} />
     </Box>
   );
 }

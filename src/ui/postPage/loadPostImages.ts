@@ -17,7 +17,8 @@ export function postImagesToPreload(
   if (settings.showIcons && post.blogIconUrl !== undefined && post.blogIconUrl !== '')
     urls.push(post.blogIconUrl);
   if (settings.showImagesAndVideos && post.images !== undefined)
-    urls.push(...post.images.split(',').filter((piece) => piece !== ''));
+    // Piece by piece: a post may list any number of images, more than a call's arguments hold.
+    for (const piece of post.images.split(',')) if (piece !== '') urls.push(piece);
   return urls;
 }
 
