@@ -239,12 +239,11 @@ export async function logIn(context: BrowserContext, host: RunningHost): Promise
     headers: { 'x-quillora-token': ownerToken(host) },
   });
   const address = ((await answer.json()) as { result: string }).result;
-  const page = await context.newPage();
-  try {
-    await page.goto(address);
-  } finally {
-    await page.close();
-  }
+  // The context's own request client shares its cookies. A page would follow the redirect and
+  // start the app, whose start-up reads (and so uses up) a launch that the test sets up next.
+  const login = await context.request.get(address, { maxRedirects: 0 });
+  if (login.status() !== 303) throw new Error(`harness: the login address answered ${login.status()}`);
+  await login.dispose();
 }
 
 export interface Viewport {

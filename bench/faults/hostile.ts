@@ -1,6 +1,6 @@
 // The hostile documents at full size, each fetched and parsed on a worker as a synchronisation
 // would: the outcome, the time until it and the process's peak memory meanwhile.
-import { fetchAndPrepareFeed } from '../../src/sync/workerJobs.js';
+import { fetchAndPrepareFeedOnWorker } from '../../src/sync/workerClient.js';
 import type { FaultServer } from '../../e2e/faults/fixtures/faultServer.js';
 import { hostileDocuments } from '../../e2e/faults/fixtures/feeds.js';
 import type { HostClient } from '../../e2e/faults/fixtures/hostClient.js';
@@ -21,7 +21,7 @@ export async function hostileContent(server: FaultServer, client: HostClient): P
     server.paths.set(`/hostile/${doc.name}.xml`, { kind: 'feed', body: doc.text });
     const start = performance.now();
     const { value: prepared, peakMb: peak } = await withPeakRss(() =>
-      fetchAndPrepareFeed(server.url(`/hostile/${doc.name}.xml`), {
+      fetchAndPrepareFeedOnWorker(server.url(`/hostile/${doc.name}.xml`), {
         since: -Infinity,
         freshFrom: -Infinity,
         filter: undefined,

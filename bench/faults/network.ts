@@ -2,7 +2,7 @@
 // one synchronisation of a host beside one sound feed.
 import { maxBodyBytes } from '../../src/platform/http.js';
 import type { WireBlog, WirePost } from '../../src/shared/protocol.js';
-import { fetchAndPrepareFeed } from '../../src/sync/workerJobs.js';
+import { fetchAndPrepareFeedOnWorker } from '../../src/sync/workerClient.js';
 import type { Behaviour, FaultServer } from '../../e2e/faults/fixtures/faultServer.js';
 import { refusedPort } from '../../e2e/faults/fixtures/faultServer.js';
 import { itemIds, rssFeed } from '../../e2e/faults/fixtures/feeds.js';
@@ -60,7 +60,7 @@ export async function networkFaults(server: FaultServer, client: HostClient): Pr
       Promise.all(
         names.map(async (name) => {
           const began = performance.now();
-          const prepared = await fetchAndPrepareFeed(urlOf(name), {
+          const prepared = await fetchAndPrepareFeedOnWorker(urlOf(name), {
             since: -Infinity,
             freshFrom: -Infinity,
             filter: undefined,

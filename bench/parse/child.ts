@@ -3,7 +3,7 @@
 import { parseFeed } from '@rowanmanning/feed-parser';
 import Parser from 'rss-parser';
 import { parseAtomDocument, parseRssDocument } from '../../src/feed/index.js';
-import { prepareFeed } from '../../src/sync/feedJobs.js';
+import { prepareFeed } from '../../src/sync/workerFunctions.js';
 import { inputKind, makeInput, type InputName } from './inputs.js';
 import { saxesTree } from './saxesTree.js';
 

@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningHost } from '../../src/host/host.js';
 import type { WirePost } from '../../src/shared/protocol.js';
 import type { CommentsResult } from '../../src/sync/postComment.js';
-import { fetchAndPrepareFeed } from '../../src/sync/workerJobs.js';
+import { fetchAndPrepareFeedOnWorker } from '../../src/sync/workerClient.js';
 import type { FaultServer } from './fixtures/faultServer.js';
 import { closeFaultHost, startFaultHost } from './fixtures/faultHost.js';
 import { hostileDocuments, itemIds, rssFeed } from './fixtures/feeds.js';
@@ -27,7 +27,7 @@ describe('hostile documents', () => {
   it.each(documents.map((d) => [d.name, d] as const))(
     '%s is parsed or refused on the worker',
     async (_n, doc) => {
-      const prepared = await fetchAndPrepareFeed(server.url(`/${doc.name}.xml`), {
+      const prepared = await fetchAndPrepareFeedOnWorker(server.url(`/${doc.name}.xml`), {
         since: -Infinity,
         freshFrom: -Infinity,
         filter: undefined,
@@ -120,5 +120,27 @@ describe('hostile documents', () => {
     if (status !== 200) return;
     expect(answer.headers['content-type']).toBe('image/svg+xml');
     expect(answer.headers['content-security-policy']).toMatch(/default-src 'none'.*sandbox/);
+  });
+});
+
+describe('pictures the screens ask for', () => {
+  it('are not fetched from a local address that is no subscription feed’s host', async () => {
+    // Loopback, but not the host of any subscribed feed (those live on 127.0.0.1).
+    const { createServer } = await import('node:http');
+    let asked = 0;
+    const other = createServer((_req, res) => {
+      asked++;
+      res.writeHead(200, { 'content-type': 'image/png' }).end(Buffer.alloc(64));
+    });
+    await new Promise<void>((resolve) => other.listen(0, '127.0.0.2', resolve));
+    try {
+      const { port } = other.address() as { port: number };
+      const url = `http://127.0.0.2:${port}/internal-admin?delete=all`;
+      const answer = await client.call('GET', `/api/image?url=${encodeURIComponent(url)}`);
+      expect(answer.status).toBe(404);
+      expect(asked).toBe(0);
+    } finally {
+      await new Promise((resolve) => other.close(resolve));
+    }
   });
 });

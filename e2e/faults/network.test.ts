@@ -118,9 +118,9 @@ describe('the slow faults, with their limits shortened', () => {
   ])('ends the fetch job of a server that %s at the job limit', async (_name, behaviour) => {
     server.paths.set('/slow.xml', behaviour);
     const pool = new WorkerPool({ size: 1, jobTimeoutMs: 800 });
-    const jobs = new URL('../../src/sync/feedJobs.ts', import.meta.url).href;
+    const jobs = new URL('../../src/sync/workerFunctions.ts', import.meta.url).href;
     try {
-      const job = pool.run(jobs, 'fetchAndPrepareFeedJob', {
+      const job = pool.run(jobs, 'fetchAndPrepareFeed', {
         url: server.url('/slow.xml'),
         lastSync: 0,
         filter: undefined,

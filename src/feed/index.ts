@@ -41,7 +41,6 @@ export {
   type XmlParent,
 } from './xmlTree.js';
 
-export type { FeedDocument } from './feedDocument.js';
 export type {
   RssDocument,
   RssChannelItem,

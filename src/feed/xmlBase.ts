@@ -13,6 +13,7 @@ export function xmlBaseOf(element: XmlElement, outer: string | undefined): strin
   try {
     return new URL(own, outer).href;
   } catch {
+    // The outer base is no address to resolve against: the own one stands as written.
     return own;
   }
 }

@@ -28,6 +28,7 @@ try {
 }
 // The log entry and the lone-summary check are not awaited by the jobs; let them land first.
 await debugLogIdle();
+// The host gone already: there is nobody left to tell, and the run's result below still goes out.
 await client.idle().catch(() => undefined);
 const result: RunResultMessage = {
   type: 'quillora-run-result',

@@ -94,6 +94,7 @@ export async function startHost(options: HostOptions = {}): Promise<RunningHost>
     for (const step of undo.reverse())
       await Promise.resolve()
         .then(step)
+        // Undoing a half-made start: the start's own error below is the one to report.
         .catch(() => undefined);
     throw error;
   }

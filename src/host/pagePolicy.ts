@@ -44,6 +44,7 @@ export function adServerOfPage(html: string): string | undefined {
     const url = new URL(content);
     return url.protocol === 'http:' || url.protocol === 'https:' ? url.origin : undefined;
   } catch {
+    // Not an address: no origin to allow.
     return undefined;
   }
 }

@@ -27,6 +27,7 @@ export function localeFromLanguageTag(tag: string): Locale | undefined {
       ...(parsed.region === undefined ? {} : { countryCode: parsed.region }),
     };
   } catch {
+    // Not a well-formed language tag: no locale.
     return undefined;
   }
 }

@@ -210,6 +210,7 @@ export async function contentReach(feedUrl: string | undefined): Promise<Address
   try {
     hostname = new URL(feedUrl).hostname;
   } catch {
+    // No address to judge: the narrowest reach.
     return 'public';
   }
   const addresses = await resolveAll(hostname);

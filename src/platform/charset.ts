@@ -21,12 +21,14 @@ export function decodeWith(bytes: Uint8Array, label: string, fatal = false): str
   try {
     decoder = new TextDecoder(label, { fatal });
   } catch {
+    // A label the platform decoder does not know: the fallback decoder below tries it.
     decoder = undefined;
   }
   if (decoder !== undefined) {
     try {
       return decoder.decode(bytes);
     } catch {
+      // Bytes invalid in this charset (strict decoding): the caller tries the next candidate.
       return undefined;
     }
   }

@@ -36,6 +36,7 @@ async function readTrimmed(path: string): Promise<string | undefined> {
   try {
     return (await readFile(path, 'utf8')).trim();
   } catch {
+    // Not on this machine (no such device file): unknown.
     return undefined;
   }
 }
@@ -57,6 +58,7 @@ export class SystemDeviceState implements DeviceStateProbe {
       if (interfaces.length === 0) return true;
       return interfaces.some((info) => info !== undefined && !info.internal);
     } catch {
+      // Cannot tell: a constraint that cannot be checked does not hold work back.
       return true;
     }
   }
@@ -66,6 +68,7 @@ export class SystemDeviceState implements DeviceStateProbe {
     try {
       entries = await readdir(this.powerSupplyFolder);
     } catch {
+      // No power-supply folder (not Linux, a container): cannot tell, so not held back.
       return true;
     }
     for (const name of entries) {
@@ -83,6 +86,7 @@ export class SystemDeviceState implements DeviceStateProbe {
       const stats = await statfs(this.dataFolder);
       return stats.bavail * stats.bsize >= lowStorageBytes;
     } catch {
+      // Cannot tell: not held back.
       return true;
     }
   }

@@ -46,6 +46,7 @@ function readVersion(): string {
     };
     return typeof pkg.version === 'string' ? pkg.version : '0';
   } catch {
+    // A package without its manifest: the User-Agent names version 0 and requests still go out.
     return '0';
   }
 }
@@ -286,6 +287,7 @@ export async function fetchUrl(
   try {
     return await httpGetText(url, { connectTimeoutMs: feedConnectTimeoutMs, ...options });
   } catch {
+    // The contract above: no answer of any kind is the absent result.
     return undefined;
   }
 }

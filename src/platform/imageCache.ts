@@ -186,6 +186,7 @@ export class ImageCache {
         contentType: meta.contentType,
       };
     } catch {
+      // Not cached (or evicted meanwhile): the caller fetches it.
       return undefined;
     }
   }

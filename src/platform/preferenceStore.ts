@@ -51,6 +51,7 @@ function documentEntries(text: string): object | undefined {
   try {
     doc = JSON.parse(text);
   } catch {
+    // Not JSON: no store document, which the caller keeps aside and salvages.
     return undefined;
   }
   const entries = (doc as { values?: unknown } | null)?.values;
@@ -122,6 +123,7 @@ async function recoverBrokenFile(path: string): Promise<PreferenceRecovery | und
     try {
       text = await readFile(path, 'utf8');
     } catch {
+      // Gone meanwhile (another part recovered it first): nothing to keep aside.
       return undefined;
     }
     if (isPreferenceDocument(text)) return undefined;
@@ -179,6 +181,7 @@ async function withFileLock<T>(path: string, work: () => Promise<T>): Promise<T>
       break;
     } catch (error) {
       if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+      // Gone between the failed create and this look: the next try takes it.
       const held = await stat(lock).catch(() => undefined);
       // The lock is an empty file; anything else there is none of ours to remove, and waiting
       // for it would only end in the same failure later.
@@ -234,11 +237,13 @@ export class PreferenceStore {
   ): Promise<PreferenceStore> {
     await mkdir(dirname(path), { recursive: true });
     // A file that is there but holds no store document is kept aside before anything reads it.
+    // No file yet (a first start): nothing to keep aside.
     const text = await readFile(path, 'utf8').catch(() => undefined);
     const recovery =
       text === undefined || isPreferenceDocument(text)
         ? undefined
-        : await recoverBrokenFile(path).catch(() => undefined);
+        : // Keeping the copy failed (no rights, a full disk): the store still opens on defaults.
+          await recoverBrokenFile(path).catch(() => undefined);
     return new PreferenceStore(path, await readValues(path), new Map(defaults), recovery);
   }
 

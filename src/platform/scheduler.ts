@@ -275,12 +275,14 @@ export class Scheduler {
       JSON.stringify({ version: 1, registrations: [...this.#registrations.values()] }, null, 2) + '\n';
     // Writes go one after the other so the file always ends with the latest state.
     const write = this.#saving.then(() => writeAtomically(this.options.file, text));
+    // The caller gets this write's failure; the chain only orders the next write after it.
     this.#saving = write.catch(() => undefined);
     await write;
   }
 
   // The runs themselves do not wait for the file; `close` does.
   #persistLater(): void {
+    // A failed write keeps the registrations in memory; the next change writes them all again.
     this.#changed().catch(() => undefined);
   }
 

@@ -127,6 +127,7 @@ function previousCompile(url: string): string | undefined {
     statSync(fileURLToPath(manifest.output));
     return manifest.output;
   } catch {
+    // No usable bundle from before: one is made now.
     return undefined;
   }
 }
@@ -168,6 +169,7 @@ async function compile(url: string): Promise<string | undefined> {
     renameSync(partial, manifestPath(url));
     return output;
   } catch {
+    // No bundle (no bundler here, a read-only folder): the workers load the sources instead.
     return undefined;
   }
 }

@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
 import { AppDatabase, AppDatabaseBuilder, databaseFilePath, databaseVersion } from './appDatabase.js';
-import { DatabaseNotOpenError, MigrationError } from './errors.js';
+import { ConnectionNotOpenError, MigrationError } from './errors.js';
 import { htmlToText } from './htmlToText.js';
 import { fromLegacyScale } from './legacyTimeScale.js';
 import { databaseMigrations, noMigrationMessage } from './migrations.js';
@@ -79,8 +79,8 @@ describe('opening a new file', () => {
   });
 
   it('refuses the DAOs before the open', () => {
-    expect(() => new AppDatabase().postDao).toThrow(DatabaseNotOpenError);
-    expect(() => new AppDatabase().blogDao).toThrow(DatabaseNotOpenError);
+    expect(() => new AppDatabase().postDao).toThrow(ConnectionNotOpenError);
+    expect(() => new AppDatabase().blogDao).toThrow(ConnectionNotOpenError);
   });
 });
 

@@ -9,8 +9,9 @@ import {
   createDeletedPostTable,
   createForgottenDeletionsTable,
 } from './deletedPostDao.js';
-import { DatabaseNotOpenError } from './errors.js';
+import { ConnectionNotOpenError } from './errors.js';
 import { createFeedStateCleanup, createFeedStateTable, FeedStateDao } from './feedStateDao.js';
+import { InsertBatch } from './insertBatch.js';
 import { applyMigrations } from './migrations.js';
 import type { Migration } from './migrations.js';
 import { openDatabaseFile } from './openDatabase.js';
@@ -76,7 +77,7 @@ export class AppDatabase {
   }
 
   private openConnection(): Connection {
-    if (this.connection === undefined) throw new DatabaseNotOpenError();
+    if (this.connection === undefined) throw new ConnectionNotOpenError();
     return this.connection;
   }
 
@@ -94,6 +95,11 @@ export class AppDatabase {
 
   get feedStateDao(): FeedStateDao {
     return (this.feedStates ??= new FeedStateDao(this.openConnection()));
+  }
+
+  /** A batch of inserts sharing one transaction; see `InsertBatch`. */
+  insertBatch(): InsertBatch {
+    return new InsertBatch(this.openConnection());
   }
 }
 

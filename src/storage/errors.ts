@@ -16,8 +16,8 @@ export class MultipleRowsError extends StorageError {
   }
 }
 
-/** A data access object was asked for before the database finished opening: a programming error. */
-export class DatabaseNotOpenError extends StorageError {
+/** A data access object was asked for before its connection was opened: a programming error. */
+export class ConnectionNotOpenError extends StorageError {
   constructor() {
     super('storage: the database is not open yet; await AppDatabaseBuilder.build() first');
   }

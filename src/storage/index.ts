@@ -43,6 +43,7 @@ export {
   createPostIndexes,
 } from './appDatabase.js';
 export { Connection } from './connection.js';
+export { InsertBatch } from './insertBatch.js';
 export type { RunResult } from './connection.js';
 export { PostDao, postStatements } from './postDao.js';
 export type { PostFilter } from './postDao.js';
@@ -52,10 +53,11 @@ export type { FeedState } from './feedStateDao.js';
 export {
   Settings,
   initSettings,
+  openSettingsStore,
+  registerSettingsStore,
   settingsStore,
   settingDefaults,
   applySettingDefaults,
-  resetSettingsForTests,
 } from './settings.js';
 export type { SettingKey } from './settings.js';
 export { periodToDuration, periodLabels, periodLabelList, isPeriodLabel } from './periodLabel.js';
@@ -66,7 +68,7 @@ export {
   StorageError,
   MigrationError,
   MultipleRowsError,
-  DatabaseNotOpenError,
+  ConnectionNotOpenError,
   SettingsNotInitializedError,
   SettingValueError,
 } from './errors.js';

@@ -6,7 +6,7 @@ import { parsePreferenceFile, pref, preferenceFilePath } from '../platform/prefe
 import type { PreferenceValue } from '../platform/preferenceStore.js';
 import { SettingsNotInitializedError } from './errors.js';
 import { periodToDuration } from './periodLabel.js';
-import { Settings, initSettings, resetSettingsForTests, settingDefaults, settingsStore } from './settings.js';
+import { Settings, initSettings, registerSettingsStore, settingDefaults, settingsStore } from './settings.js';
 
 const savedHome = process.env.QUILLORA_HOME;
 const minute = 60_000;
@@ -14,12 +14,12 @@ const day = 24 * 60 * minute;
 
 beforeEach(async () => {
   process.env.QUILLORA_HOME = await mkdtemp(join(tmpdir(), 'quillora-settings-'));
-  resetSettingsForTests();
+  registerSettingsStore(undefined);
 });
 
 afterEach(() => {
   process.env.QUILLORA_HOME = savedHome;
-  resetSettingsForTests();
+  registerSettingsStore(undefined);
 });
 
 async function writeStored(text: string): Promise<void> {

@@ -28,22 +28,32 @@ export async function applySettingDefaults(store: PreferenceStore): Promise<void
   }
 }
 
-/** Opens the preference store with the defaults, repairs it and registers it unless one is already. */
-export async function initSettings(): Promise<void> {
+/** Opens the preference store with the defaults and repairs it; registers nothing. */
+export async function openSettingsStore(): Promise<PreferenceStore> {
   const store = await PreferenceStore.open(settingDefaults);
   await applySettingDefaults(store);
-  registered ??= store;
+  return store;
+}
+
+/**
+ * Makes `store` the one every `Settings` accessor reads, in place of any before it; none leaves
+ * the part without settings. A running part registers its own through `initSettings`; a test
+ * hands in the one it opened.
+ */
+export function registerSettingsStore(store: PreferenceStore | undefined): void {
+  registered = store;
+}
+
+/** Opens the preference store with the defaults, repairs it and registers it unless one is already. */
+export async function initSettings(): Promise<void> {
+  const store = await openSettingsStore();
+  if (registered === undefined) registerSettingsStore(store);
 }
 
 /** The registered preference store (the settings screen writes its keys through it). */
 export function settingsStore(): PreferenceStore {
   if (registered === undefined) throw new SettingsNotInitializedError();
   return registered;
-}
-
-/** Test-only: forgets the registered store, so the next `initSettings` registers a fresh one. */
-export function resetSettingsForTests(): void {
-  registered = undefined;
 }
 
 function read(key: SettingKey, kind: 'boolean'): boolean;

@@ -9,16 +9,22 @@ import { sharedWorkerPool } from '../platform/workerPool.js';
 import type { PostChangeJob } from '../storage/postChangeJob.js';
 import type { AddressReach, FetchResult } from '../platform/http.js';
 import type { CommentsResult } from './postComment.js';
+import type { ImageDownloader, OperationContext } from './operationContext.js';
 import type { ParsedFeed } from './parsedFeed.js';
 import { Section } from './section.js';
 import { syncAll, syncBlog } from './syncBlog.js';
 import { findBlogIcons, refreshIcons, setBlogIcon } from './icons.js';
 import { feedSearchBaseUrl } from './feedSearch.js';
-import * as jobs from './workerJobs.js';
+import {
+  fetchUrlOnWorker,
+  findPageIconsOnWorker,
+  parseFeedOnWorker,
+  searchServiceIconOnWorker,
+} from './workerClient.js';
 
 export { Section };
 
-export type { ModelListener, SubscribeOptions };
+export type { ImageDownloader, ModelListener, SubscribeOptions };
 
 /** Thrown by every operation that needs the database before `openDatabase` has completed. */
 export class ModelNotOpenError extends Error {
@@ -26,12 +32,6 @@ export class ModelNotOpenError extends Error {
     super('AppModel: the database is not open yet (await openDatabase first)');
     this.name = 'ModelNotOpenError';
   }
-}
-
-/** The part of the image cache that synchronisation uses: start a download, ignore its outcome. */
-export interface ImageDownloader {
-  /** `reach`: which addresses the download may go to (post images are the feed's words). */
-  fetchAndStore(url: string, options?: { reach?: AddressReach }): Promise<unknown>;
 }
 
 // Beyond this many posts a change runs on a worker thread: its rows take long to rewrite.
@@ -69,7 +69,7 @@ export interface AppModelOptions {
  * goes through it; after an operation has changed stored data it notifies its listeners once.
  * The operations' logic lives in their own modules; this class only wires them to the database.
  */
-export class AppModel {
+export class AppModel implements OperationContext {
   readonly databaseBuilder: AppDatabaseBuilder;
   #database: AppDatabase | undefined;
   readonly #listeners = new Set<ModelListener>();
@@ -254,7 +254,7 @@ export class AppModel {
   }
 
   async deleteExpiredPosts(): Promise<void> {
-    return (await import('./backgroundTasks.js')).deleteExpiredPosts(this);
+    return (await import('./maintenance.js')).deleteExpiredPosts(this);
   }
 
   // --- subscriptions ---------------------------------------------------------------------------
@@ -298,11 +298,11 @@ export class AppModel {
   // --- background-worker functions: they use no model state ------------------------------------
 
   fetchUrl(url: string | undefined): Promise<FetchResult | undefined> {
-    return jobs.fetchUrl(url);
+    return fetchUrlOnWorker(url);
   }
 
   parseFeed(text: string): Promise<ParsedFeed | undefined> {
-    return jobs.parseFeed(text);
+    return parseFeedOnWorker(text);
   }
 
   async findFeedUrl(pageUrl: string): Promise<string | undefined> {
@@ -310,7 +310,7 @@ export class AppModel {
   }
 
   searchServiceIcon(siteUrl: string | undefined): Promise<string | undefined> {
-    return jobs.searchServiceIcon(this.feedSearchBaseUrl, siteUrl);
+    return searchServiceIconOnWorker(this.feedSearchBaseUrl, siteUrl);
   }
 
   /** `chosenUrl`, the subscription's feed when there is one, decides how far the requests reach. */
@@ -319,6 +319,6 @@ export class AppModel {
     chosenUrl: string | undefined = siteUrl,
   ): Promise<string[]> {
     if (siteUrl === undefined) return [];
-    return jobs.findPageIcons(siteUrl, await this.contentReach(chosenUrl));
+    return findPageIconsOnWorker(siteUrl, await this.contentReach(chosenUrl));
   }
 }

@@ -1,10 +1,9 @@
 import { stringsForLanguageCode } from '../l10n/index.js';
 import { executeTask } from '../platform/backgroundRun.js';
 import { backgroundScheduler } from '../platform/scheduler.js';
-import { Settings, initSettings, nowMillis } from '../storage/index.js';
-import type { AppModel as AppModelType } from './appModel.js';
+import { Settings, initSettings } from '../storage/index.js';
 import { AppModel } from './appModel.js';
-import { debugLog, reportPreferenceRecovery } from './debugLog.js';
+import { debugLog, logFailure, reportPreferenceRecovery } from './debugLog.js';
 import { notifyNewPosts } from './newPostNotifications.js';
 
 export const syncTaskName = 'synchronize';
@@ -46,26 +45,9 @@ export async function runDeleteExpiredTask(): Promise<void> {
   await model.deleteExpiredPosts();
 }
 
-/**
- * Deletes unstarred posts stored longer ago than their retention setting: read ones after
- * `delete_read_posts_after`, unread ones after `delete_unread_posts_after`. A text that is no
- * period label skips its half. "Never" (a zero duration) keeps the posts of its kind: read as a
- * cut-off of "now" it would delete every unstarred post of that kind at the next run, which is
- * the opposite of what the word says. No change notification: only background runs call this.
- */
-export async function deleteExpiredPosts(model: Pick<AppModelType, 'database'>): Promise<void> {
-  const readAfter = Settings.deleteReadPostsAfter();
-  if (readAfter !== undefined && readAfter > 0) {
-    await model.database.postDao.deleteExpiredReadPosts(nowMillis() - Math.trunc(readAfter));
-  }
-  const unreadAfter = Settings.deleteUnreadPostsAfter();
-  if (unreadAfter !== undefined && unreadAfter > 0) {
-    await model.database.postDao.deleteExpiredUnreadPosts(nowMillis() - Math.trunc(unreadAfter));
-  }
-}
-
+// Registrations are not awaited at start-up; one that fails is logged and made again at the next start.
 function ignoreFailure(promise: Promise<unknown>): void {
-  promise.catch(() => undefined);
+  promise.catch(logFailure('Background task registration'));
 }
 
 /** Called once at start-up with the background entry point; returns once its calls are started. */

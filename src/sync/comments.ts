@@ -13,7 +13,7 @@ import { htmlToText } from '../storage/htmlToText.js';
 import type { AddressReach } from '../platform/addressGuard.js';
 import { fetchUrl } from '../platform/http.js';
 import { sharedWorkerPool } from '../platform/workerPool.js';
-import type { AppModel } from './appModel.js';
+import type { OperationContext } from './operationContext.js';
 import type { CommentsResult, PostComment } from './postComment.js';
 import { withoutAltParameter } from './feedUrl.js';
 
@@ -181,7 +181,11 @@ const thisModule = import.meta.url;
  * every opening of a post asks again. A job that fails or outlives its time limit counts as a
  * failed retrieval.
  */
-export async function loadComments(model: AppModel, blogId: number, postId: string): Promise<CommentsResult> {
+export async function loadComments(
+  model: OperationContext,
+  blogId: number,
+  postId: string,
+): Promise<CommentsResult> {
   const blog = await model.findBlogById(blogId);
   if (blog === undefined) throw new CommentsLookupError(`no subscription with id ${blogId}`);
   if (blog.feedUrl === undefined) throw new CommentsLookupError(`subscription ${blogId} has no feed URL`);
@@ -194,6 +198,7 @@ export async function loadComments(model: AppModel, blogId: number, postId: stri
       reach: await model.contentReach(blog.feedUrl),
     });
   } catch {
+    // The worker crashed or timed out: the comments section says they could not be retrieved.
     return retrievalError();
   }
 }

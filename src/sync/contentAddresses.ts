@@ -46,6 +46,7 @@ function parseAbsolute(url: string | undefined): URL | undefined {
   try {
     return new URL(url.trim());
   } catch {
+    // Not an absolute address: none.
     return undefined;
   }
 }
@@ -59,6 +60,7 @@ export function resolveAddress(value: string, base: URL): string {
   try {
     return new URL(value, base).href;
   } catch {
+    // Nothing to resolve it against: the address stays as the feed wrote it.
     return value;
   }
 }

@@ -1,6 +1,6 @@
 import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { initSettings, resetSettingsForTests, settingsStore } from '../storage/index.js';
+import { openSettingsStore, registerSettingsStore, settingsStore } from '../storage/index.js';
 import { preferenceFilePath } from '../platform/preferenceStore.js';
 import { debugLog, debugLogPath, debugLogTimestamp, reportPreferenceRecovery } from './debugLog.js';
 
@@ -18,8 +18,7 @@ function entries(text: string): string[] {
 }
 
 beforeEach(async () => {
-  resetSettingsForTests();
-  await initSettings();
+  registerSettingsStore(await openSettingsStore());
   rmSync(debugLogPath(), { force: true });
 });
 
@@ -56,8 +55,7 @@ describe('reportPreferenceRecovery', () => {
       path,
       '{\n  "version": 1,\n  "values": {\n    "debug_mode": { "kind": "boolean", "value": true },\n    "the',
     );
-    resetSettingsForTests();
-    await initSettings();
+    registerSettingsStore(await openSettingsStore());
     rmSync(debugLogPath(), { force: true });
     const lines: string[] = [];
     await reportPreferenceRecovery((line) => lines.push(line));
@@ -66,8 +64,7 @@ describe('reportPreferenceRecovery', () => {
     expect(entries(readFileSync(debugLogPath(), 'utf8'))).toEqual(lines);
     await settingsStore().setBoolean('debug_mode', false);
 
-    resetSettingsForTests();
-    await initSettings();
+    registerSettingsStore(await openSettingsStore());
     await reportPreferenceRecovery((line) => lines.push(line));
     expect(lines).toHaveLength(1);
   });

@@ -53,9 +53,21 @@ async function write(message: string, reset: boolean): Promise<void> {
  */
 export function debugLog(message: string, options: { reset?: boolean } = {}): Promise<void> {
   const reset = options.reset ?? false;
+  // The log cannot report its own failure (a full disk, a folder without rights); the entry is lost.
   const next = queue.then(() => write(message, reset)).catch(() => undefined);
   queue = next;
   return next;
+}
+
+/**
+ * A rejection handler for work nobody waits for: the failure goes to the debug log as
+ * "<what> failed: <reason>", so it shows where a developer looks, and disturbs nothing else.
+ */
+export function logFailure(what: string): (error: unknown) => undefined {
+  return (error) => {
+    void debugLog(`${what} failed: ${error instanceof Error ? error.message : String(error)}`);
+    return undefined;
+  };
 }
 
 /** Resolves when every entry asked for so far is written (a run waits for it before it ends). */
@@ -68,6 +80,7 @@ export async function readDebugLog(): Promise<string> {
   try {
     return await readFile(debugLogPath(), 'utf8');
   } catch {
+    // No entry written yet (or debug mode never on): no file, an empty log.
     return '';
   }
 }

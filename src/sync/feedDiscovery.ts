@@ -71,6 +71,7 @@ export async function answersRequest(
   try {
     target = new URL(url);
   } catch {
+    // Not an address: nothing answers at it.
     return false;
   }
   if (target.protocol !== 'http:' && target.protocol !== 'https:') return false;
@@ -87,6 +88,7 @@ export async function answersRequest(
     response.body.dump({ limit: 64 * 1024 }).catch(() => undefined);
     return true;
   } catch {
+    // No answer (refused, timed out): the address is not reachable, which is the answer asked for.
     return false;
   }
 }
@@ -108,6 +110,7 @@ export async function findFeedLinks(
     const page = await httpGetText(pageUrl, { signal: AbortSignal.timeout(timeoutMs) });
     candidates = feedLinkCandidates(page.body, pageUrl);
   } catch {
+    // The page cannot be read: it names no feeds.
     return [];
   }
   const answered: string[] = [];

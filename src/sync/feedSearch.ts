@@ -31,6 +31,7 @@ export function feedSearchBaseUrl(env: NodeJS.ProcessEnv = process.env): string 
     const url = new URL(setting);
     return url.protocol === 'http:' || url.protocol === 'https:' ? url.origin : undefined;
   } catch {
+    // Not an address: no directory, so every search fails.
     return undefined;
   }
 }

@@ -99,6 +99,7 @@ export async function findIconCandidates(
       try {
         size = imageSize(bodyBytes);
       } catch {
+        // Not an image format it knows: a candidate without size.
         size = undefined;
       }
       if (size?.width !== undefined && size.height !== undefined)
@@ -122,6 +123,7 @@ export async function findPageIcons(
       (candidate) => candidate.url,
     );
   } catch {
+    // The site cannot be read: no icons, and the subscription keeps the feed symbol.
     return [];
   }
 }
@@ -142,6 +144,7 @@ export async function searchServiceIcon(argument: {
     const visual = (results[0] as { visualUrl?: unknown } | null)?.visualUrl;
     return typeof visual === 'string' ? visual : undefined;
   } catch {
+    // The directory cannot be reached or answers nonsense: the page's own icons are looked for.
     return undefined;
   }
 }

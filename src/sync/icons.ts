@@ -1,5 +1,5 @@
 import type { Blog } from '../storage/index.js';
-import type { AppModel } from './appModel.js';
+import type { OperationContext } from './operationContext.js';
 
 export { IconCandidate } from './iconDiscovery.js';
 
@@ -7,7 +7,7 @@ export { IconCandidate } from './iconDiscovery.js';
  * The icon candidates of a subscription, best first: the directory's picture of the site, then
  * the site's own icons. Two worker jobs, one after the other; never fails.
  */
-export async function findBlogIcons(model: AppModel, blog: Blog): Promise<string[]> {
+export async function findBlogIcons(model: OperationContext, blog: Blog): Promise<string[]> {
   const icons: string[] = [];
   if (blog.url !== undefined) {
     const picture = await model.searchServiceIcon(blog.url);
@@ -24,7 +24,7 @@ export async function findBlogIcons(model: AppModel, blog: Blog): Promise<string
  * "discover": the best candidate, or the icon as it was when none is found.
  */
 export async function setBlogIcon(
-  model: AppModel,
+  model: OperationContext,
   blog: Blog,
   options: { iconUrl?: string } = {},
 ): Promise<void> {
@@ -41,7 +41,7 @@ export async function setBlogIcon(
 }
 
 /** Looks the icons up again for the subscriptions with exactly these feed URLs, one at a time. */
-export async function refreshIcons(model: AppModel, feedUrls: readonly string[]): Promise<void> {
+export async function refreshIcons(model: OperationContext, feedUrls: readonly string[]): Promise<void> {
   const wanted = new Set(feedUrls);
   for (const blog of await model.database.blogDao.findAllBlogsByName()) {
     if (blog.feedUrl !== undefined && wanted.has(blog.feedUrl)) await setBlogIcon(model, blog);

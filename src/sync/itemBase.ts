@@ -15,6 +15,7 @@ function resolved(reference: string, base: string | undefined): string | undefin
   try {
     return new URL(reference, base).href;
   } catch {
+    // A reference that does not resolve: no base for the item.
     return undefined;
   }
 }

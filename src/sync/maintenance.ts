@@ -1,5 +1,6 @@
+import { Settings, nowMillis } from '../storage/index.js';
 import type { Blog } from '../storage/index.js';
-import type { AppModel } from './appModel.js';
+import type { OperationContext } from './operationContext.js';
 import { cancelAllNotifications, dismissPostNotifications } from './notifications.js';
 
 function blogIdOf(blog: Blog, operation: string): number {
@@ -11,7 +12,7 @@ function blogIdOf(blog: Blog, operation: string): number {
  * Gives a subscription a new name, whatever the text (the empty one included), and rewrites the
  * copy of the name that every post of the subscription carries.
  */
-export async function renameBlog(model: AppModel, blog: Blog, name: string): Promise<void> {
+export async function renameBlog(model: OperationContext, blog: Blog, name: string): Promise<void> {
   const blogId = blogIdOf(blog, 'renameBlog');
   blog.name = name;
   await model.database.blogDao.updateBlog(blog);
@@ -23,7 +24,7 @@ export async function renameBlog(model: AppModel, blog: Blog, name: string): Pro
  * Removes a subscription with all its posts, bookmarked ones included. Their notifications are
  * taken away alongside; the deletions do not wait for that.
  */
-export async function unsubscribe(model: AppModel, blog: Blog): Promise<void> {
+export async function unsubscribe(model: OperationContext, blog: Blog): Promise<void> {
   const blogId = blogIdOf(blog, 'unsubscribe');
   const posts = await model.database.postDao.findPostsByBlogId(blogId);
   dismissPostNotifications({ postIds: posts.map((post) => post.id ?? '') });
@@ -36,7 +37,7 @@ export async function unsubscribe(model: AppModel, blog: Blog): Promise<void> {
  * Removes every subscription with its posts, one subscription at a time, and every notification
  * of the app. A failure stops it at that subscription; the ones deleted before stay deleted.
  */
-export async function deleteAll(model: AppModel): Promise<void> {
+export async function deleteAll(model: OperationContext): Promise<void> {
   cancelAllNotifications();
   const { blogDao, postDao } = model.database;
   for (const blog of await blogDao.findAllBlogsByName()) {
@@ -44,4 +45,22 @@ export async function deleteAll(model: AppModel): Promise<void> {
     await blogDao.deleteBlog(blog);
   }
   model.notifyListeners();
+}
+
+/**
+ * Deletes unstarred posts stored longer ago than their retention setting: read ones after
+ * `delete_read_posts_after`, unread ones after `delete_unread_posts_after`. A text that is no
+ * period label skips its half. "Never" (a zero duration) keeps the posts of its kind: read as a
+ * cut-off of "now" it would delete every unstarred post of that kind at the next run, which is
+ * the opposite of what the word says. No change notification: only background runs call this.
+ */
+export async function deleteExpiredPosts(model: Pick<OperationContext, 'database'>): Promise<void> {
+  const readAfter = Settings.deleteReadPostsAfter();
+  if (readAfter !== undefined && readAfter > 0) {
+    await model.database.postDao.deleteExpiredReadPosts(nowMillis() - Math.trunc(readAfter));
+  }
+  const unreadAfter = Settings.deleteUnreadPostsAfter();
+  if (unreadAfter !== undefined && unreadAfter > 0) {
+    await model.database.postDao.deleteExpiredUnreadPosts(nowMillis() - Math.trunc(unreadAfter));
+  }
 }

@@ -41,6 +41,7 @@ const downloadIcon: IconDownloader = async (url) => {
   try {
     return (await httpGet(url)).bodyBytes;
   } catch {
+    // No icon: the notification shows without one.
     return undefined;
   }
 };

@@ -1,4 +1,5 @@
 import { notificationClient } from '../platform/notificationClient.js';
+import { logFailure } from './debugLog.js';
 
 /** Channel and group key of every notification of the app. */
 export const notificationChannelId = 'com.tambrelo.quillora.NEW_POSTS';
@@ -22,8 +23,9 @@ export function postNotificationId(postId: string): number {
   return h === 0 ? 1 : h;
 }
 
+// Nothing waits for a cancel: one that fails leaves a notification up, which the user can swipe away.
 function ignore(promise: Promise<unknown>): void {
-  promise.catch(() => undefined);
+  promise.catch(logFailure('Cancelling a notification'));
 }
 
 /** Cancels the summary when it is the only notification left. Nothing waits for this. */

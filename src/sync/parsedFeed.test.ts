@@ -1,18 +1,18 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { parseFeedText } from './parsedFeed.js';
+import { parseFeed } from './parsedFeed.js';
 
 const rss = (channel: string, items = '') => `<rss version="2.0"><channel>${channel}${items}</channel></rss>`;
 const atom = (inner: string) => `<feed xmlns="http://www.w3.org/2005/Atom">${inner}</feed>`;
 const body = (html: string) => `<html><head></head><body>${html}</body></html>`;
 
 function firstItem(text: string) {
-  const feed = parseFeedText(text);
+  const feed = parseFeed(text);
   if (feed === undefined) throw new Error('no feed');
   return feed.items[0]!;
 }
 
-describe('parseFeedText', () => {
+describe('parseFeed', () => {
   it.each([
     ['RSS', rss('<title>t</title>'), true],
     [
@@ -21,20 +21,20 @@ describe('parseFeedText', () => {
       true,
     ],
     ['Atom', atom('<title>t</title>'), false],
-  ])('reads %s', (_, text, isRss) => expect(parseFeedText(text)?.isRss).toBe(isRss));
+  ])('reads %s', (_, text, isRss) => expect(parseFeed(text)?.isRss).toBe(isRss));
 
   it.each([
     ['an HTML page', '<html><body>hi</body></html>'],
     ['broken XML', '<rss><channel>'],
     ['plain text', 'hello'],
-  ])('gives none for %s', (_, text) => expect(parseFeedText(text)).toBeUndefined());
+  ])('gives none for %s', (_, text) => expect(parseFeed(text)).toBeUndefined());
 
   it.each([
     [rss('<title>  Blog \u00a0</title>'), 'Blog'],
     [rss('<title>   </title>'), ''],
     [rss('<title></title>'), '(no name)'],
     [rss(''), '(no name)'],
-  ])('title of %j is %j', (text, title) => expect(parseFeedText(text)?.title).toBe(title));
+  ])('title of %j is %j', (text, title) => expect(parseFeed(text)?.title).toBe(title));
 
   it.each([
     [rss('<link> https://h/ </link>'), 'https://h/'],
@@ -46,7 +46,7 @@ describe('parseFeedText', () => {
     // Atom reads a link without rel as "alternate".
     [atom('<link href="https://h/"/>'), 'https://h/'],
     [atom('<link href="https://h/f" rel="self"/><link href="https://h/"/>'), 'https://h/'],
-  ])('siteLink of %j', (text, link) => expect(parseFeedText(text)?.siteLink).toBe(link));
+  ])('siteLink of %j', (text, link) => expect(parseFeed(text)?.siteLink).toBe(link));
 
   it.each([
     ['an RSS link against the feed address', rss('<link>/</link>'), 'https://h/'],
@@ -56,9 +56,7 @@ describe('parseFeedText', () => {
       atom('<link href="x/"/>').replace('<feed ', '<feed xml:base="https://b/o/" '),
       'https://b/o/x/',
     ],
-  ])('resolves %s', (_, text, link) =>
-    expect(parseFeedText(text, 'https://h/blog/feed')?.siteLink).toBe(link),
-  );
+  ])('resolves %s', (_, text, link) => expect(parseFeed(text, 'https://h/blog/feed')?.siteLink).toBe(link));
 });
 
 describe('ParsedItem', () => {
@@ -143,7 +141,7 @@ describe('ParsedItem', () => {
   );
 
   it('reads Atom entries: content, summary, authors and links', () => {
-    const feed = parseFeedText(
+    const feed = parseFeed(
       atom(
         '<entry><id>1</id><content>full</content><summary>sum</summary><author><name> Ann </name></author>' +
           '<link href="https://h/1" rel="alternate"/></entry>' +
@@ -190,7 +188,7 @@ describe('ParsedItem', () => {
     ],
   ])('RSS link %s', (_, item, url, channelTag = '<channel>') => {
     const text = rss('', item).replace('<channel>', channelTag);
-    expect(parseFeedText(text, 'https://h/blog/feed')!.items[0]!.url).toBe(url);
+    expect(parseFeed(text, 'https://h/blog/feed')!.items[0]!.url).toBe(url);
   });
 
   it('reads addresses inside the content against the xml:base of an item without link', () => {
@@ -198,12 +196,12 @@ describe('ParsedItem', () => {
       '',
       '<item xml:base="https://b/x/"><guid>g</guid><description>&lt;img src="pic.png"&gt;</description></item>',
     );
-    expect(parseFeedText(text, 'https://h/feed')!.items[0]!.imageUrls).toBe('https://b/x/pic.png');
+    expect(parseFeed(text, 'https://h/feed')!.items[0]!.imageUrls).toBe('https://b/x/pic.png');
   });
 
   it('resolves Atom entry links against the xml:base of the feed and entry', () => {
     const text = `<feed xmlns="http://www.w3.org/2005/Atom" xml:base="https://a/root/"><entry xml:base="e/"><link href="1"/></entry><entry><link href="2" rel="alternate"/></entry></feed>`;
-    const feed = parseFeedText(text, 'https://h/feed')!;
+    const feed = parseFeed(text, 'https://h/feed')!;
     expect(feed.items.map((item) => [item.id, item.url])).toEqual([
       ['https://a/root/e/1', 'https://a/root/e/1'],
       ['https://a/root/2', 'https://a/root/2'],
@@ -279,7 +277,7 @@ describe('ParsedItem content of media feeds', () => {
   });
 
   it('makes a podcast episode its iTunes summary with a player for the enclosure', () => {
-    const [episode, withNotes] = parseFeedText(fixture('podcast-episodes.xml'))!.items;
+    const [episode, withNotes] = parseFeed(fixture('podcast-episodes.xml'))!.items;
     expect(episode!.toPost()).toMatchObject({
       content: body(
         '<p>We follow a river from its source.</p><p>Guests: Ana &amp; Ben.<br>Music: "Flow" by Flo &amp; Co.</p>' +
@@ -328,7 +326,7 @@ describe('ParsedItem content of media feeds', () => {
 
 describe('ParsedItem addresses inside content', () => {
   const content = (item: string, feedUrl?: string) =>
-    parseFeedText(rss('', `<item><guid>g</guid>${item}</item>`), feedUrl)!.items[0]!.toPost();
+    parseFeed(rss('', `<item><guid>g</guid>${item}</item>`), feedUrl)!.items[0]!.toPost();
 
   it('resolves links, sources, srcsets and posters against the item link', () => {
     const html =

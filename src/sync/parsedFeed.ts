@@ -27,6 +27,7 @@ export function parseFeedData(text: string): ParsedFeedData | undefined {
   try {
     xml = parseXml(text);
   } catch {
+    // Not well-formed XML: not a feed, which callers tell apart by the absent result.
     return undefined;
   }
   if (firstChildElement(xml, 'rss') !== undefined || firstChildElement(xml, 'rdf:RDF') !== undefined) {
@@ -39,6 +40,7 @@ export function parseFeedData(text: string): ParsedFeedData | undefined {
   try {
     return { document: atomDocumentOf(xml), isRss: false };
   } catch {
+    // Neither RSS nor Atom: not a feed.
     return undefined;
   }
 }
@@ -78,7 +80,7 @@ export class ParsedFeed implements ParsedFeedData {
 }
 
 /** `parseFeed` without the worker: a `ParsedFeed`, or none for a text that is no feed. */
-export function parseFeedText(text: string, feedUrl?: string): ParsedFeed | undefined {
+export function parseFeed(text: string, feedUrl?: string): ParsedFeed | undefined {
   const data = parseFeedData(text);
   return data === undefined ? undefined : new ParsedFeed(data, feedUrl);
 }

@@ -179,6 +179,7 @@ export class ParsedItem {
     try {
       time = published !== undefined ? parseIso8601Date(published) : undefined;
     } catch {
+      // A malformed date counts as none: the item is dated by the run that stores it.
       time = undefined;
     }
     return storedTime(time ?? this.#atom.updated);

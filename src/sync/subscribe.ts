@@ -1,4 +1,5 @@
-import type { AppModel, SubscribeOptions } from './appModel.js';
+import type { SubscribeOptions } from '../shared/model.js';
+import type { OperationContext } from './operationContext.js';
 import type { Blog, Post } from '../storage/index.js';
 import type { AddressReach } from '../platform/addressGuard.js';
 import { sharedWorkerPool } from '../platform/workerPool.js';
@@ -34,6 +35,7 @@ export async function findFeedUrlOnWorker(
       { timeoutMs: discoveryJobTimeoutMs },
     );
   } catch {
+    // The worker crashed or timed out: no feed found, which the subscribe reports.
     return undefined;
   }
 }
@@ -83,7 +85,7 @@ export function isFeedAnswer(headers: Readonly<Record<string, string>>): boolean
  * none when no subscription was kept.
  */
 export async function subscribe(
-  model: AppModel,
+  model: OperationContext,
   url: string,
   options: SubscribeOptions = {},
 ): Promise<number | undefined> {

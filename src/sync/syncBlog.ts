@@ -2,10 +2,16 @@ import { nowMillis } from '../storage/index.js';
 import type { Blog, Post } from '../storage/index.js';
 import type { AddressReach } from '../platform/addressGuard.js';
 import { sharedWorkerPool } from '../platform/workerPool.js';
-import type { AppModel } from './appModel.js';
-import type { CandidateItem, FeedSelection, FeedValidators, KnownFeed, PreparedFeed } from './feedJobs.js';
+import type { OperationContext } from './operationContext.js';
+import type {
+  CandidateItem,
+  FeedSelection,
+  FeedValidators,
+  KnownFeed,
+  PreparedFeed,
+} from './workerFunctions.js';
 import { withoutAltParameter } from './feedUrl.js';
-import { fetchAndPrepareFeed } from './workerJobs.js';
+import { fetchAndPrepareFeedOnWorker } from './workerClient.js';
 
 /** The insert hit the primary key: another running part stored the same item meanwhile. */
 function isDuplicateKey(error: unknown): boolean {
@@ -18,6 +24,7 @@ function cleanedFeedUrl(feedUrl: string | undefined): string | undefined {
   try {
     return withoutAltParameter(feedUrl);
   } catch {
+    // Not a URL: it stays as it is, as documented above.
     return feedUrl;
   }
 }
@@ -49,7 +56,7 @@ function selectionOf(blog: Blog, resync: boolean, forgotten: boolean): FeedSelec
 }
 
 /** Whether the subscription's deletions before the deletion memory existed are unknown. */
-async function hasForgottenDeletions(model: AppModel, blog: Blog): Promise<boolean> {
+async function hasForgottenDeletions(model: OperationContext, blog: Blog): Promise<boolean> {
   return blog.id !== undefined && (await model.database.deletedPostDao.hasForgottenDeletions(blog.id));
 }
 
@@ -60,7 +67,7 @@ async function hasForgottenDeletions(model: AppModel, blog: Blog): Promise<boole
  * and a resynchronisation reads the feed in full whatever was stored.
  */
 async function storedSelection(
-  model: AppModel,
+  model: OperationContext,
   blog: Blog,
   url: string | undefined,
   resync: boolean,
@@ -87,7 +94,7 @@ async function storedSelection(
  * reads the feed in full and is not told "not modified".
  */
 async function saveFeedState(
-  model: AppModel,
+  model: OperationContext,
   blog: Blog,
   url: string | undefined,
   fetched: PreparedFeed,
@@ -119,18 +126,22 @@ interface Fetch {
   fetchWanted(ids: readonly string[]): Promise<PreparedFeed>;
 }
 
-async function startFetch(model: AppModel, blog: Blog, resync: boolean): Promise<Fetch> {
+async function startFetch(model: OperationContext, blog: Blog, resync: boolean): Promise<Fetch> {
   const url = resync ? cleanedFeedUrl(blog.feedUrl) : blog.feedUrl;
   const stored = await storedSelection(model, blog, url, resync);
   const forgotten = !resync && (await hasForgottenDeletions(model, blog));
   const selection = selectionOf(blog, resync, forgotten);
   // The second read for chosen items goes without validators: it must get the whole answer.
-  const fetched = await fetchAndPrepareFeed(url, { ...selection, ...stored });
-  return { url, fetched, fetchWanted: (wanted) => fetchAndPrepareFeed(url, { ...selection, wanted }) };
+  const fetched = await fetchAndPrepareFeedOnWorker(url, { ...selection, ...stored });
+  return {
+    url,
+    fetched,
+    fetchWanted: (wanted) => fetchAndPrepareFeedOnWorker(url, { ...selection, wanted }),
+  };
 }
 
 /** Takes the subscription back to "never synchronised": no posts, `lastSync` 0, no feed state. */
-async function reset(model: AppModel, blog: Blog): Promise<void> {
+async function reset(model: OperationContext, blog: Blog): Promise<void> {
   if (blog.id !== undefined) {
     await model.database.postDao.deletePostsByBlogId(blog.id);
     // Its validators would have the next fetch answered 304 with nothing to store.
@@ -141,38 +152,11 @@ async function reset(model: AppModel, blog: Blog): Promise<void> {
   await model.database.blogDao.updateBlog(blog);
 }
 
-/**
- * The inserts of one feed in one transaction: a commit per post costs more than the insert
- * itself. The transaction starts at the first insert (the look-ups before it, and a feed with
- * nothing new, take no write lock) and is committed, never rolled back, so every insert that
- * succeeded stays stored as it would one by one. A transaction that is open already (another
- * operation's batch on this connection) is joined, and left to its opener to commit.
- */
-class InsertBatch {
-  readonly #db: AppModel['database']['postDao']['connection']['db'];
-  #opened = false;
-
-  constructor(model: AppModel) {
-    this.#db = model.database.postDao.connection.db;
-  }
-
-  beforeInsert(): void {
-    if (this.#opened || this.#db.inTransaction) return;
-    this.#db.exec('BEGIN IMMEDIATE');
-    this.#opened = true;
-  }
-
-  commit(): void {
-    // A disk or I/O failure can have rolled the transaction back already; nothing is left then.
-    if (this.#opened && this.#db.inTransaction) this.#db.exec('COMMIT');
-    this.#opened = false;
-  }
-}
-
-function downloadImages(model: AppModel, post: Post, reach: AddressReach): void {
+function downloadImages(model: OperationContext, post: Post, reach: AddressReach): void {
   for (const url of (post.images ?? '').split(',')) {
     if (url === '') continue;
     // Started and not awaited: the lists show the images once they are in.
+    // A picture that fails is fetched when a list draws it; the run does not wait for it.
     model.imageCache.fetchAndStore(url, { reach }).catch(() => undefined);
   }
 }
@@ -182,7 +166,12 @@ function downloadImages(model: AppModel, post: Post, reach: AddressReach): void 
  * rule leaves out may be posts the user deleted, so they are remembered as never to store, and
  * from now on the memory is complete.
  */
-async function rememberPassedOver(model: AppModel, blog: Blog, ids: string[], time: number): Promise<void> {
+async function rememberPassedOver(
+  model: OperationContext,
+  blog: Blog,
+  ids: string[],
+  time: number,
+): Promise<void> {
   if (blog.id === undefined || !(await model.database.deletedPostDao.hasForgottenDeletions(blog.id))) return;
   const { postDao, deletedPostDao } = model.database;
   for (const id of ids) {
@@ -196,7 +185,7 @@ async function rememberPassedOver(model: AppModel, blog: Blog, ids: string[], ti
  * one is met again while its feed still lists it, so its memory is kept alive: once a day is
  * enough to outlive the window, and spares a write per item and run.
  */
-async function isNewItem(model: AppModel, id: string): Promise<boolean> {
+async function isNewItem(model: OperationContext, id: string): Promise<boolean> {
   if ((await model.database.postDao.findPostById(id)) !== undefined) return false;
   const memory = model.database.deletedPostDao;
   const remembered = await memory.rememberedTime(id);
@@ -213,7 +202,7 @@ async function isNewItem(model: AppModel, id: string): Promise<boolean> {
  * that finds such an item.
  */
 async function candidatesOf(
-  model: AppModel,
+  model: OperationContext,
   fetch: Fetch,
 ): Promise<{ candidates: CandidateItem[]; complete: boolean }> {
   const { fetched } = fetch;
@@ -228,7 +217,7 @@ async function candidatesOf(
 }
 
 /** Stores the new items of a fetched feed; the steps after the fetch of one run. */
-async function storeFeed(model: AppModel, blog: Blog, fetch: Fetch): Promise<Post[]> {
+async function storeFeed(model: OperationContext, blog: Blog, fetch: Fetch): Promise<Post[]> {
   const { fetched } = fetch;
   if (fetched.kind !== 'feed') return [];
   const posts = model.database.postDao;
@@ -242,7 +231,8 @@ async function storeFeed(model: AppModel, blog: Blog, fetch: Fetch): Promise<Pos
     if (icons.length > 0) blog.iconUrl = icons[0];
   }
   const stored: Post[] = [];
-  const batch = new InsertBatch(model);
+  // The inserts of one feed share one transaction: a commit per post costs more than the insert.
+  const batch = model.database.insertBatch();
   let readInFull = false;
   try {
     // The worker has already dropped the items without id, those the filter excludes and those
@@ -293,7 +283,7 @@ async function storeFeed(model: AppModel, blog: Blog, fetch: Fetch): Promise<Pos
 
 /** Fetches one subscription's feed and stores its new items; gives the stored posts. */
 export async function syncBlog(
-  model: AppModel,
+  model: OperationContext,
   blog: Blog,
   options: { resync?: boolean } = {},
 ): Promise<Post[]> {
@@ -312,7 +302,7 @@ export async function syncBlog(
  * The stores, and so everything the database and the listeners see, keep the one-at-a-time
  * order.
  */
-export async function syncAll(model: AppModel, options: { resync?: boolean } = {}): Promise<Post[]> {
+export async function syncAll(model: OperationContext, options: { resync?: boolean } = {}): Promise<Post[]> {
   const resync = options.resync === true;
   const blogs = await model.database.blogDao.findAllBlogsByName();
   const limit = sharedWorkerPool().jobsPerWorker;
@@ -323,6 +313,7 @@ export async function syncAll(model: AppModel, options: { resync?: boolean } = {
     for (let j = i; j < Math.min(blogs.length, i + ahead); j++) {
       if (fetches.has(j)) continue;
       const pending = { fetch: startFetch(model, blogs[j]!, resync), done: false };
+      // Only marks it done; its failure is awaited, and reported, when the loop reaches it.
       void pending.fetch.finally(() => (pending.done = true)).catch(() => undefined);
       fetches.set(j, pending);
     }

@@ -8,7 +8,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { AppModel } from './appModel.js';
 import { rssFeed, rssType, startFeedServer } from './fixtures/feedServer.js';
 import type { FeedServer } from './fixtures/feedServer.js';
-import { parseFeedText } from './parsedFeed.js';
+import { parseFeed } from './parsedFeed.js';
 
 let server: FeedServer;
 let model: AppModel;
@@ -74,7 +74,7 @@ describe.each([
 });
 
 it('reads Atom times, with and without published, as the same true instants', () => {
-  const feed = parseFeedText(
+  const feed = parseFeed(
     '<feed xmlns="http://www.w3.org/2005/Atom"><entry><id>1</id><updated>2026-07-01T12:00:00Z</updated></entry>' +
       '<entry><id>2</id><published>2026-01-01T12:00:00+01:00</published></entry><entry><id>3</id></entry></feed>',
   )!;

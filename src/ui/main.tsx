@@ -18,7 +18,7 @@ import { AppModel } from './model/appModel.js';
 import { NotificationMirror } from './notifications/notificationMirror.js';
 import type { ShownNotifications } from './notifications/notificationMirror.js';
 import { bannerService } from './platform/bannerService.js';
-import { debugLog, setDebugLogHost } from './platform/debugLog.js';
+import { debugLog, logFailure, setDebugLogHost } from './platform/debugLog.js';
 import { initSettings, settingsStore } from './settings/settings.js';
 
 /** The script and scope of the notification worker, as the notification facility registers it. */
@@ -53,7 +53,7 @@ function registerNotificationWorkerEarly(): void {
   if (!('serviceWorker' in navigator)) return;
   void navigator.serviceWorker
     .register(notificationWorker.url, notificationWorker.options)
-    .catch(() => undefined);
+    .catch(logFailure('Registering the notification worker'));
 }
 
 /** The browser's shown notifications, once the service worker is active and we may notify. */
@@ -75,7 +75,8 @@ export async function main(): Promise<void> {
   const { container, host, events } = initializeBindings();
   const screens = import('./app/renderApp.js');
   const notifications = import('./notifications/notifications.js');
-  void bannerService.initialize().catch(() => undefined);
+  // Without an ad server (the default) the banners fail to load and their boxes go away.
+  void bannerService.initialize().catch(logFailure('Starting the banner service'));
   registerRelativeTimeLocales();
   await initSettings(host);
   registerBackgroundTasks(dispatcher, host);
@@ -93,7 +94,7 @@ export async function main(): Promise<void> {
   const mirror = new NotificationMirror(host, shownNotifications, aboutIconUrl);
   events.subscribe((event) => {
     if (event.type === 'settings' || event.type === 'reconnected')
-      void store.refresh().catch(() => undefined);
+      void store.refresh().catch(logFailure('Reading the changed settings'));
     if (event.type === 'notifications' || event.type === 'reconnected') void mirror.sync();
   });
   void mirror.sync();

@@ -27,6 +27,7 @@ export function readOpmlEntries(bytes: Uint8Array): OpmlImportResult {
   try {
     text = new TextDecoder('utf-8', { fatal: true }).decode(bytes);
   } catch {
+    // Not UTF-8 text: the dialog says the file cannot be read.
     return { failure: 'cannotRead' };
   }
   try {
@@ -35,6 +36,7 @@ export function readOpmlEntries(bytes: Uint8Array): OpmlImportResult {
       entries: descendantElements(document, 'outline').filter(outlineHasFeedUrl).map(outlineToImportEntry),
     };
   } catch {
+    // Not an OPML document: the dialog says it cannot be parsed.
     return { failure: 'cannotParse' };
   }
 }

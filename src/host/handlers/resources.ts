@@ -1,5 +1,6 @@
 import { readFile } from 'node:fs/promises';
 import { z } from 'zod';
+import type { AddressReach } from '../../platform/addressGuard.js';
 import { debugLog, readDebugLog } from '../../sync/debugLog.js';
 import { exportOpml } from '../../sync/opmlExport.js';
 import type { Reply, RequestContext } from '../context.js';
@@ -15,6 +16,24 @@ function query(ctx: RequestContext, name: string): string {
 export async function postContent(ctx: RequestContext): Promise<Reply> {
   const post = await ctx.services.model.findPostById(query(ctx, 'id'));
   return result(post?.content ?? null);
+}
+
+function hostnameOf(url: string | undefined): string | undefined {
+  if (url === undefined || !URL.canParse(url)) return undefined;
+  return new URL(url).hostname;
+}
+
+/**
+ * Where the download of a picture the screens ask for may connect. The address comes from feed
+ * content (a post's picture, a blog's icon, a commenter's avatar), so it reaches local addresses
+ * only when it lives on the host of a subscription's own feed that is itself local: a feed on
+ * this machine or the home network that the user chose, whose pictures live there too.
+ */
+async function imageReach(ctx: RequestContext, url: string): Promise<AddressReach> {
+  const host = hostnameOf(url);
+  const model = ctx.services.model;
+  const feed = (await model.listBlogs()).find((blog) => hostnameOf(blog.feedUrl) === host);
+  return feed === undefined ? 'public' : model.contentReach(feed.feedUrl);
 }
 
 /**
@@ -35,7 +54,8 @@ export async function image(ctx: RequestContext): Promise<Reply> {
     };
     ctx.res.once('close', onClose);
     try {
-      if (await cache.fetchAndStore(url, gone.signal)) found = await cache.get(url);
+      const reach = await imageReach(ctx, url);
+      if (await cache.fetchAndStore(url, { signal: gone.signal, reach })) found = await cache.get(url);
     } finally {
       ctx.res.off('close', onClose);
     }

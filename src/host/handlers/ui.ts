@@ -120,6 +120,7 @@ async function builtCopy(
 ): Promise<Buffer | undefined> {
   if (file === undefined) return undefined;
   const copy = `${file}${suffixes[coding]}`;
+  // No compressed copy (not built, or older): the plain file is sent.
   const info = await stat(copy).catch(() => undefined);
   if (info === undefined || !info.isFile() || info.mtimeMs < mtimeMs) return undefined;
   return readFile(copy);
@@ -193,6 +194,7 @@ async function indexPage(ctx: RequestContext): Promise<Reply> {
   try {
     html = await readFile(join(ctx.services.uiFolder, 'index.html'), 'utf8');
   } catch {
+    // The screens are not built: the page says so.
     return htmlReply(notBuilt, 200);
   }
   const imagePort = ctx.services.imagePort();
@@ -230,6 +232,7 @@ export async function uiFile(ctx: RequestContext): Promise<Reply> {
   const root = normalize(ctx.services.uiFolder + sep);
   const file = normalize(join(root, path));
   if (!file.startsWith(root) || path.includes('\0')) throw new NotFoundError('no such file');
+  // Missing or unreadable: a 404 like any other unknown path.
   const info = await stat(file).catch(() => undefined);
   if (info === undefined || !info.isFile()) throw new NotFoundError('no such file');
   const type = types[extname(file).toLowerCase()] ?? 'application/octet-stream';

@@ -5,13 +5,14 @@ import { requestSync } from '../background/backgroundTasks.js';
 import type { HostClient } from '../host/hostClient.js';
 import type { NavigatorState } from '../navigator/navigatorState.js';
 import { MessageDialog } from './messageDialog.js';
+import { logFailure } from '../platform/debugLog.js';
 
 /**
  * The debug menu's "Trigger sync": registers the one-off background synchronisation and returns
  * at once; the scheduler runs it, and nothing is shown.
  */
 export function triggerSync(host: HostClient = screensHost()): void {
-  void requestSync(host).catch(() => undefined);
+  void requestSync(host).catch(logFailure('Trigger sync'));
 }
 
 /**
@@ -22,6 +23,7 @@ export async function readDebugLogText(host: HostClient = screensHost()): Promis
   try {
     return (await host.text('debugLogText')).trim();
   } catch {
+    // The page shows what it has; an unreachable host shows as the empty log, as documented above.
     return '';
   }
 }

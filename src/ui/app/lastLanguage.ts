@@ -14,6 +14,7 @@ export function lastLanguageCode(win: Window = window): string | undefined {
   try {
     return win.localStorage.getItem(key) ?? undefined;
   } catch {
+    // Storage refused (a private window, a policy): nothing remembered.
     return undefined;
   }
 }

@@ -1,4 +1,5 @@
 import type { HostClient } from '../host/hostClient.js';
+import { logFailure } from '../platform/debugLog.js';
 
 /**
  * The background entry point, by the name under which the host's scheduler starts it in a
@@ -14,12 +15,12 @@ export type BackgroundEntryPoint = typeof dispatcher;
  * scheduler, and a failure there does not stop the start of the app.
  */
 export function registerBackgroundTasks(_entryPoint: BackgroundEntryPoint, host: HostClient): void {
-  void host.call('registerBackgroundTasks').catch(() => undefined);
+  void host.call('registerBackgroundTasks').catch(logFailure('Registering background tasks'));
 }
 
 /** Registers (and replaces) the periodic synchronisation with the stored period; not awaited. */
 export function registerPeriodicSync(host: HostClient): void {
-  void host.call('registerPeriodicSync').catch(() => undefined);
+  void host.call('registerPeriodicSync').catch(logFailure('Registering the periodic sync'));
 }
 
 /** Registers the one-off synchronisation; completes when the scheduler has taken it. */

@@ -9,6 +9,7 @@ function usableLocale(languageCode: string): string {
   try {
     return Intl.DateTimeFormat.supportedLocalesOf(languageCode).length > 0 ? languageCode : 'en';
   } catch {
+    // A malformed code: dates in English, as for a language the browser does not know.
     return 'en';
   }
 }

@@ -26,7 +26,7 @@ export type FetchLike = (input: string, init?: RequestInit) => Promise<Response>
 export class HostRequestError extends Error {
   override name = 'HostRequestError';
   readonly status: number;
-  /** The name of the host's error ("DatabaseNotOpenError", ...), when it sent one. */
+  /** The name of the host's error ("ModelNotOpenError", ...), when it sent one. */
   readonly hostErrorName: string | undefined;
 
   constructor(what: string, status: number, hostError?: ErrorResponse['error'], options?: ErrorOptions) {

@@ -37,6 +37,7 @@ export function parseHostEvent(data: string): HostEvent | undefined {
   try {
     value = JSON.parse(data);
   } catch {
+    // Not an event of this host: skipped, as an unknown type is.
     return undefined;
   }
   if (typeof value !== 'object' || value === null) return undefined;
@@ -150,6 +151,7 @@ export class HostEvents {
     const reader = body.getReader();
     const decoder = new TextDecoder();
     const parser = new EventStreamParser();
+    // Cancelling a stream that has already ended rejects; the reader is done with either way.
     const onAbort = (): void => void reader.cancel().catch(() => undefined);
     signal.addEventListener('abort', onAbort, { once: true });
     try {

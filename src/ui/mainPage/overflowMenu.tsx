@@ -3,16 +3,12 @@ import Info from '@mui/icons-material/Info';
 import MoreVert from '@mui/icons-material/MoreVert';
 import SettingsIcon from '@mui/icons-material/Settings';
 import Sync from '@mui/icons-material/Sync';
-import Divider from '@mui/material/Divider';
-import ListItemIcon from '@mui/material/ListItemIcon';
-import ListItemText from '@mui/material/ListItemText';
-import Menu from '@mui/material/Menu';
-import MenuItem from '@mui/material/MenuItem';
-import { useTheme } from '@mui/material/styles';
 import { useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { fixedLiterals } from '../../l10n/index.js';
 import type { LogoTapCount } from '../about/types.js';
+import { IconMenu } from '../common/iconMenu.js';
+import type { IconMenuLine } from '../common/iconMenu.js';
 import { NamedIconButton } from '../common/namedIconButton.js';
 import { useAppStrings } from '../l10n/appStringsScope.js';
 import { useControlNames } from '../l10n/controlNames.js';
@@ -23,12 +19,19 @@ import { SettingsPage, openAboutPage, showDebugLog, triggerSync } from './otherS
 
 const red = '#F44336';
 
-interface Entry {
-  key: string;
-  icon: ReactNode;
-  text: string;
-  debug?: boolean;
-  run: () => void;
+/** What an entry does when chosen. */
+type Run = () => void;
+
+/** An entry of this menu; its test id names it. */
+function entry(key: string, icon: ReactNode, text: string, run: Run, debug = false): IconMenuLine<Run> {
+  return {
+    key,
+    value: run,
+    icon,
+    text,
+    colour: debug ? red : undefined,
+    attributes: { 'data-testid': `menu-${key}` },
+  };
 }
 
 /**
@@ -48,48 +51,36 @@ export function OverflowMenu({
   const button = useRef<HTMLButtonElement>(null);
   const [open, setOpen] = useState(false);
   const [debugMode, setDebugMode] = useState(false);
-  const end = useTheme().direction === 'rtl' ? 'left' : 'right';
 
-  const entries: (Entry | 'divider')[] = [
-    {
-      key: 'settings',
-      icon: <SettingsIcon />,
-      text: strings.menu.settings,
-      // Changed settings show at once: the list is rebuilt when the settings screen closes.
-      run: () => void navigator.push(pageRoute(() => <SettingsPage />)).then(rebuild),
-    },
-    'divider',
-    {
-      key: 'about',
-      icon: <Info />,
-      text: strings.menu.about,
-      run: () => void openAboutPage(navigator, logoTapCount),
-    },
+  const lines: IconMenuLine<Run>[] = [
+    // Changed settings show at once: the list is rebuilt when the settings screen closes.
+    entry(
+      'settings',
+      <SettingsIcon />,
+      strings.menu.settings,
+      () => void navigator.push(pageRoute(() => <SettingsPage />)).then(rebuild),
+    ),
+    { divider: 'after-settings' },
+    entry('about', <Info />, strings.menu.about, () => void openAboutPage(navigator, logoTapCount)),
     ...(debugMode
       ? [
-          'divider' as const,
-          {
-            key: 'trigger-sync',
-            icon: <Sync />,
-            text: fixedLiterals.triggerSync,
-            debug: true,
-            run: () => triggerSync(),
-          },
-          {
-            key: 'show-debug-log',
-            icon: <Article />,
-            text: fixedLiterals.showDebugLog,
-            debug: true,
-            run: () => void showDebugLog(navigator),
-          },
+          { divider: 'before-debug' },
+          entry('trigger-sync', <Sync />, fixedLiterals.triggerSync, () => triggerSync(), true),
+          entry(
+            'show-debug-log',
+            <Article />,
+            fixedLiterals.showDebugLog,
+            () => void showDebugLog(navigator),
+            true,
+          ),
         ]
       : []),
   ];
 
-  const choose = (entry: Entry): void => {
+  const choose = (run: Run): void => {
     setOpen(false);
     // The action runs once the menu has gone, as a chosen menu value would.
-    setTimeout(entry.run, 0);
+    setTimeout(run, 0);
   };
 
   return (
@@ -111,26 +102,14 @@ export function OverflowMenu({
       >
         <MoreVert />
       </NamedIconButton>
-      <Menu
-        anchorEl={button.current}
-        open={open}
+      <IconMenu
+        anchor={open ? button.current : null}
+        lines={lines}
         onClose={() => setOpen(false)}
-        // Over its button, as a phone's popup menu opens.
-        anchorOrigin={{ vertical: 'top', horizontal: end }}
-        transformOrigin={{ vertical: 'top', horizontal: end }}
-        data-testid="overflow-menu"
-      >
-        {entries.map((entry, index) =>
-          entry === 'divider' ? (
-            <Divider key={`divider-${index}`} />
-          ) : (
-            <MenuItem key={entry.key} data-testid={`menu-${entry.key}`} onClick={() => choose(entry)}>
-              <ListItemIcon sx={entry.debug === true ? { color: red } : undefined}>{entry.icon}</ListItemIcon>
-              <ListItemText sx={entry.debug === true ? { color: red } : undefined}>{entry.text}</ListItemText>
-            </MenuItem>
-          ),
-        )}
-      </Menu>
+        onChoose={choose}
+        testId="overflow-menu"
+        overButton
+      />
     </>
   );
 }

@@ -1,8 +1,8 @@
 import Box from '@mui/material/Box';
-import Typography from '@mui/material/Typography';
 import { useMemo } from 'react';
 import type { ReactNode } from 'react';
 import { Virtuoso } from 'react-virtuoso';
+import { EmptyNote } from '../common/emptyNote.js';
 import type { PostListWindows } from '../model/postWindows.js';
 import type { ListedPost } from '../model/records.js';
 import { PostTile } from './postTile.js';
@@ -111,16 +111,7 @@ function EmptyList({ text }: { text: string }): ReactNode {
       data-testid="empty-post-list"
       sx={{ height: '100%', overflowY: 'auto', overscrollBehaviorY: 'contain' }}
     >
-      <Box
-        sx={{
-          height: 'calc(100vh - 112px)',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
-        <Typography data-testid="no-posts">{text}</Typography>
-      </Box>
+      <EmptyNote text={text} testId="no-posts" />
     </Box>
   );
 }

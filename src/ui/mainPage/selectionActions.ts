@@ -4,6 +4,7 @@ import type { PostListWindows } from '../model/postWindows.js';
 import type { Post } from '../model/records.js';
 import type { ListSelection } from './listSelection.js';
 import type { SelectionActions } from './selectionAppBar.js';
+import { logFailure } from '../platform/debugLog.js';
 
 /** The posts at the selected positions, in the order they were selected; unknown positions are passed over. */
 export function selectedPosts(selection: ListSelection, posts: readonly Post[]): Post[] {
@@ -37,7 +38,8 @@ export function selectedTarget(selection: ListSelection, list: PostListWindows):
 
 /**
  * The three post actions: each applies its change to the selected posts, then ends the
- * selection. A failing operation leaves the selection as it was; nothing is reported.
+ * selection. A failing operation leaves the selection as it was, for the user to try again, and
+ * goes to the debug log.
  */
 export function selectionActions(options: {
   selection: ListSelection;
@@ -49,7 +51,8 @@ export function selectionActions(options: {
     const target = selectedTarget(options.selection, options.list);
     try {
       await options.model().changePosts(change, target);
-    } catch {
+    } catch (error) {
+      logFailure('Changing the selected posts')(error);
       return;
     }
     options.selection.clear();

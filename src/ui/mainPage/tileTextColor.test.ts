@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest';
 import { selectedTileBackground, tileTextColor } from './tileTextColor.js';
 import { firstImage } from './postTile.js';
 import { armDistance } from './pullGesture.js';
-import { isWebAddress, openExternally } from './externalBrowser.js';
 
 describe('tile colours', () => {
   it.each([
@@ -36,19 +35,5 @@ describe('tile parts', () => {
 
   it('arms the pull within reach on short and tall lists', () => {
     expect([armDistance(200), armDistance(600), armDistance(2000)]).toEqual([64, 100, 120]);
-  });
-
-  it('opens only web addresses from a feed outside the app', () => {
-    const opened: string[] = [];
-    for (const url of [
-      'https://blog.example/',
-      'http://x.example',
-      'javascript:alert(1)',
-      'data:text/html,x',
-      'not a url',
-    ])
-      openExternally(url, (u) => opened.push(u));
-    expect(opened).toEqual(['https://blog.example/', 'http://x.example']);
-    expect(isWebAddress('JAVASCRIPT:alert(1)')).toBe(false);
   });
 });

@@ -20,8 +20,9 @@ export function useBuildQuery<T>(query: () => Promise<T>, triggers: readonly unk
     let promise: Promise<T>;
     try {
       promise = latest.current();
-    } catch {
-      promise = Promise.reject(new Error('query threw'));
+    } catch (error) {
+      // A query that throws before it is under way fails as one that rejects.
+      promise = Promise.reject(error instanceof Error ? error : new Error(String(error)));
     }
     promise.then(
       (value) => number === sequence.current && setAnswer({ state: 'done', value }),

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { HostClient } from '../host/hostClient.js';
 import type { FetchLike } from '../host/hostClient.js';
-import { AppModel, DatabaseNotOpenError, Section } from './appModel.js';
+import { AppModel, ModelNotOpenError, Section } from './appModel.js';
 import type { Post } from './records.js';
 
 interface Call {
@@ -127,7 +127,7 @@ describe('the screens AppModel', () => {
 
   it('fails before openDatabase and for a blog list without its id', async () => {
     const model = new AppModel(fakeHost(stored).client);
-    await expect(model.listPosts(Section.inbox)).rejects.toBeInstanceOf(DatabaseNotOpenError);
+    await expect(model.listPosts(Section.inbox)).rejects.toBeInstanceOf(ModelNotOpenError);
     await model.openDatabase();
     await expect(model.listPosts(Section.blog)).rejects.toBeInstanceOf(TypeError);
   });

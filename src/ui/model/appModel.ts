@@ -15,8 +15,8 @@ export type { Blog, CommentsResult, Errors, Post };
 export type { ModelListener, SubscribeOptions };
 
 /** An operation was called before `openDatabase` had completed, as the host's model refuses too. */
-export class DatabaseNotOpenError extends Error {
-  override name = 'DatabaseNotOpenError';
+export class ModelNotOpenError extends Error {
+  override name = 'ModelNotOpenError';
   constructor() {
     super('AppModel: the database is not open yet (await openDatabase first)');
   }
@@ -348,7 +348,7 @@ export class AppModel {
   // --- the wire -------------------------------------------------------------------------------
 
   #ensureOpen(): void {
-    if (!this.#open) throw new DatabaseNotOpenError();
+    if (!this.#open) throw new ModelNotOpenError();
   }
 
   // Not async: the caller's record has changed when it gets the promise back.

@@ -3,7 +3,7 @@ import { Suspense, use } from 'react';
 import type { ReactNode } from 'react';
 import { launchPayload, screensHost } from '../app/appValues.js';
 import { AppModel } from '../model/appModel.js';
-import { debugLog } from '../platform/debugLog.js';
+import { debugLog, logFailure } from '../platform/debugLog.js';
 
 /**
  * The post page for the post with `postId`, or none when there is no such post. A model of its
@@ -25,12 +25,8 @@ let launchPage: Promise<ReactNode | undefined> | undefined;
 
 /** The one-time lookup of the launch post: made on the first build of "/post", then reused. */
 export function launchPostLoader(): Promise<ReactNode | undefined> {
-  return (launchPage ??= loadLaunchPost(launchPayload() ?? '').catch(() => undefined));
-}
-
-/** Test-only: forgets the launch lookup. */
-export function resetLaunchPostForTests(): void {
-  launchPage = undefined;
+  // A lookup that fails shows the empty page the back key closes, as a post gone would.
+  return (launchPage ??= loadLaunchPost(launchPayload() ?? '').catch(logFailure('Opening the launch post')));
 }
 
 /** The builder of route "/post": the launch post's page over the post list. */

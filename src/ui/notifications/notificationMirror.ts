@@ -1,6 +1,7 @@
 import type { WireNotification } from '../../shared/protocol.js';
 import type { HostClient } from '../host/hostClient.js';
 import type { NotificationData } from './notificationResponse.js';
+import { logFailure } from '../platform/debugLog.js';
 
 /** The browser's notifications of the app, as the service worker's registration holds them. */
 export interface ShownNotifications {
@@ -52,7 +53,8 @@ export class NotificationMirror {
 
   /** Brings the browser in step with the host; runs one after the other, never two at once. */
   sync(): Promise<void> {
-    this.#running = this.#running.then(() => this.#sync()).catch(() => undefined);
+    // One failed pass must not stop the later ones; the next change of the list asks again.
+    this.#running = this.#running.then(() => this.#sync()).catch(logFailure('Showing the notifications'));
     return this.#running;
   }
 

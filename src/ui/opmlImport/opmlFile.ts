@@ -17,6 +17,7 @@ export async function readOpmlFile(
   try {
     bytes = await file.arrayBuffer();
   } catch {
+    // A file gone or unreadable since it was picked: the import dialog says it cannot be read.
     return { failure: 'cannotRead' };
   }
   let response: Response;
@@ -27,6 +28,7 @@ export async function readOpmlFile(
       body: bytes,
     });
   } catch {
+    // No answer from the host: the dialog says the file cannot be read, the user may try again.
     return { failure: 'cannotRead' };
   }
   if (!response.ok) return { failure: 'cannotRead' };

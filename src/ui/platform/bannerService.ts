@@ -76,6 +76,7 @@ function adServerBase(value: string | undefined): string | undefined {
     if (url.protocol !== 'http:' && url.protocol !== 'https:') return undefined;
     return url.href.replace(/\/+$/, '');
   } catch {
+    // Not an address: no ad server, so the banners fail to load as without one.
     return undefined;
   }
 }
@@ -234,6 +235,7 @@ async function readLimited(response: Response, limit: number): Promise<Uint8Arra
       if (part.done) break;
       size += part.value.byteLength;
       if (size > limit) {
+        // Cancelling only frees the stream; the error below is what the caller sees.
         void reader.cancel().catch(() => undefined);
         throw new BannerLoadError('tooLarge', 'the banner is too large');
       }

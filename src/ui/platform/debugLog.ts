@@ -20,8 +20,19 @@ export async function debugLog(message: string, options: { reset?: boolean } = {
   try {
     await client.call('writeDebugLog', { body });
   } catch {
-    // Nothing reports a failed log entry.
+    // The log is where failures are reported; its own failure (the host gone) has nowhere to go.
   }
+}
+
+/**
+ * A rejection handler for a host call nobody waits for: the failure becomes a debug log entry
+ * "<what> failed: <reason>" instead of an unhandled rejection, and the screens carry on.
+ */
+export function logFailure(what: string): (error: unknown) => undefined {
+  return (error) => {
+    void debugLog(`${what} failed: ${error instanceof Error ? error.message : String(error)}`);
+    return undefined;
+  };
 }
 
 // The entry is dropped at once when debug mode is off, without a request; the host checks again.
@@ -29,6 +40,7 @@ function debugModeOn(): boolean {
   try {
     return Settings.debugMode();
   } catch {
+    // Settings not read yet (the first moments of start-up): debug mode counts as off.
     return false;
   }
 }

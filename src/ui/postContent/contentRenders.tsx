@@ -50,6 +50,7 @@ function svgPath(url: string): boolean {
     const parsed = new URL(url);
     return (parsed.protocol === 'http:' || parsed.protocol === 'https:') && parsed.pathname.endsWith('.svg');
   } catch {
+    // Not an absolute address: no picture drawn from it at all, SVG or not.
     return false;
   }
 }
@@ -100,6 +101,7 @@ function embeddedFrame(element: Element, context: RenderContext): ReactElement {
   try {
     parsed = url === undefined ? undefined : new URL(url);
   } catch {
+    // Not an absolute address: treated as none.
     parsed = undefined;
   }
   if (

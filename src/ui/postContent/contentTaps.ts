@@ -59,19 +59,3 @@ export function onLinkTap(
   const target = linkTapTarget(url, element);
   if (target !== undefined) openExternal(target);
 }
-
-// What another application (a browser tab, the mail or phone app) can take. Anything else, a
-// relative address above all, has no meaning outside the post and is not opened.
-const externalSchemes = new Set(['http:', 'https:', 'mailto:', 'tel:', 'sms:']);
-
-/** Opens the URL in a new browser tab that knows nothing of the app's page. */
-export function openInExternalBrowser(url: string): void {
-  let parsed: URL;
-  try {
-    parsed = new URL(url);
-  } catch {
-    return;
-  }
-  if (!externalSchemes.has(parsed.protocol)) return;
-  window.open(parsed.href, '_blank', 'noopener,noreferrer');
-}

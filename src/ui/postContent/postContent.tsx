@@ -5,7 +5,8 @@ import { memo, useEffect, useMemo, useRef, useState } from 'react';
 import type { MouseEvent, ReactElement, ReactNode } from 'react';
 import { buildConfig } from '../buildConfig.js';
 import type { Post } from '../model/records.js';
-import { onImageTap, onLinkTap, openInExternalBrowser } from './contentTaps.js';
+import { openLinkExternally } from '../common/openExternally.js';
+import { onImageTap, onLinkTap } from './contentTaps.js';
 import { chooseContentRender } from './contentRenders.js';
 import type { RenderContext } from './contentRenders.js';
 import { bodyParts } from './bodyParts.js';
@@ -173,12 +174,12 @@ export function PostContent(props: PostContentProps): ReactNode {
   // the latest ones at tap time, so they do not make it parse the HTML again.
   const handlers = useRef<Handlers>({
     navigate: props.navigate,
-    openExternal: openInExternalBrowser,
+    openExternal: openLinkExternally,
     bloggerImageHost: '',
   });
   handlers.current = {
     navigate: props.navigate,
-    openExternal: props.openExternal ?? openInExternalBrowser,
+    openExternal: props.openExternal ?? openLinkExternally,
     bloggerImageHost: props.bloggerImageHost ?? buildConfig.bloggerImageHost,
   };
   const parts = useMemo(() => bodyParts(html), [html]);

@@ -2,6 +2,7 @@ import type { AppModel } from '../model/appModel.js';
 import type { CommentsResult, Post } from '../model/records.js';
 import { dismissPostNotifications } from './postActions.js';
 import type { PostPageInit, PostPageSettings } from './types.js';
+import { logFailure } from '../platform/debugLog.js';
 
 /** The post has no stored identity, so there is nothing to look comments up for. */
 export class PostWithoutIdentityError extends Error {
@@ -22,7 +23,7 @@ export function initPostPage(
   settings: Pick<PostPageSettings, 'fetchComments'>,
   dismiss: (postId: string) => Promise<void> = dismissPostNotifications,
 ): PostPageInit {
-  void model.markRead(post).catch(() => undefined);
+  void model.markRead(post).catch(logFailure('Marking the post read'));
   let comments: Promise<CommentsResult> | undefined;
   if (settings.fetchComments) {
     comments =
@@ -33,6 +34,6 @@ export function initPostPage(
     // unhandled before the section is drawn.
     comments.catch(() => undefined);
   }
-  if (post.id !== undefined) void dismiss(post.id).catch(() => undefined);
+  if (post.id !== undefined) void dismiss(post.id).catch(logFailure("Dismissing the post's notification"));
   return { comments };
 }

@@ -1,12 +1,12 @@
 import { screensHost } from '../app/appValues.js';
 import type { Post } from '../model/records.js';
-import { openInExternalBrowser } from '../postContent/contentTaps.js';
+import { openLinkExternally } from '../common/openExternally.js';
 
 /**
  * `openPostInBrowser`: the post's link in a new browser tab that knows nothing of the app's
  * page (`noopener`). A post without a link opens nothing; the outcome is not read.
  */
-export function openPostInBrowser(post: Post, open: (url: string) => void = openInExternalBrowser): void {
+export function openPostInBrowser(post: Post, open: (url: string) => void = openLinkExternally): void {
   if (post.url !== undefined) open(post.url);
 }
 
@@ -38,6 +38,7 @@ export async function copyToClipboard(
     await platform.writeText(text);
     return true;
   } catch {
+    // Refused (no permission, no focus): the caller tells the user the text was not copied.
     return false;
   }
 }
@@ -60,5 +61,6 @@ export async function shareLink(
   platform: SharePlatform = browserSharePlatform(),
 ): Promise<void> {
   if (platform.share === undefined) return;
+  // Closing the share sheet without choosing rejects too; either way nothing more happens.
   await platform.share({ text: url }).catch(() => undefined);
 }

@@ -8,16 +8,12 @@ import LibraryBooks from '@mui/icons-material/LibraryBooks';
 import MoreVert from '@mui/icons-material/MoreVert';
 import OpenInBrowser from '@mui/icons-material/OpenInBrowser';
 import Share from '@mui/icons-material/Share';
-import Divider from '@mui/material/Divider';
-import ListItemIcon from '@mui/material/ListItemIcon';
-import ListItemText from '@mui/material/ListItemText';
-import Menu from '@mui/material/Menu';
-import MenuItem from '@mui/material/MenuItem';
-import { useTheme } from '@mui/material/styles';
 import { useState } from 'react';
 import type { ReactNode } from 'react';
 import { fixedLiterals } from '../../l10n/index.js';
 import type { AppStrings } from '../../l10n/index.js';
+import { IconMenu } from '../common/iconMenu.js';
+import type { IconMenuLine } from '../common/iconMenu.js';
 import { NamedIconButton } from '../common/namedIconButton.js';
 import { UndoIcon } from '../icons/mirroredIcons.js';
 import { useControlNames } from '../l10n/controlNames.js';
@@ -65,13 +61,32 @@ export interface PostMenuProps {
   onAction: (action: PostMenuAction) => void;
 }
 
+/** The overflow menu's lines for the entries made when it opened. */
+function menuLines(
+  entries: readonly PostMenuEntry[],
+  post: Post,
+  strings: AppStrings,
+): IconMenuLine<PostMenuAction>[] {
+  return entries.map((entry) => {
+    if (entry.kind === 'divider') return { divider: entry.key };
+    const { icon, text } = entryLook(entry.action, post, strings);
+    return {
+      key: entry.action,
+      value: entry.action,
+      icon,
+      text,
+      disabled: !entry.enabled,
+      colour: entry.debug ? debugRed : undefined,
+      attributes: { 'data-entry': entry.action },
+    };
+  });
+}
+
 /** The overflow menu button; its entries are made anew each time it opens. */
 export function PostMenuButton(props: PostMenuProps): ReactNode {
   const [open, setOpen] = useState<{ anchor: HTMLElement; entries: PostMenuEntry[] }>();
   const { post, strings } = props;
   const names = useControlNames();
-  // Over the button, from the end edge of the bar.
-  const side = useTheme().direction === 'rtl' ? 'left' : 'right';
   const choose = (action: PostMenuAction): void => {
     setOpen(undefined);
     props.onAction(action);
@@ -92,33 +107,16 @@ export function PostMenuButton(props: PostMenuProps): ReactNode {
       >
         <MoreVert />
       </NamedIconButton>
-      <Menu
-        open={open !== undefined}
-        anchorEl={open?.anchor}
+      <IconMenu
+        anchor={open?.anchor}
+        lines={menuLines(open?.entries ?? [], post, strings)}
         onClose={() => setOpen(undefined)}
-        anchorOrigin={{ vertical: 'top', horizontal: side }}
-        transformOrigin={{ vertical: 'top', horizontal: side }}
-        slotProps={{ list: { 'data-testid': 'post-menu' } as object }}
-      >
-        {(open?.entries ?? []).map((entry) => {
-          if (entry.kind === 'divider') return <Divider key={entry.key} />;
-          const { icon, text } = entryLook(entry.action, post, strings);
-          return (
-            <MenuItem
-              key={entry.action}
-              disabled={!entry.enabled}
-              onClick={() => choose(entry.action)}
-              data-entry={entry.action}
-              sx={{ minHeight: 48 }}
-            >
-              <ListItemIcon>{icon}</ListItemIcon>
-              <ListItemText slotProps={{ primary: { sx: entry.debug ? { color: debugRed } : {} } }}>
-                {text}
-              </ListItemText>
-            </MenuItem>
-          );
-        })}
-      </Menu>
+        onChoose={choose}
+        testId="post-menu"
+        testIdOn="list"
+        overButton
+        entryHeight={48}
+      />
     </>
   );
 }

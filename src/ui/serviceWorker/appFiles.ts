@@ -24,6 +24,7 @@ export function parseAppFiles(text: string): string[] {
     const value: unknown = JSON.parse(text);
     return Array.isArray(value) ? value.filter((v): v is string => typeof v === 'string') : [];
   } catch {
+    // A list that is not JSON (a half-written build) keeps nothing ahead; pages still load online.
     return [];
   }
 }

@@ -119,9 +119,11 @@ async function pageFromNetworkOrKept(request: Request): Promise<Response> {
       .open(appFilesCache)
       .then((cache) => keepPage(cache, copy))
       .then(() => keepAppFiles(false))
+      // The answer goes out regardless; an unkept copy only means no page while offline.
       .catch(() => undefined);
     return response;
   } catch (error) {
+    // No cache to read: the network's error below is the answer.
     const page = await caches.match(pageKey).catch(() => undefined);
     if (page !== undefined) return page;
     throw error;
@@ -129,6 +131,7 @@ async function pageFromNetworkOrKept(request: Request): Promise<Response> {
 }
 
 async function keptOrNetwork(request: Request): Promise<Response> {
+  // No cache to read: the network answers.
   const found = await caches.match(request).catch(() => undefined);
   if (found !== undefined) return found;
   const response = await fetch(request);
@@ -137,6 +140,7 @@ async function keptOrNetwork(request: Request): Promise<Response> {
     void caches
       .open(appFilesCache)
       .then((cache) => cache.put(request, copy))
+      // An unkept copy is fetched again next time.
       .catch(() => undefined);
   }
   return response;
@@ -169,6 +173,7 @@ async function onClick(
       return;
     case 'tapInWindow': {
       const target = windows[plan.windowIndex] as WindowClient;
+      // Focus may be refused (no user gesture); the window still gets the message.
       await target.focus().catch(() => undefined);
       target.postMessage(plan.message);
       if (data.payload !== null) await dismiss(data.payload);
@@ -185,6 +190,7 @@ async function onClick(
 }
 
 function dismiss(postId: string): Promise<void> {
+  // The host gone: its notification list goes with it, so there is nothing left to dismiss.
   return post(endpointPath('dismissNotifications'), { postId }).catch(() => undefined);
 }
 

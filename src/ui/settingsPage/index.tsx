@@ -96,8 +96,3 @@ function SettingsList({
     </List>
   );
 }
-
-/** The page as the post list's menu pushes it. */
-export function buildSettingsPage(): ReactNode {
-  return <SettingsPage />;
-}

@@ -14,6 +14,7 @@ export function languageName(languageCode: string, displayLanguage: string): str
   try {
     return new Intl.DisplayNames([displayLanguage], { type: 'language', fallback: 'none' }).of(languageCode);
   } catch {
+    // A code the browser's language tables reject has no name to show.
     return undefined;
   }
 }

@@ -2,6 +2,7 @@ import { chooseIconDialog } from './dialogs/chooseIconDialog.js';
 import { busyOff, busyOn } from './pageState.js';
 import { messageDurationMs, showSubscribeError } from './showSubscribeError.js';
 import type { Blog, ScreenContext } from './types.js';
+import { logFailure } from '../platform/debugLog.js';
 
 /**
  * Runs a model operation under the busy layer. The layer comes down also when the operation
@@ -104,7 +105,7 @@ export async function renameAction(context: ScreenContext, blog: Blog, name: str
  */
 export function excludeFilterAction(context: ScreenContext, blog: Blog, filter: string): void {
   blog.filter = filter;
-  void context.model.updateBlog(blog).catch(() => undefined);
+  void context.model.updateBlog(blog).catch(logFailure('Storing the exclusion filter'));
 }
 
 export async function resyncAllAction(context: ScreenContext): Promise<void> {

@@ -4,13 +4,10 @@ import DeleteIcon from '@mui/icons-material/Delete';
 import MoreVertIcon from '@mui/icons-material/MoreVert';
 import SortByAlphaIcon from '@mui/icons-material/SortByAlpha';
 import SyncIcon from '@mui/icons-material/Sync';
-import ListItemIcon from '@mui/material/ListItemIcon';
-import ListItemText from '@mui/material/ListItemText';
-import Menu from '@mui/material/Menu';
-import MenuItem from '@mui/material/MenuItem';
 import { useState } from 'react';
 import type { ComponentType, ReactNode } from 'react';
 import type { SubscriptionsStrings } from '../../l10n/index.js';
+import { IconMenu } from '../common/iconMenu.js';
 import { NamedIconButton } from '../common/namedIconButton.js';
 import { SortIcon } from '../icons/mirroredIcons.js';
 import { useControlNames } from '../l10n/controlNames.js';
@@ -58,29 +55,23 @@ function MenuButton<T>(props: {
       >
         {props.icon}
       </NamedIconButton>
-      <Menu
-        anchorEl={anchor}
-        open={anchor !== null}
+      <IconMenu
+        anchor={anchor}
+        lines={props.entries.map(({ value, Icon, text }) => ({
+          key: String(value),
+          value,
+          icon: <Icon />,
+          text,
+          attributes: { 'data-value': String(value) },
+        }))}
         onClose={() => setAnchor(null)}
-        data-testid={`${props.testId}-menu`}
-      >
-        {props.entries.map(({ value, Icon, text }) => (
-          <MenuItem
-            key={String(value)}
-            data-value={String(value)}
-            sx={props.entryHeight !== undefined ? { minHeight: props.entryHeight } : {}}
-            onClick={() => {
-              setAnchor(null);
-              props.onChoose(value);
-            }}
-          >
-            <ListItemIcon>
-              <Icon />
-            </ListItemIcon>
-            <ListItemText>{text}</ListItemText>
-          </MenuItem>
-        ))}
-      </Menu>
+        onChoose={(value) => {
+          setAnchor(null);
+          props.onChoose(value);
+        }}
+        testId={`${props.testId}-menu`}
+        entryHeight={props.entryHeight}
+      />
     </>
   );
 }

@@ -1,10 +1,10 @@
 import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
 import List from '@mui/material/List';
-import Typography from '@mui/material/Typography';
 import { Fragment, useEffect, useMemo, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import type { SubscriptionsStrings } from '../../l10n/index.js';
+import { EmptyNote } from '../common/emptyNote.js';
 import { isKnownTime, relativePostTime } from '../common/postTime.js';
 import type { SubscriptionsPageState } from './pageState.js';
 import { SubscriptionRow } from './subscriptionRow.js';
@@ -92,20 +92,7 @@ export function SubscriptionList(props: SubscriptionListProps): ReactNode {
   }, [blogs, newIds, showIcons, languageCode, strings, imageUrl, onOpen, onAction]);
 
   if (blogs === undefined) return <Box data-testid="subscriptions-empty-body" />;
-  if (blogs.length === 0) {
-    return (
-      <Box
-        sx={{
-          height: 'calc(100vh - 112px)',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
-        <Typography data-testid="no-subscriptions">{props.strings.noSubscriptions}</Typography>
-      </Box>
-    );
-  }
+  if (blogs.length === 0) return <EmptyNote text={props.strings.noSubscriptions} testId="no-subscriptions" />;
   return (
     <List disablePadding data-testid="subscription-list" sx={{ pb: '64px' }}>
       {list}

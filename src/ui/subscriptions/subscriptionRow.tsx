@@ -8,16 +8,13 @@ import SyncIcon from '@mui/icons-material/Sync';
 import Box from '@mui/material/Box';
 import Chip from '@mui/material/Chip';
 import ListItemButton from '@mui/material/ListItemButton';
-import ListItemIcon from '@mui/material/ListItemIcon';
-import ListItemText from '@mui/material/ListItemText';
-import Menu from '@mui/material/Menu';
-import MenuItem from '@mui/material/MenuItem';
 import Typography from '@mui/material/Typography';
 import { memo, useState } from 'react';
 import type { ComponentType, ReactNode } from 'react';
 import type { SubscriptionsStrings } from '../../l10n/index.js';
 import { useTheme } from '@mui/material/styles';
 import { fallbackIcon } from '../common/fallbackIcon.js';
+import { IconMenu } from '../common/iconMenu.js';
 import { NamedIconButton } from '../common/namedIconButton.js';
 import { endSide, textDirection } from '../common/textDirection.js';
 import { useControlNames } from '../l10n/controlNames.js';
@@ -92,30 +89,24 @@ function RowMenu(props: SubscriptionRowProps): ReactNode {
         <MoreVertIcon />
       </NamedIconButton>
       {/* React lets events of the portalled menu bubble to the row: a chosen entry must not open it. */}
-      <Menu
-        anchorEl={anchor}
-        open={anchor !== null}
+      <IconMenu
+        anchor={anchor}
+        lines={subscriptionMenuItems(props.strings, props.showIcons).map(({ action, Icon, text }) => ({
+          key: action,
+          value: action,
+          icon: <Icon />,
+          text,
+          attributes: { 'data-action': action },
+        }))}
         onClose={() => setAnchor(null)}
         onClick={(event) => event.stopPropagation()}
-        data-testid="row-menu"
-      >
-        {subscriptionMenuItems(props.strings, props.showIcons).map(({ action, Icon, text }) => (
-          <MenuItem
-            key={action}
-            data-action={action}
-            sx={{ minHeight: 48 }}
-            onClick={() => {
-              setAnchor(null);
-              props.onAction(action, props.blog);
-            }}
-          >
-            <ListItemIcon>
-              <Icon />
-            </ListItemIcon>
-            <ListItemText>{text}</ListItemText>
-          </MenuItem>
-        ))}
-      </Menu>
+        onChoose={(action) => {
+          setAnchor(null);
+          props.onAction(action, props.blog);
+        }}
+        testId="row-menu"
+        entryHeight={48}
+      />
     </>
   );
 }

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type * as ContentCleanup from './contentCleanup.js';
-import { fetchAndPrepareFeedJob, fingerprintOf, prepareFeed } from './feedJobs.js';
-import type { KnownFeed } from './feedJobs.js';
+import { fetchAndPrepareFeed, fingerprintOf, prepareFeed } from './workerFunctions.js';
+import type { KnownFeed } from './workerFunctions.js';
 import { rssFeed, rssType, startFeedServer } from './fixtures/feedServer.js';
 import type { FeedServer } from './fixtures/feedServer.js';
 
@@ -37,7 +37,7 @@ const feedText = rssFeed(
   { title: 'Parsed', link: 'https://e/' },
 );
 
-describe('fetchAndPrepareFeedJob with an answer read before', () => {
+describe('fetchAndPrepareFeed with an answer read before', () => {
   const known = (body: string, newestPubTime: number, filter?: string): KnownFeed => ({
     fingerprint: fingerprintOf(Buffer.from(body), contentType),
     title: 'Known',
@@ -54,7 +54,7 @@ describe('fetchAndPrepareFeedJob with an answer read before', () => {
     ['other bytes: parsed again', feedText + ' ', 10, undefined, 'Parsed', 1],
   ])('%s', async (_, served, newest, knownFilter, title, candidates) => {
     server.routes.set('/f.xml', { headers: rssType, body: served });
-    const fetched = await fetchAndPrepareFeedJob({
+    const fetched = await fetchAndPrepareFeed({
       url: `${server.base}/f.xml`,
       since: -Infinity,
       freshFrom: 11,
@@ -67,7 +67,7 @@ describe('fetchAndPrepareFeedJob with an answer read before', () => {
 
   it('gives what it read for the next run to recognise', async () => {
     server.routes.set('/g.xml', { headers: rssType, body: feedText });
-    const fetched = await fetchAndPrepareFeedJob({
+    const fetched = await fetchAndPrepareFeed({
       url: `${server.base}/g.xml`,
       since: -Infinity,
       freshFrom: -Infinity,
@@ -117,13 +117,13 @@ describe('prepareFeed of a subscription synchronised before', () => {
   });
 });
 
-describe('fetchAndPrepareFeedJob with relative addresses in content', () => {
+describe('fetchAndPrepareFeed with relative addresses in content', () => {
   it('resolves them against the address the feed came from when the item has no link', async () => {
     const text = rssFeed([
       { guid: 'r', description: '<p><a href="../about/">About</a><img src="pic.png"></p>' },
     ]);
     server.routes.set('/blog/feed.xml', { headers: rssType, body: text });
-    const fetched = await fetchAndPrepareFeedJob({
+    const fetched = await fetchAndPrepareFeed({
       url: `${server.base}/blog/feed.xml`,
       since: -Infinity,
       freshFrom: -Infinity,

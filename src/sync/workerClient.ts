@@ -4,25 +4,29 @@ import { sharedWorkerPool } from '../platform/workerPool.js';
 import type { AddressReach, FetchResult } from '../platform/http.js';
 import { ParsedFeed } from './parsedFeed.js';
 import type { ParsedFeedData } from './parsedFeed.js';
-import type { FeedSelection, PreparedFeed } from './feedJobs.js';
+import type { FeedSelection, PreparedFeed } from './workerFunctions.js';
 
-const feedJobs = new URL(import.meta.url.endsWith('.ts') ? './feedJobs.ts' : './feedJobs.js', import.meta.url)
-  .href;
+const workerFunctions = new URL(
+  import.meta.url.endsWith('.ts') ? './workerFunctions.ts' : './workerFunctions.js',
+  import.meta.url,
+).href;
 
 async function run<R>(fn: string, argument: unknown, fallback: R): Promise<R> {
   try {
-    return await sharedWorkerPool().run<R>(feedJobs, fn, argument);
+    return await sharedWorkerPool().run<R>(workerFunctions, fn, argument);
   } catch {
+    // Every job here has an absent answer meaning "could not be had", which its callers handle.
     return fallback;
   }
 }
 
-export function fetchUrl(url: string | undefined): Promise<FetchResult | undefined> {
-  return run<FetchResult | undefined>('fetchUrlJob', url, undefined);
+export function fetchUrlOnWorker(url: string | undefined): Promise<FetchResult | undefined> {
+  return run<FetchResult | undefined>('fetchUrl', url, undefined);
 }
 
-export async function parseFeed(text: string): Promise<ParsedFeed | undefined> {
-  const data = await run<ParsedFeedData | undefined>('parseFeedJob', text, undefined);
+export async function parseFeedOnWorker(text: string): Promise<ParsedFeed | undefined> {
+  // The worker sends plain data; the methods of the feed come back on this side.
+  const data = await run<ParsedFeedData | undefined>('parseFeedData', text, undefined);
   return data === undefined ? undefined : new ParsedFeed(data);
 }
 
@@ -32,14 +36,14 @@ export async function parseFeed(text: string): Promise<ParsedFeed | undefined> {
  * body stream), time the main thread needs for storing posts, while in the worker it overlaps
  * with the other feeds' jobs and the bytes never have to be copied across.
  */
-export function fetchAndPrepareFeed(
+export function fetchAndPrepareFeedOnWorker(
   url: string | undefined,
   selection: FeedSelection,
 ): Promise<PreparedFeed> {
-  return run<PreparedFeed>('fetchAndPrepareFeedJob', { url, ...selection }, { kind: 'no-answer' });
+  return run<PreparedFeed>('fetchAndPrepareFeed', { url, ...selection }, { kind: 'no-answer' });
 }
 
-export function searchServiceIcon(
+export function searchServiceIconOnWorker(
   baseUrl: string | undefined,
   siteUrl: string | undefined,
 ): Promise<string | undefined> {
@@ -47,6 +51,6 @@ export function searchServiceIcon(
 }
 
 /** The icons of a site, requested within `reach`. */
-export function findPageIcons(siteUrl: string, reach: AddressReach): Promise<string[]> {
+export function findPageIconsOnWorker(siteUrl: string, reach: AddressReach): Promise<string[]> {
   return run<string[]>('findPageIconsJob', { siteUrl, reach }, []);
 }

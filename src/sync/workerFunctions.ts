@@ -2,27 +2,22 @@
 // result; none keeps anything between calls. A worker has no database: from the storage layer
 // only types come in.
 import { createHash } from 'node:crypto';
-import { feedConnectTimeoutMs, fetchUrl, httpGet } from '../platform/http.js';
-import type { AddressReach, FetchResult } from '../platform/http.js';
+import { feedConnectTimeoutMs, httpGet } from '../platform/http.js';
+import type { AddressReach } from '../platform/http.js';
 import { charsetOfContentType, decodeFeedBytes } from '../platform/charset.js';
 import type { Post } from '../storage/index.js';
 import { findPageIcons } from './iconDiscovery.js';
-import { parseFeedData, parseFeedText } from './parsedFeed.js';
-import type { ParsedFeedData } from './parsedFeed.js';
+import { parseFeed } from './parsedFeed.js';
 import type { ParsedItem } from './parsedItem.js';
 
+// Jobs that are a plain function of a lower layer run as that function itself.
+export { fetchUrl } from '../platform/http.js';
+export { parseFeedData } from './parsedFeed.js';
 export { searchServiceIcon } from './iconDiscovery.js';
 
+/** `findPageIcons` in the one-argument form a job takes. */
 export function findPageIconsJob(argument: { siteUrl: string; reach: AddressReach }): Promise<string[]> {
   return findPageIcons(argument.siteUrl, argument.reach);
-}
-
-export function fetchUrlJob(url: string | undefined): Promise<FetchResult | undefined> {
-  return fetchUrl(url);
-}
-
-export function parseFeedJob(text: string): ParsedFeedData | undefined {
-  return parseFeedData(text);
 }
 
 /** The validators of an answer, sent back to its server to ask whether anything changed. */
@@ -163,7 +158,7 @@ export function prepareFeed(
   feedUrl?: string,
   limit = maxItemsPerRun,
 ): PreparedFeed {
-  const feed = parseFeedText(decodeFeedBytes(bytes, charsetOfContentType(contentType)), feedUrl);
+  const feed = parseFeed(decodeFeedBytes(bytes, charsetOfContentType(contentType)), feedUrl);
   if (feed === undefined) return { kind: 'no-feed' };
   const filter = selection.filter;
   const floor = selection.oldRuleFloor;
@@ -245,7 +240,7 @@ function validatorsOf(headers: Record<string, string>): FeedValidators {
  * site link are taken from the earlier read instead of parsing it again. (The memory of a
  * deleted post outlives its item's date by the window, so it needs no refresh meanwhile.)
  */
-export async function fetchAndPrepareFeedJob(
+export async function fetchAndPrepareFeed(
   argument: { url: string | undefined } & FeedSelection,
 ): Promise<PreparedFeed> {
   let answer: Awaited<ReturnType<typeof httpGet>>;
@@ -256,6 +251,7 @@ export async function fetchAndPrepareFeedJob(
       headers: conditionalHeaders(argument.validators),
     });
   } catch {
+    // Refused, timed out, not an address: the run reports the feed as not answering.
     return { kind: 'no-answer' };
   }
   // A 304 is one more answer other than 200: the run stores nothing and keeps `lastSync`, so
