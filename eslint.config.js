@@ -48,6 +48,34 @@ export default tseslint.config(
       ],
     },
   })),
+  // Below the screens, imports run one way: host -> sync -> storage, feed, l10n, platform, shared.
+  // Tests may borrow another layer's fixtures.
+  ...Object.entries({
+    feed: ['storage', 'sync', 'host', 'platform', 'l10n', 'shared', 'ui'],
+    l10n: ['storage', 'sync', 'host', 'platform', 'feed', 'shared', 'ui'],
+    platform: ['storage', 'sync', 'host', 'ui'],
+    storage: ['sync', 'host', 'ui'],
+    sync: ['host', 'ui'],
+    host: ['ui'],
+  }).flatMap(([layer, forbidden]) =>
+    ['', '../', '../../'].map((up, depth) => ({
+      files: [`src/${layer}/${'*/'.repeat(depth)}*.{ts,tsx}`],
+      ignores: ['src/**/*.test.ts', 'src/**/fixtures/**'],
+      rules: {
+        'no-restricted-imports': [
+          'error',
+          {
+            patterns: [
+              {
+                group: forbidden.map((other) => `${up}../${other}/*`),
+                message: `${layer} may not import ${forbidden.join(', ')}: imports run host -> sync -> storage, feed, l10n, platform, shared`,
+              },
+            ],
+          },
+        ],
+      },
+    })),
+  ),
   // The list benchmark's anchor page runs in the browser too.
   { files: ['bench/ui-list/minimal/entry.js'], languageOptions: { globals: { ...globals.browser } } },
 );
