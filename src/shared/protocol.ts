@@ -116,10 +116,6 @@ export interface ModelOperations {
 
 export type ModelOperationName = keyof ModelOperations;
 
-export interface ModelRequest<K extends ModelOperationName = ModelOperationName> {
-  args: ModelOperations[K]['args'];
-}
-
 export interface ModelResponse<K extends ModelOperationName = ModelOperationName> {
   result: ModelOperations[K]['result'];
   changed?: ModelOperations[K] extends { changed: infer C } ? C : never;
@@ -136,11 +132,6 @@ export type WirePreferenceValue =
   | { kind: 'integer'; value: number }
   | { kind: 'real'; value: number }
   | { kind: 'text'; value: string };
-
-/** `GET /api/settings`: every key the store holds (the sixteen after start-up), with its kind. */
-export interface SettingsResponse {
-  result: Record<string, WirePreferenceValue>;
-}
 
 /** `PUT /api/settings/<key>` with a `WirePreferenceValue` body: writes one key; `result` is true
  * once the preference file holds it, and a value the file does not take answers 500
@@ -295,5 +286,3 @@ export type HostEvent =
   | { type: 'change'; source: 'model' | 'background' | 'action' }
   | { type: 'notifications' }
   | { type: 'settings'; key: string };
-
-export type HostEventType = HostEvent['type'];

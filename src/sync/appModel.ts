@@ -267,6 +267,14 @@ export class AppModel implements OperationContext {
     return (await import('./maintenance.js')).renameBlog(this, blog, name);
   }
 
+  /**
+   * Stores the subscription as it is (the exclusion filter's dialog): a plain save of the
+   * record, with no notification, as the dialog's own change needs none.
+   */
+  async updateBlog(blog: Blog): Promise<void> {
+    await this.database.blogDao.updateBlog(blog);
+  }
+
   async unsubscribe(blog: Blog): Promise<void> {
     return (await import('./maintenance.js')).unsubscribe(this, blog);
   }

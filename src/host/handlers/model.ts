@@ -248,7 +248,7 @@ export const modelOperations = {
     return none;
   }),
   updateBlog: op(z.tuple([wireBlog]), async (m, [b]) => {
-    await m.database.blogDao.updateBlog(await storedBlog(m, b, 'updateBlog'));
+    await m.updateBlog(await storedBlog(m, b, 'updateBlog'));
     return none;
   }),
   loadComments: op(z.tuple([int, z.string()]), async (m, [blogId, postId]) => {

@@ -4,7 +4,7 @@ import { cancelAllNotifications, dismissPostNotifications } from '../../sync/not
 import type { Reply, RequestContext } from '../context.js';
 import { result } from '../context.js';
 import { BadRequestError, NotFoundError } from '../httpErrors.js';
-import type { RunRecord, WireNotification } from '../../shared/protocol.js';
+import type { RunRecord, WireNotification, WireNotificationChannel } from '../../shared/protocol.js';
 
 function parse<T>(schema: z.ZodType<T>, body: unknown, what: string): T {
   const parsed = schema.safeParse(body);
@@ -23,7 +23,8 @@ export async function listNotifications({ services }: RequestContext): Promise<R
 }
 
 export async function notificationChannel({ services }: RequestContext): Promise<Reply> {
-  return result({ ...newPostsChannel, smallIcon: services.centre.smallIcon });
+  const channel: WireNotificationChannel = { ...newPostsChannel, smallIcon: services.centre.smallIcon };
+  return result(channel);
 }
 
 const idParam = z.coerce
