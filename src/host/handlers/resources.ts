@@ -1,6 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import { z } from 'zod';
 import type { AddressReach } from '../../platform/addressGuard.js';
+import type { CachedImage } from '../../platform/imageCache.js';
 import { debugLog, readDebugLog } from '../../sync/debugLog.js';
 import { exportOpml } from '../../sync/opmlExport.js';
 import type { Reply, RequestContext } from '../context.js';
@@ -46,21 +47,26 @@ export async function image(ctx: RequestContext): Promise<Reply> {
   if (!/^https?:\/\//i.test(url) || !URL.canParse(url))
     throw new BadRequestError('image: the url must be http or https');
   const cache = ctx.services.imageCache;
-  let found = await cache.get(url);
-  if (found === undefined) {
-    const gone = new AbortController();
-    const onClose = (): void => {
-      if (!ctx.res.writableFinished) gone.abort();
-    };
-    ctx.res.once('close', onClose);
-    try {
+  // Listened for before the first wait: a browser that stops a picture right after asking for it
+  // (a post left while its pictures were still queued) closes the request while the cache is
+  // being read, and a close missed then would leave a download that nobody waits for to run on.
+  const gone = new AbortController();
+  const onClose = (): void => {
+    if (!ctx.res.writableFinished) gone.abort();
+  };
+  ctx.res.once('close', onClose);
+  if (ctx.res.closed) onClose();
+  let found: CachedImage | undefined;
+  try {
+    found = await cache.get(url);
+    if (found === undefined && !gone.signal.aborted) {
       const reach = await imageReach(ctx, url);
       if (await cache.fetchAndStore(url, { signal: gone.signal, reach })) found = await cache.get(url);
-    } finally {
-      ctx.res.off('close', onClose);
     }
-    if (gone.signal.aborted) return { kind: 'handled' };
+  } finally {
+    ctx.res.off('close', onClose);
   }
+  if (gone.signal.aborted) return { kind: 'handled' };
   if (found === undefined) throw new NotFoundError('image: it cannot be loaded');
   return {
     kind: 'bytes',
