@@ -39,8 +39,12 @@ describe.skipIf(unavailable !== undefined)(
       await page.goBack();
       await page.waitForSelector(shownList);
       expect(await pageCall(page)).toBe('answered');
-      // Nobody waits for those pictures any more: nothing of them is downloaded on.
-      await expect.poll(() => slow!.open()).toBe(0);
+      // Nobody waits for those pictures any more: nothing of them is downloaded on. The paths
+      // still answered tell, when it fails, whether the first downloads were never stopped or
+      // later ones were started for nobody.
+      await expect
+        .poll(() => ({ open: slow!.open(), answering: slow!.answering() }))
+        .toEqual({ open: 0, answering: [] });
     });
   },
 );
