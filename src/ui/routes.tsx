@@ -10,14 +10,15 @@ import type { Post } from './model/records.js';
 import { lazyScreen } from './navigator/lazyScreen.js';
 import { pageRoute } from './navigator/navigatorState.js';
 import type { NavigatorState } from './navigator/navigatorState.js';
-import type { PostListPageProps } from './postList/types.js';
+// The post list is the first screen: its code is in the app's first chunk anyway, and the lists
+// other screens open (a subscription's posts) draw at once. It imports this table back for the
+// screens it opens; neither module uses the other while it loads, so the cycle is harmless.
+import { PostListPage } from './postList/index.js';
+import type { PostListPageProps } from './postList/index.js';
 
 export { showDebugLog, triggerSync } from './about/debugActions.js';
 export type { LogoTapCount };
 
-// The post list is the first screen, so its code is in the app's own chunk already: this load
-// only hands over what is there, for the lists other screens open (a subscription's posts).
-const PostListScreen = lazyScreen(async () => (await import('./postList/index.js')).PostListPage);
 const PostPage = lazyScreen(async () => (await import('./postPage/postPage.js')).PostPage);
 const SubscriptionsPage = lazyScreen(async () => (await import('./subscriptions/index.js')).SubscriptionsPage);
 const SettingsPage = lazyScreen(async () => (await import('./settingsPage/index.js')).SettingsPage);
@@ -26,7 +27,7 @@ const aboutModule = () => import('./about/index.js');
 
 /** Opens a post list (a section, or one subscription's posts); completes when it has been closed. */
 export function openPostList(navigator: NavigatorState, props: PostListPageProps): Promise<unknown> {
-  return navigator.push(pageRoute(() => <PostListScreen {...props} />));
+  return navigator.push(pageRoute(() => <PostListPage {...props} />));
 }
 
 /** Opens the post page of `post`; completes when it has been closed. */
@@ -70,7 +71,6 @@ export async function openAboutPage(navigator: NavigatorState, logoTapCount?: Lo
 /** Loads the other screens' code; a failed load is tried again when its screen is opened. */
 export function preloadOtherScreens(): Promise<void> {
   const loads = [
-    PostListScreen.preload(),
     PostPage.preload(),
     SubscriptionsPage.preload(),
     SettingsPage.preload(),
