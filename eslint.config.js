@@ -41,7 +41,7 @@ export default tseslint.config(
     },
   },
   // The screens reach the host only through the shared table and their own client: nothing of
-  // storage, sync, host, platform or feed code (their own ui/host and ui/platform are theirs).
+  // storage, sync, host, platform or feed code.
   ...['', '../', '../../'].map((up, depth) => ({
     files: [`src/ui/${'*/'.repeat(depth)}*.{ts,tsx}`],
     rules: { 'no-restricted-imports': ['error', { patterns: [uiLayerPattern(up)] }] },

@@ -3,7 +3,7 @@ import { Suspense, use } from 'react';
 import type { ReactNode } from 'react';
 import { launchPayload, screensHost } from '../app/appValues.js';
 import { AppModel } from '../model/appModel.js';
-import { debugLog, logFailure } from '../platform/debugLog.js';
+import { debugLog, logFailure } from '../debugLog/debugLog.js';
 import { postPageOf, preloadPostPage } from '../routes.js';
 
 /**
