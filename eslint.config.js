@@ -2,6 +2,17 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import globals from 'globals';
 
+/** The screens' folders under src/ui: each opens the others only through the route table. */
+const screens = ['about', 'feedSearch', 'postList', 'postPage', 'settingsPage', 'subscriptions'];
+
+/** What a file of src/ui `up` folders below src/ may not import: the layers under the screens. */
+function uiLayerPattern(up) {
+  return {
+    group: ['storage', 'sync', 'host', 'platform', 'feed'].map((layer) => `${up}../${layer}/*`),
+    message: 'the screens use l10n and shared only, never storage, sync, host, platform or feed code',
+  };
+}
+
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'coverage/**', 'e2e/output/**', 'src/ui/dist/**'] },
   js.configs.recommended,
@@ -30,24 +41,33 @@ export default tseslint.config(
     },
   },
   // The screens reach the host only through the shared table and their own client: nothing of
-  // storage, sync, host, platform or feed code (their own ui/host and ui/platform are theirs).
+  // storage, sync, host, platform or feed code.
   ...['', '../', '../../'].map((up, depth) => ({
     files: [`src/ui/${'*/'.repeat(depth)}*.{ts,tsx}`],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              group: ['storage', 'sync', 'host', 'platform', 'feed'].map((layer) => `${up}../${layer}/*`),
-              message:
-                'the screens use l10n and shared only, never storage, sync, host, platform or feed code',
-            },
-          ],
-        },
-      ],
-    },
+    rules: { 'no-restricted-imports': ['error', { patterns: [uiLayerPattern(up)] }] },
   })),
+  // A screen opens another through the route table (src/ui/routes.tsx), never by importing it:
+  // each screen's folder holds only its own parts. Tests may borrow another screen's fixtures.
+  ...screens.flatMap((screen) =>
+    ['../', '../../'].map((up, depth) => ({
+      files: [`src/ui/${screen}/${'*/'.repeat(depth)}*.{ts,tsx}`],
+      ignores: ['src/**/*.test.ts', 'src/**/fixtures/**'],
+      rules: {
+        'no-restricted-imports': [
+          'error',
+          {
+            patterns: [
+              uiLayerPattern(up),
+              {
+                group: screens.filter((other) => other !== screen).map((other) => `${up}${other}/*`),
+                message: `${screen} may not import another screen: open it through src/ui/routes.tsx`,
+              },
+            ],
+          },
+        ],
+      },
+    })),
+  ),
   // Below the screens, imports run one way: host -> sync -> storage, feed, l10n, platform, shared.
   // Tests may borrow another layer's fixtures.
   ...Object.entries({

@@ -11,14 +11,14 @@ import { followStoredTheme, preferenceThemeStorage } from './app/themeChoiceStor
 import { ThemeController, configureThemeProvider } from './app/themeController.js';
 import { showUnreachableAtStart } from './app/unreachableAtStart.js';
 import { dispatcher, registerBackgroundTasks } from './background/backgroundTasks.js';
-import { HostEvents } from './host/hostEvents.js';
-import { hostReachability, isHostUnreachable } from './host/hostReachability.js';
+import { HostEvents } from './hostClient/hostEvents.js';
+import { hostReachability, isHostUnreachable } from './hostClient/hostReachability.js';
 import { registerRelativeTimeLocales } from './l10n/relativeTime.js';
 import { AppModel } from './model/appModel.js';
 import { NotificationMirror } from './notifications/notificationMirror.js';
 import type { ShownNotifications } from './notifications/notificationMirror.js';
-import { bannerService } from './platform/bannerService.js';
-import { debugLog, logFailure, setDebugLogHost } from './platform/debugLog.js';
+import { bannerService } from './banner/bannerService.js';
+import { debugLog, logFailure, setDebugLogHost } from './debugLog/debugLog.js';
 import { initSettings, settingsStore } from './settings/settings.js';
 
 /** The script and scope of the notification worker, as the notification facility registers it. */

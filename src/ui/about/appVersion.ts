@@ -1,5 +1,5 @@
 import { screensHost } from '../app/appValues.js';
-import type { HostClient } from '../host/hostClient.js';
+import type { HostClient } from '../hostClient/hostClient.js';
 import type { AppVersion } from './types.js';
 
 let cached: Promise<AppVersion> | undefined;

@@ -2,10 +2,10 @@ import { useSyncExternalStore } from 'react';
 import type { ReactNode } from 'react';
 import { screensHost } from '../app/appValues.js';
 import { requestSync } from '../background/backgroundTasks.js';
-import type { HostClient } from '../host/hostClient.js';
+import type { HostClient } from '../hostClient/hostClient.js';
 import type { NavigatorState } from '../navigator/navigatorState.js';
 import { MessageDialog } from './messageDialog.js';
-import { logFailure } from '../platform/debugLog.js';
+import { logFailure } from '../debugLog/debugLog.js';
 
 /**
  * The debug menu's "Trigger sync": registers the one-off background synchronisation and returns

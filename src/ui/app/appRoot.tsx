@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import type { AppModel } from '../model/appModel.js';
-import type { HostClient } from '../host/hostClient.js';
+import type { HostClient } from '../hostClient/hostClient.js';
 import { HostScope } from '../scopes/hostScope.js';
 import { ModelScope } from '../scopes/modelScope.js';
 import { PreferenceStoreScope } from '../scopes/preferenceStoreScope.js';

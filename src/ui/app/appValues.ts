@@ -1,5 +1,5 @@
 import { NavigatorKey } from '../navigator/navigatorState.js';
-import type { HostClient } from '../host/hostClient.js';
+import type { HostClient } from '../hostClient/hostClient.js';
 import type { AppModel } from '../model/appModel.js';
 
 /**

@@ -6,17 +6,17 @@ import type { ReactNode } from 'react';
 import { fixedLiterals, forcedLanguage, preferredLanguages, resolveLanguage } from '../../l10n/index.js';
 import type { LanguageEntry } from '../../l10n/index.js';
 import { DebugLogDialogOutlet } from '../about/debugActions.js';
-import { useHostReachability } from '../host/hostReachability.js';
+import { useHostReachability } from '../hostClient/hostReachability.js';
 import { AppStringsScope } from '../l10n/appStringsScope.js';
 import { AppLifecycleScope } from '../lifecycle/appLifecycle.js';
-import { MainPage } from '../mainPage/mainPage.js';
+import { PostListPage } from '../postList/postListPage.js';
 import { Section } from '../model/records.js';
 import { bindBrowserHistory } from '../navigator/browserHistory.js';
 import { lazyScreen } from '../navigator/lazyScreen.js';
 import { NavigatorState, namedRoute } from '../navigator/navigatorState.js';
 import type { RouteSpec, RoutesTable } from '../navigator/navigatorState.js';
 import { NavigatorView } from '../navigator/navigatorView.js';
-import { debugLog } from '../platform/debugLog.js';
+import { debugLog } from '../debugLog/debugLog.js';
 import { Settings } from '../settings/settings.js';
 import { appTheme } from './appTheme.js';
 import { launchPayload, navigatorKey } from './appValues.js';
@@ -30,7 +30,7 @@ import { UnreachableNotice } from './unreachableNotice.js';
 /** The builder of route "/": the post list of all posts. */
 export function buildMainRoute(): ReactNode {
   void debugLog('main() built MainPage');
-  return <MainPage section={Section.inbox} />;
+  return <PostListPage section={Section.inbox} />;
 }
 
 // Route "/post" is taken only when a notification launched the app: its code (the post page and

@@ -1,6 +1,6 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import type { HostClient } from '../host/hostClient.js';
+import type { HostClient } from '../hostClient/hostClient.js';
 import type { PreferenceStore } from '../settings/preferenceStore.js';
 import { Settings } from '../settings/settings.js';
 import { AppRoot } from './appRoot.js';

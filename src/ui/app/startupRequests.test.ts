@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { FetchLike } from '../host/hostClient.js';
-import { HostEvents } from '../host/hostEvents.js';
+import type { FetchLike } from '../hostClient/hostClient.js';
+import { HostEvents } from '../hostClient/hostEvents.js';
 import { AppModel } from '../model/appModel.js';
 import { Section } from '../model/records.js';
 import { windowSize } from '../model/postWindows.js';

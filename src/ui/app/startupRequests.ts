@@ -1,6 +1,6 @@
 import { endpointPath } from '../../shared/endpoints.js';
-import { HostClient } from '../host/hostClient.js';
-import type { FetchLike } from '../host/hostClient.js';
+import { HostClient } from '../hostClient/hostClient.js';
+import type { FetchLike } from '../hostClient/hostClient.js';
 import { windowSize } from '../model/postWindows.js';
 import { Section } from '../model/records.js';
 

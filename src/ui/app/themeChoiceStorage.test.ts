@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { HostClient } from '../host/hostClient.js';
+import type { HostClient } from '../hostClient/hostClient.js';
 import { PreferenceStore } from '../settings/preferenceStore.js';
 import type { PreferenceValue } from '../settings/preferenceStore.js';
 import { followStoredTheme, preferenceThemeStorage } from './themeChoiceStorage.js';

@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
-import { useHostReachability } from '../host/hostReachability.js';
+import { useHostReachability } from '../hostClient/hostReachability.js';
 import { useLanguageInForce } from '../l10n/appStringsScope.js';
 import { unreachableText } from '../l10n/unreachableText.js';
 

@@ -1,5 +1,5 @@
-import type { HostClient } from '../host/hostClient.js';
-import { logFailure } from '../platform/debugLog.js';
+import type { HostClient } from '../hostClient/hostClient.js';
+import { logFailure } from '../debugLog/debugLog.js';
 
 /**
  * The background entry point, by the name under which the host's scheduler starts it in a

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { HostClient } from '../host/hostClient.js';
-import type { FetchLike } from '../host/hostClient.js';
+import { HostClient } from '../hostClient/hostClient.js';
+import type { FetchLike } from '../hostClient/hostClient.js';
 import { AppModel, ModelNotOpenError, Section } from './appModel.js';
 import type { Post } from './records.js';
 

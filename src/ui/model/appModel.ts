@@ -1,8 +1,8 @@
 import type { ModelOperationName, ModelOperations, WireSearchResult } from '../../shared/protocol.js';
 import type { ModelListener, SubscribeOptions } from '../../shared/model.js';
-import type { HostClient } from '../host/hostClient.js';
-import { HostEvents } from '../host/hostEvents.js';
-import type { StreamEvent } from '../host/hostEvents.js';
+import type { HostClient } from '../hostClient/hostClient.js';
+import { HostEvents } from '../hostClient/hostEvents.js';
+import type { StreamEvent } from '../hostClient/hostEvents.js';
 import type { PostChange, PostTarget } from '../../shared/protocol.js';
 import { HostValue } from './hostValue.js';
 import { PostListWindows } from './postWindows.js';

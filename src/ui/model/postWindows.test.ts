@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { ListSelection } from '../mainPage/listSelection.js';
-import { selectedTarget } from '../mainPage/selectionActions.js';
+import { ListSelection } from '../postList/listSelection.js';
+import { selectedTarget } from '../postList/selectionActions.js';
 import { PostListWindows, windowSize } from './postWindows.js';
 import type { ListedPost, PostWindow } from './records.js';
 

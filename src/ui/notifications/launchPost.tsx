@@ -3,7 +3,8 @@ import { Suspense, use } from 'react';
 import type { ReactNode } from 'react';
 import { launchPayload, screensHost } from '../app/appValues.js';
 import { AppModel } from '../model/appModel.js';
-import { debugLog, logFailure } from '../platform/debugLog.js';
+import { debugLog, logFailure } from '../debugLog/debugLog.js';
+import { postPageOf, preloadPostPage } from '../routes.js';
 
 /**
  * The post page for the post with `postId`, or none when there is no such post. A model of its
@@ -12,13 +13,13 @@ import { debugLog, logFailure } from '../platform/debugLog.js';
 export async function loadLaunchPost(postId: string): Promise<ReactNode | undefined> {
   // The post page's code loads with the lookup: a start from the app icon, the usual one, has
   // no use for it before the first tiles are drawn.
-  const postPage = import('../postPage/postPage.js');
+  const postPageCode = preloadPostPage();
   const model = new AppModel(screensHost());
   await model.openDatabase();
   const post = await model.findPostById(postId);
   if (post === undefined) return undefined;
-  const { PostPage } = await postPage;
-  return <PostPage post={post} />;
+  await postPageCode;
+  return postPageOf(post);
 }
 
 let launchPage: Promise<ReactNode | undefined> | undefined;

@@ -1,7 +1,7 @@
 import type { WireNotification } from '../../shared/protocol.js';
-import type { HostClient } from '../host/hostClient.js';
+import type { HostClient } from '../hostClient/hostClient.js';
 import type { NotificationData } from './notificationResponse.js';
-import { logFailure } from '../platform/debugLog.js';
+import { logFailure } from '../debugLog/debugLog.js';
 
 /** The browser's notifications of the app, as the service worker's registration holds them. */
 export interface ShownNotifications {

@@ -1,8 +1,8 @@
 import type { LaunchDetails } from '../../shared/protocol.js';
-import type { HostClient } from '../host/hostClient.js';
+import type { HostClient } from '../hostClient/hostClient.js';
 import { pageRoute } from '../navigator/navigatorState.js';
 import type { NavigatorKey } from '../navigator/navigatorState.js';
-import { debugLog } from '../platform/debugLog.js';
+import { debugLog } from '../debugLog/debugLog.js';
 import { loadLaunchPost } from './launchPost.js';
 import { isNotificationTapMessage, responseOfTap } from './notificationResponse.js';
 import type { NotificationResponse } from './notificationResponse.js';

@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import type { ReactNode } from 'react';
-import { Banner } from '../platform/banner.js';
-import type { BannerAd } from '../platform/bannerService.js';
+import { Banner } from '../banner/banner.js';
+import type { BannerAd } from '../banner/bannerService.js';
 
 /**
  * `buildAdBox`: a gap of 30, then a box of exactly 300 × 250 with the banner, centred; when the

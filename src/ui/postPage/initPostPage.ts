@@ -2,7 +2,7 @@ import type { AppModel } from '../model/appModel.js';
 import type { CommentsResult, Post } from '../model/records.js';
 import { dismissPostNotifications } from './postActions.js';
 import type { PostPageInit, PostPageSettings } from './types.js';
-import { logFailure } from '../platform/debugLog.js';
+import { logFailure } from '../debugLog/debugLog.js';
 
 /** The post has no stored identity, so there is nothing to look comments up for. */
 export class PostWithoutIdentityError extends Error {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { buildConfig } from '../buildConfig.js';
-import { mediumRectangle } from '../platform/bannerService.js';
+import { mediumRectangle } from '../banner/bannerService.js';
 import { bannerUnitId, makePostBanner, postImagesToPreload } from './loadPostImages.js';
 
 const post = {

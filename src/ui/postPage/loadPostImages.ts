@@ -1,7 +1,7 @@
 import { buildConfig } from '../buildConfig.js';
 import type { Post } from '../model/records.js';
-import { BannerAd, mediumRectangle } from '../platform/bannerService.js';
-import type { BannerListener, BannerService } from '../platform/bannerService.js';
+import { BannerAd, mediumRectangle } from '../banner/bannerService.js';
+import type { BannerListener, BannerService } from '../banner/bannerService.js';
 import type { PostPageSettings } from './types.js';
 
 /**

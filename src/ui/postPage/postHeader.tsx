@@ -6,7 +6,7 @@ import { formatCommentDate } from '../common/commentDate.js';
 import { fallbackIcon } from '../common/fallbackIcon.js';
 import { isKnownTime, localPostTime } from '../common/postTime.js';
 import type { Post } from '../model/records.js';
-import type { ImageUrl } from '../postContent/types.js';
+import type { ImageUrl } from './postContent/types.js';
 import { grey } from './colours.js';
 
 /** The post's title in bold at 34 × `text_size`, wrapping as needed. */

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, renderHook } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { BannerService } from '../platform/bannerService.js';
+import { BannerService } from '../banner/bannerService.js';
 import { useLoadPostImages } from './useLoadPostImages.js';
 
 afterEach(cleanup);

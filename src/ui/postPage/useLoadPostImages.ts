@@ -1,6 +1,6 @@
 import { useLayoutEffect, useState, useSyncExternalStore } from 'react';
 import type { Post } from '../model/records.js';
-import type { BannerAd, BannerService } from '../platform/bannerService.js';
+import type { BannerAd, BannerService } from '../banner/bannerService.js';
 import { stopImageLoads } from '../common/stopImageLoads.js';
 import { precacheImage } from './imageCache.js';
 import { makePostBanner, postImagesToPreload } from './loadPostImages.js';

@@ -1,10 +1,9 @@
-import { createElement, useState } from 'react';
-import { MainPage } from '../mainPage/mainPage.js';
+import { useState } from 'react';
 import type { AppModel } from '../model/appModel.js';
 import { Section } from '../model/records.js';
 import type { Post } from '../model/records.js';
-import { pageRoute } from '../navigator/navigatorState.js';
 import type { NavigatorState } from '../navigator/navigatorState.js';
+import { openPostList } from '../routes.js';
 import { copyToClipboard, openPostInBrowser, shareLink } from './postActions.js';
 import type { PostMenuAction } from './types.js';
 
@@ -46,7 +45,7 @@ export function usePostActions(
     },
     subscription: () => {
       const blogId = post.blogId;
-      void navigator.push(pageRoute(() => createElement(MainPage, { section: Section.blog, blogId })));
+      void openPostList(navigator, { section: Section.blog, blogId });
     },
     postId: () => setCopyValue(post.id ?? ''),
     postFeed: async () => {

@@ -1,6 +1,6 @@
 import { createContext, useCallback, useContext } from 'react';
 import type { ReactNode } from 'react';
-import type { HostClient } from '../host/hostClient.js';
+import type { HostClient } from '../hostClient/hostClient.js';
 
 const HostContext = createContext<HostClient | undefined>(undefined);
 

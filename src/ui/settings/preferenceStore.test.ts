@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { HostClient } from '../host/hostClient.js';
+import type { HostClient } from '../hostClient/hostClient.js';
 import { PreferenceStore } from './preferenceStore.js';
 import type { PreferenceValue } from './preferenceStore.js';
 

@@ -1,6 +1,6 @@
 import { endpointPath } from '../../shared/endpoints.js';
 import type { WirePreferenceValue } from '../../shared/protocol.js';
-import type { HostClient } from '../host/hostClient.js';
+import type { HostClient } from '../hostClient/hostClient.js';
 
 export type PreferenceValue = WirePreferenceValue;
 

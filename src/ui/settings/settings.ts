@@ -1,4 +1,4 @@
-import type { HostClient } from '../host/hostClient.js';
+import type { HostClient } from '../hostClient/hostClient.js';
 import { periodToDuration } from '../../shared/settings.js';
 import { PreferenceStore } from './preferenceStore.js';
 import type { PreferenceValue } from './preferenceStore.js';

@@ -2,7 +2,7 @@ import { chooseIconDialog } from './dialogs/chooseIconDialog.js';
 import { busyOff, busyOn } from './pageState.js';
 import { messageDurationMs, showSubscribeError } from './showSubscribeError.js';
 import type { Blog, ScreenContext } from './types.js';
-import { logFailure } from '../platform/debugLog.js';
+import { logFailure } from '../debugLog/debugLog.js';
 
 /**
  * Runs a model operation under the busy layer. The layer comes down also when the operation

@@ -1,4 +1,4 @@
-import type { HostClient } from '../host/hostClient.js';
+import type { HostClient } from '../hostClient/hostClient.js';
 
 /**
  * Exports every subscription to "quillora.opml" and offers the file as a download: the host

@@ -7,13 +7,11 @@ import type { ReactNode } from 'react';
 import { screensHost } from '../app/appValues.js';
 import { BackButton } from '../common/backButton.js';
 import { useImageCacheUrl } from '../scopes/hostScope.js';
-import { FeedSearchPage } from '../feedSearch/index.js';
 import { useAppStrings, useLanguageInForce } from '../l10n/appStringsScope.js';
-import { MainPage } from '../mainPage/index.js';
+import { openFeedSearch, openPostList } from '../routes.js';
 import { Section } from '../model/records.js';
-import { pageRoute } from '../navigator/navigatorState.js';
 import { useBackGuard, useNavigator } from '../navigator/navigatorView.js';
-import { importOpml } from '../opmlImport/importOpml.js';
+import { importOpml } from './opmlImport/importOpml.js';
 import { useAppModel } from '../scopes/modelScope.js';
 import { usePreferenceStore } from '../scopes/preferenceStoreScope.js';
 import { Settings } from '../settings/settings.js';
@@ -31,7 +29,7 @@ import type { DialEntry } from './speedDial.js';
 import * as dialogs from './subscriptionDialogs.js';
 import { SubscriptionList } from './subscriptionList.js';
 import type { RowAction } from './subscriptionRow.js';
-import type { Blog, ScreenContext, SearchResult } from './types.js';
+import type { Blog, ScreenContext } from './types.js';
 
 export { busyOff, busyOn, createSubscriptionsPageState } from './pageState.js';
 export type { SubscriptionsPageState } from './pageState.js';
@@ -83,7 +81,7 @@ export function SubscriptionsPage(): ReactNode {
       messenger,
       dialogs: dialogHost,
       imageUrl: imageCacheUrl,
-      openFeedSearch: () => navigator.push<SearchResult>(pageRoute(() => <FeedSearchPage />)),
+      openFeedSearch: () => openFeedSearch(navigator),
     }),
     [state, model, messenger, dialogHost, navigator, imageCacheUrl],
   );
@@ -103,7 +101,7 @@ export function SubscriptionsPage(): ReactNode {
       onOpen: (blog: Blog) => {
         if (blog.id === undefined) return;
         const blogId = blog.id;
-        void navigator.push(pageRoute(() => <MainPage section={Section.blog} blogId={blogId} />));
+        void openPostList(navigator, { section: Section.blog, blogId });
       },
       onAction: (action: RowAction, blog: Blog) => void rowActions[action](context, blog),
     }),

@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { createElement } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ReactNode } from 'react';
-import { HostClient } from '../host/hostClient.js';
+import { HostClient } from '../hostClient/hostClient.js';
 import { HostScope } from '../scopes/hostScope.js';
 import type { Post } from '../model/records.js';
 import { PostTile } from './postTile.js';

@@ -1,16 +1,15 @@
 import Box from '@mui/material/Box';
 import { useCallback, useEffect, useMemo, useReducer, useRef, useState, useSyncExternalStore } from 'react';
 import type { ReactNode } from 'react';
-import type { LogoTapCount } from '../about/types.js';
+import type { LogoTapCount } from '../routes.js';
+import { openPostPage, preloadOtherScreensWhenIdle } from '../routes.js';
 import { isLightTheme, useThemeController } from '../app/themeController.js';
 import { useAppStrings, useLanguageInForce } from '../l10n/appStringsScope.js';
 import { useResumedCount } from '../lifecycle/appLifecycle.js';
 import type { AppModel } from '../model/appModel.js';
 import { Section } from '../model/records.js';
 import type { ListedPost } from '../model/records.js';
-import { pageRoute } from '../navigator/navigatorState.js';
 import { useBackGuard, useNavigator } from '../navigator/navigatorView.js';
-import { PostPage, preloadOtherScreensWhenIdle } from './otherScreens.js';
 import { useAppModel, useAppModelOnce } from '../scopes/modelScope.js';
 import { Settings } from '../settings/settings.js';
 import { whenNotLeft } from './appExit.js';
@@ -24,9 +23,9 @@ import type { PullToRefreshHandle } from './pullToRefresh.js';
 import { refreshPosts } from './refreshPosts.js';
 import { selectionActions } from './selectionActions.js';
 import { SelectionAppBar } from './selectionAppBar.js';
-import type { MainPageProps } from './types.js';
+import type { PostListPageProps } from './types.js';
 
-export type { MainPageProps };
+export type { PostListPageProps };
 
 /**
  * A post list: all posts (the first screen), the starred ones, or one subscription's, newest
@@ -34,7 +33,7 @@ export type { MainPageProps };
  * every return of the app to the foreground. Pulling it down synchronises; a long press starts
  * a selection with its own app bar.
  */
-export function MainPage({ section, blogId }: MainPageProps): ReactNode {
+export function PostListPage({ section, blogId }: PostListPageProps): ReactNode {
   const { model, revision } = useAppModel();
   const modelOnce = useAppModelOnce();
   const resumed = useResumedCount();
@@ -118,7 +117,7 @@ export function MainPage({ section, blogId }: MainPageProps): ReactNode {
     (tile: ListedPost) => {
       if (tile.id === undefined) return;
       void modelOnce.findPostById(tile.id).then(
-        (post) => post !== undefined && void navigator.push(pageRoute(() => <PostPage post={post} />)),
+        (post) => post !== undefined && void openPostPage(navigator, post),
         () => undefined, // A post that cannot be read (deleted meanwhile) opens nothing.
       );
     },

@@ -4,7 +4,7 @@ import type { PostListWindows } from '../model/postWindows.js';
 import type { Post } from '../model/records.js';
 import type { ListSelection } from './listSelection.js';
 import type { SelectionActions } from './selectionAppBar.js';
-import { logFailure } from '../platform/debugLog.js';
+import { logFailure } from '../debugLog/debugLog.js';
 
 /** The posts at the selected positions, in the order they were selected; unknown positions are passed over. */
 export function selectedPosts(selection: ListSelection, posts: readonly Post[]): Post[] {

@@ -6,16 +6,15 @@ import Sync from '@mui/icons-material/Sync';
 import { useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { fixedLiterals } from '../../l10n/index.js';
-import type { LogoTapCount } from '../about/types.js';
+import type { LogoTapCount } from '../routes.js';
+import { openAboutPage, openSettings, showDebugLog, triggerSync } from '../routes.js';
 import { IconMenu } from '../common/iconMenu.js';
 import type { IconMenuLine } from '../common/iconMenu.js';
 import { NamedIconButton } from '../common/namedIconButton.js';
 import { useAppStrings } from '../l10n/appStringsScope.js';
 import { useControlNames } from '../l10n/controlNames.js';
-import { pageRoute } from '../navigator/navigatorState.js';
 import { useNavigator } from '../navigator/navigatorView.js';
 import { Settings } from '../settings/settings.js';
-import { SettingsPage, openAboutPage, showDebugLog, triggerSync } from './otherScreens.js';
 
 const red = '#F44336';
 
@@ -58,7 +57,7 @@ export function OverflowMenu({
       'settings',
       <SettingsIcon />,
       strings.menu.settings,
-      () => void navigator.push(pageRoute(() => <SettingsPage />)).then(rebuild),
+      () => void openSettings(navigator).then(rebuild),
     ),
     { divider: 'after-settings' },
     entry('about', <Info />, strings.menu.about, () => void openAboutPage(navigator, logoTapCount)),

@@ -1,6 +1,6 @@
-import { maxOpmlImportBytes } from '../../shared/protocol.js';
-import type { OpmlImportResult } from '../../shared/protocol.js';
-import type { HostClient } from '../host/hostClient.js';
+import { maxOpmlImportBytes } from '../../../shared/protocol.js';
+import type { OpmlImportResult } from '../../../shared/protocol.js';
+import type { HostClient } from '../../hostClient/hostClient.js';
 import type { OpmlFileOutcome, PickedFile } from './types.js';
 
 /**

@@ -1,4 +1,4 @@
-import type { CommentsResult } from '../model/records.js';
+import type { CommentsResult } from '../../model/records.js';
 
 export type PostComment = CommentsResult['comments'][number];
 

@@ -2,9 +2,9 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { createElement } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { stringsForLanguageCode } from '../../l10n/index.js';
-import type { AppStrings } from '../../l10n/index.js';
-import type { CommentsResult, Post } from '../model/records.js';
+import { stringsForLanguageCode } from '../../../l10n/index.js';
+import type { AppStrings } from '../../../l10n/index.js';
+import type { CommentsResult, Post } from '../../model/records.js';
 import { CommentsSection } from './commentsSection.js';
 import type { CommentsSectionProps } from './commentsSection.js';
 import type { PostComment } from './commentThreads.js';

@@ -10,7 +10,8 @@ import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import headerImageUrl from '../../../assets/quillora-header.png';
 import { fixedLiterals } from '../../l10n/index.js';
-import type { LogoTapCount } from '../about/types.js';
+import type { LogoTapCount } from '../routes.js';
+import { openSubscriptions } from '../routes.js';
 import { NamedIconButton } from '../common/namedIconButton.js';
 import { openExternally } from '../common/openExternally.js';
 import { ArrowBackIcon } from '../icons/mirroredIcons.js';
@@ -23,9 +24,8 @@ import { useNavigator } from '../navigator/navigatorView.js';
 import { Settings } from '../settings/settings.js';
 import { BookmarksNoteButton } from './bookmarksNote.js';
 import { FadingTitle } from './fadingTitle.js';
-import { MainPage } from './mainPage.js';
+import { PostListPage } from './postListPage.js';
 import { OverflowMenu } from './overflowMenu.js';
-import { SubscriptionsPage } from './otherScreens.js';
 import { useHostValue } from '../model/useHostValue.js';
 import type { BuildQuery } from './useBuildQuery.js';
 
@@ -75,7 +75,7 @@ export function MainAppBar({
             name={strings.menu.subscriptions}
             color="inherit"
             data-testid="open-subscriptions"
-            onClick={() => void navigator.push(pageRoute(() => <SubscriptionsPage />))}
+            onClick={() => void openSubscriptions(navigator)}
           >
             <RssFeed />
           </NamedIconButton>
@@ -133,7 +133,7 @@ function BookmarksButton(): ReactNode {
       name={strings.menu.bookmarkedPosts}
       color="inherit"
       data-testid="open-bookmarks"
-      onClick={() => void navigator.push(pageRoute(() => <MainPage section={Section.bookmarks} />))}
+      onClick={() => void navigator.push(pageRoute(() => <PostListPage section={Section.bookmarks} />))}
     >
       <Badge
         badgeContent={badge ? String(count) : undefined}

@@ -1,7 +1,7 @@
-import { busyOff, busyOn } from '../subscriptions/pageState.js';
-import { messageDurationMs, showSubscribeError } from '../subscriptions/showSubscribeError.js';
-import type { ScreenContext } from '../subscriptions/types.js';
-import { screensHost } from '../app/appValues.js';
+import { busyOff, busyOn } from '../pageState.js';
+import { messageDurationMs, showSubscribeError } from '../showSubscribeError.js';
+import type { ScreenContext } from '../types.js';
+import { screensHost } from '../../app/appValues.js';
 import { WrongExtensionError, pickOpmlFile } from './filePicker.js';
 import { readOpmlFile } from './opmlFile.js';
 import type { ImportEntry, OpmlFileOutcome, PickedFile } from './types.js';

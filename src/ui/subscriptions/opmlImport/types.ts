@@ -1,4 +1,4 @@
-import type { WireImportEntry } from '../../shared/protocol.js';
+import type { WireImportEntry } from '../../../shared/protocol.js';
 
 /** One feed of the picked file: its "feedUrl" and, when the outline had a title, its "name". */
 export type ImportEntry = WireImportEntry;

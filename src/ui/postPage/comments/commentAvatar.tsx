@@ -3,7 +3,7 @@ import PersonIcon from '@mui/icons-material/Person';
 import Box from '@mui/material/Box';
 import { useState } from 'react';
 import type { ReactNode } from 'react';
-import type { Post } from '../model/records.js';
+import type { Post } from '../../model/records.js';
 import type { ImageUrl } from '../postContent/types.js';
 import type { PostComment } from './commentThreads.js';
 

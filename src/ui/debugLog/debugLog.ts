@@ -1,5 +1,5 @@
 import type { DebugLogRequest } from '../../shared/protocol.js';
-import type { HostClient } from '../host/hostClient.js';
+import type { HostClient } from '../hostClient/hostClient.js';
 import { Settings } from '../settings/settings.js';
 
 let client: HostClient | undefined;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { CommentsResult } from '../model/records.js';
+import type { CommentsResult } from '../../model/records.js';
 import { commentThreads, commentsSectionCase } from './commentThreads.js';
 import type { PostComment } from './commentThreads.js';
 

@@ -4,7 +4,7 @@ import { createElement, useReducer, useState } from 'react';
 import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { resetAppVersionForTests } from '../about/appVersion.js';
-import type { LogoTapCount } from '../about/types.js';
+import type { LogoTapCount } from '../routes.js';
 import { setScreensHost } from '../app/appValues.js';
 import { PreferenceStore } from '../settings/preferenceStore.js';
 import { registerSettingsStore } from '../settings/settings.js';

@@ -1,2 +1,0 @@
-export { MainPage } from './mainPage.js';
-export type { MainPageProps } from './types.js';

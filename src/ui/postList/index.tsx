@@ -1,0 +1,2 @@
+export { PostListPage } from './postListPage.js';
+export type { PostListPageProps } from './types.js';
