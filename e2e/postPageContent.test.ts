@@ -142,7 +142,7 @@ describe.skipIf(unavailable !== undefined)(
     it('runs nothing of a feed full of unsafe HTML', async () => {
       const { host, context } = await start();
       const traps = readFileSync(
-        join(repoRoot, 'src', 'ui', 'postContent', 'fixtures', 'unsafePost.txt'),
+        join(repoRoot, 'src', 'ui', 'postPage', 'postContent', 'fixtures', 'unsafePost.txt'),
         'utf8',
       );
       const id = `${blog.url}/traps`;
