@@ -2,8 +2,10 @@
 // of them a synchronisation stores, through the real model, a loopback feed and a database file.
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { Blog } from '../storage/index.js';
-import { AppModel, Section } from './appModel.js';
-import { rssFeed, rssType, startFeedServer } from './fixtures/feedServer.js';
+import { Section } from './appModel.js';
+import type { AppModel } from './appModel.js';
+import { rssFeed, rssType } from './fixtures/feedServer.js';
+import { openSyncFixture } from './fixtures/syncFixture.js';
 import type { FeedServer, TestItem } from './fixtures/feedServer.js';
 import { lateItemWindowMillis } from './syncBlog.js';
 
@@ -12,12 +14,7 @@ let model: AppModel;
 let counter = 0;
 
 beforeAll(async () => {
-  server = await startFeedServer();
-  model = new AppModel({
-    imageCache: { fetchAndStore: async () => undefined },
-    feedSearchBaseUrl: undefined,
-  });
-  await model.openDatabase();
+  ({ server, model } = await openSyncFixture());
 });
 afterAll(() => server.close());
 afterEach(() => vi.useRealTimers());

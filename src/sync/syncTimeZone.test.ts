@@ -5,8 +5,9 @@
 process.env.TZ = 'Europe/Stockholm';
 
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { AppModel } from './appModel.js';
-import { rssFeed, rssType, startFeedServer } from './fixtures/feedServer.js';
+import type { AppModel } from './appModel.js';
+import { rssFeed, rssType } from './fixtures/feedServer.js';
+import { openSyncFixture } from './fixtures/syncFixture.js';
 import type { FeedServer } from './fixtures/feedServer.js';
 import { parseFeed } from './parsedFeed.js';
 
@@ -15,12 +16,7 @@ let model: AppModel;
 let counter = 0;
 
 beforeAll(async () => {
-  server = await startFeedServer();
-  model = new AppModel({
-    imageCache: { fetchAndStore: async () => undefined },
-    feedSearchBaseUrl: undefined,
-  });
-  await model.openDatabase();
+  ({ server, model } = await openSyncFixture());
 });
 afterAll(() => server.close());
 afterEach(() => vi.useRealTimers());
