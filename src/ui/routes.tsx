@@ -13,8 +13,11 @@ import type { NavigatorState } from './navigator/navigatorState.js';
 // The post list is the first screen: its code is in the app's first chunk anyway, and the lists
 // other screens open (a subscription's posts) draw at once. It imports this table back for the
 // screens it opens; neither module uses the other while it loads, so the cycle is harmless.
-import { PostListPage } from './postList/index.js';
+import { PostListPage, preloadPostListOverlays } from './postList/index.js';
 import type { PostListPageProps } from './postList/index.js';
+
+import { preloadDebugLogDialog } from './about/debugActions.js';
+import { preloadIconMenu } from './common/iconMenu.js';
 
 export { showDebugLog, triggerSync } from './about/debugActions.js';
 export type { LogoTapCount };
@@ -68,7 +71,10 @@ export async function openAboutPage(navigator: NavigatorState, logoTapCount?: Lo
   return (await aboutModule()).openAboutPage(navigator, logoTapCount);
 }
 
-/** Loads the other screens' code; a failed load is tried again when its screen is opened. */
+/**
+ * Loads the other screens' code, and the menus' and dialogs' that the first screen leaves out; a
+ * failed load is tried again when its screen (or menu, or dialog) is opened.
+ */
 export function preloadOtherScreens(): Promise<void> {
   const loads = [
     PostPage.preload(),
@@ -76,6 +82,9 @@ export function preloadOtherScreens(): Promise<void> {
     SettingsPage.preload(),
     FeedSearchPage.preload(),
     aboutModule(),
+    preloadIconMenu(),
+    preloadDebugLogDialog(),
+    preloadPostListOverlays(),
   ];
   return Promise.allSettled(loads).then(() => undefined);
 }

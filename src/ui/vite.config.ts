@@ -101,6 +101,11 @@ export default defineConfig({
     target: 'es2022',
     chunkSizeWarningLimit: 2000,
     rolldownOptions: {
+      // The language modules only declare texts, tables and functions: importing one runs
+      // nothing the app needs. Said so, the bundler leaves out what the screens do not use (the
+      // table of every language's texts, which the host keeps for its notifications), and the
+      // texts of each language load on their own when that language is spoken.
+      treeshake: { moduleSideEffects: [{ test: /[\\/]src[\\/]l10n[\\/]/, sideEffects: false }] },
       input: {
         index: new URL('index.html', import.meta.url).pathname,
         sw: new URL('serviceWorker/sw.ts', import.meta.url).pathname,

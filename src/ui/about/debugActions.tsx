@@ -4,7 +4,7 @@ import { screensHost } from '../app/appValues.js';
 import { requestSync } from '../background/backgroundTasks.js';
 import type { HostClient } from '../hostClient/hostClient.js';
 import type { NavigatorState } from '../navigator/navigatorState.js';
-import { MessageDialog } from './messageDialog.js';
+import { lazyPart, useOpenedOnce } from '../common/lazyPart.js';
 import { logFailure } from '../debugLog/debugLog.js';
 
 /**
@@ -27,6 +27,12 @@ export async function readDebugLogText(host: HostClient = screensHost()): Promis
     return '';
   }
 }
+
+// The dialog's toolkit loads when the log is first shown, not with the first screen.
+const MessageDialog = lazyPart(async () => (await import('./messageDialog.js')).MessageDialog);
+
+/** Loads the log dialog's code; completes when it shows without waiting. */
+export const preloadDebugLogDialog = (): Promise<void> => MessageDialog.preload();
 
 // The log dialog's text while it is shown. The dialog is drawn by the outlet the app root
 // mounts above every route, so it can be shown from a menu action without a screen of its own.
@@ -55,5 +61,7 @@ export function DebugLogDialogOutlet(): ReactNode {
     },
     () => shownLog,
   );
+  const drawn = useOpenedOnce(text !== undefined);
+  if (!drawn) return null;
   return <MessageDialog text={text} onClose={() => setShownLog(undefined)} testId="debug-log-dialog" />;
 }

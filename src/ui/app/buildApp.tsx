@@ -3,11 +3,11 @@ import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import { useEffect, useMemo } from 'react';
 import type { ReactNode } from 'react';
-import { fixedLiterals, forcedLanguage, preferredLanguages, resolveLanguage } from '../../l10n/index.js';
-import type { LanguageEntry } from '../../l10n/index.js';
+import { fixedLiterals } from '../../l10n/index.js';
 import { DebugLogDialogOutlet } from '../about/debugActions.js';
 import { useHostReachability } from '../hostClient/hostReachability.js';
 import { AppStringsScope } from '../l10n/appStringsScope.js';
+import { languageInForce, useLoadedLanguage } from '../l10n/loadedLanguages.js';
 import { AppLifecycleScope } from '../lifecycle/appLifecycle.js';
 import { PostListPage } from '../postList/postListPage.js';
 import { Section } from '../model/records.js';
@@ -49,14 +49,6 @@ export function initialRoutes(payload: string | undefined): RouteSpec[] {
   return payload !== undefined && payload !== '' ? [namedRoute('/'), namedRoute('/post')] : [namedRoute('/')];
 }
 
-/**
- * The language in force: the stored `language_code` decides when it is not "default"; otherwise
- * the browser's preferred languages are matched against the app's, English when none matches.
- */
-export function languageInForce(languageCode: string, deviceLanguages: readonly string[]): LanguageEntry {
-  return resolveLanguage(forcedLanguage(languageCode), preferredLanguages(deviceLanguages));
-}
-
 /** The root navigator, made on the first build and kept through every later one. */
 function rootNavigator(): NavigatorState {
   return (navigatorKey.currentState ??= new NavigatorState(appRoutes, initialRoutes(launchPayload())));
@@ -69,7 +61,7 @@ function rootNavigator(): NavigatorState {
  */
 export function BuildApp(): ReactNode {
   const themeController = useThemeController();
-  const language = languageInForce(Settings.languageCode(), navigator.languages);
+  const language = useLoadedLanguage(languageInForce(Settings.languageCode(), navigator.languages));
   const languageCode = language.locale.languageCode;
   const themeId = themeController.theme.id;
   const controlTexts = useControlTexts(languageCode);

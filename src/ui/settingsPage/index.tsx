@@ -5,6 +5,7 @@ import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { screensHost } from '../app/appValues.js';
+import { loadControlTexts } from '../app/controlTexts.js';
 import { useThemeController } from '../app/themeController.js';
 import type { ThemeController } from '../app/themeController.js';
 import { registerPeriodicSync } from '../background/backgroundTasks.js';
@@ -12,6 +13,7 @@ import { NamedIconButton } from '../common/namedIconButton.js';
 import { ArrowBackIcon } from '../icons/mirroredIcons.js';
 import { useControlNames } from '../l10n/controlNames.js';
 import { useLanguageInForce } from '../l10n/appStringsScope.js';
+import { languageInForce, loadLanguage } from '../l10n/loadedLanguages.js';
 import { useNavigator } from '../navigator/navigatorView.js';
 import { usePreferenceStore } from '../scopes/preferenceStoreScope.js';
 import type { PreferenceStore } from '../settings/preferenceStore.js';
@@ -35,8 +37,14 @@ export function settingsActions(
         if (Settings.isSyncEnabled()) reRegister();
       });
     },
-    // The app root reads the language only when the theme controller tells it to rebuild.
-    languageChanged: () => themeController.setTheme(themeController.theme.id),
+    // The app root reads the language only when the theme controller tells it to rebuild. The
+    // new language's texts load first, so the app is redrawn in it at once and not in English
+    // for a moment; should they fail to load, the app shows English as it would at start.
+    languageChanged: () => {
+      const { languageCode } = languageInForce(Settings.languageCode(), navigator.languages).locale;
+      const texts = [loadLanguage(languageCode), loadControlTexts(languageCode)];
+      void Promise.allSettled(texts).then(() => themeController.setTheme(themeController.theme.id));
+    },
     themeChosen: (themeId) => themeController.setTheme(themeId),
   };
 }

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { createElement } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { stringsForLanguageCode } from '../../l10n/index.js';
@@ -107,11 +107,12 @@ describe('SettingsPage', () => {
   it('a language change redraws the screen in that language; "default" goes back', async () => {
     const { theme } = await openSettings();
     await pick('language_code', 'German');
-    expect(screen.getByTestId('settings-title').textContent).toBe(de.menu.settings);
+    // The app is redrawn once the new language's texts have loaded.
+    await waitFor(() => expect(screen.getByTestId('settings-title').textContent).toBe(de.menu.settings));
     expect(within(row('sync_frequency')).getByText(de.settings.syncEvery)).toBeTruthy();
     expect(theme.controller.theme.id).toBe('default_light_theme'); // re-applied, not changed
     await pick('language_code', de.settings.useDeviceLanguage);
-    expect(screen.getByTestId('settings-title').textContent).toBe(en.menu.settings);
+    await waitFor(() => expect(screen.getByTestId('settings-title').textContent).toBe(en.menu.settings));
   });
 
   it('the theme entry switches the controller, which keeps the choice itself', async () => {

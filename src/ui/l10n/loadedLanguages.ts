@@ -1,0 +1,73 @@
+import { useEffect, useReducer } from 'react';
+import {
+  englishLanguage,
+  forcedLanguage,
+  loadLanguageEntry,
+  preferredLanguages,
+  resolveLanguageInfo,
+} from '../../l10n/index.js';
+import type { LanguageEntry, LanguageInfo } from '../../l10n/index.js';
+
+// The texts of the languages loaded so far. English comes with the screens' code: it is the
+// fallback, and what shows while another language's texts are on their way.
+const loaded = new Map<string, LanguageEntry>([['en', englishLanguage]]);
+const loading = new Map<string, Promise<LanguageEntry>>();
+
+/**
+ * The language in force for a stored `language_code` and the device's language tags
+ * (`navigator.languages`): the stored code decides when it is not "default"; otherwise the
+ * device's preferred languages are matched against the app's, English when none matches.
+ */
+export function languageInForce(languageCode: string, deviceLanguages: readonly string[]): LanguageInfo {
+  return resolveLanguageInfo(forcedLanguage(languageCode), preferredLanguages(deviceLanguages));
+}
+
+/** The language of `languageCode` with its texts, if they have been loaded. */
+export function loadedLanguage(languageCode: string): LanguageEntry | undefined {
+  return loaded.get(languageCode);
+}
+
+/** Loads the texts of a supported language (once); a failed load is tried again next time. */
+export function loadLanguage(languageCode: string): Promise<LanguageEntry> {
+  const known = loaded.get(languageCode);
+  if (known !== undefined) return Promise.resolve(known);
+  let pending = loading.get(languageCode);
+  if (pending === undefined) {
+    pending = loadLanguageEntry(languageCode).then(
+      (entry) => {
+        loaded.set(languageCode, entry);
+        loading.delete(languageCode);
+        return entry;
+      },
+      (cause: unknown) => {
+        loading.delete(languageCode);
+        throw cause;
+      },
+    );
+    loading.set(languageCode, pending);
+  }
+  return pending;
+}
+
+/**
+ * The texts of `language` for a build: English until they have loaded, then the caller
+ * rebuilds with them. `renderApp` loads the first language's before the first frame and the
+ * settings screen a new one's before it rebuilds the app, so this waits only in odd cases.
+ */
+export function useLoadedLanguage(language: LanguageInfo): LanguageEntry {
+  const [, rebuild] = useReducer((count: number) => count + 1, 0);
+  const { languageCode } = language.locale;
+  const entry = loadedLanguage(languageCode);
+  useEffect(() => {
+    if (entry !== undefined) return;
+    let current = true;
+    loadLanguage(languageCode).then(
+      () => current && rebuild(),
+      () => undefined, // English stays; the next build asks again.
+    );
+    return () => {
+      current = false;
+    };
+  }, [languageCode, entry]);
+  return entry ?? englishLanguage;
+}
