@@ -9,12 +9,19 @@ describe('loadLanguageEntry', () => {
     for (const { locale } of supportedLanguages) {
       const loaded = await loadLanguageEntry(locale.languageCode);
       const held = languageTable.entry(locale);
-      expect([loaded.locale, loaded.direction, loaded.strings]).toEqual([held?.locale, held?.direction, held?.strings]);
+      expect([loaded.locale, loaded.direction, loaded.strings]).toEqual([
+        held?.locale,
+        held?.direction,
+        held?.strings,
+      ]);
     }
     expect(englishLanguage.strings).toBe(fallbackLanguage.strings);
   });
 
-  it.each(['default', 'it', 'EN', 'toString'])('refuses %j, which is no language of the table', async (code) => {
-    await expect(loadLanguageEntry(code)).rejects.toBeInstanceOf(UnknownLanguageError);
-  });
+  it.each(['default', 'it', 'EN', 'toString'])(
+    'refuses %j, which is no language of the table',
+    async (code) => {
+      await expect(loadLanguageEntry(code)).rejects.toBeInstanceOf(UnknownLanguageError);
+    },
+  );
 });

@@ -23,7 +23,9 @@ export { showDebugLog, triggerSync } from './about/debugActions.js';
 export type { LogoTapCount };
 
 const PostPage = lazyScreen(async () => (await import('./postPage/postPage.js')).PostPage);
-const SubscriptionsPage = lazyScreen(async () => (await import('./subscriptions/index.js')).SubscriptionsPage);
+const SubscriptionsPage = lazyScreen(
+  async () => (await import('./subscriptions/index.js')).SubscriptionsPage,
+);
 const SettingsPage = lazyScreen(async () => (await import('./settingsPage/index.js')).SettingsPage);
 const FeedSearchPage = lazyScreen(async () => (await import('./feedSearch/index.js')).FeedSearchPage);
 const aboutModule = () => import('./about/index.js');

@@ -37,7 +37,9 @@ export interface IconMenuProps<T> {
 }
 
 // The menu toolkit (popover, modal, focus trap, transitions) is not drawn by any first frame.
-const Popup = lazyPart<IconMenuProps<unknown>>(async () => (await import('./iconMenuPopup.js')).IconMenuPopup);
+const Popup = lazyPart<IconMenuProps<unknown>>(
+  async () => (await import('./iconMenuPopup.js')).IconMenuPopup,
+);
 
 /** Loads the menus' code; completes when a menu opens without waiting. */
 export const preloadIconMenu = (): Promise<void> => Popup.preload();

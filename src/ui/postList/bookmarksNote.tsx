@@ -5,7 +5,9 @@ import { NamedIconButton } from '../common/namedIconButton.js';
 import { useAppStrings } from '../l10n/appStringsScope.js';
 
 // The dialog's toolkit loads when the note is first asked for, not with the bookmarks list.
-const BookmarksNoteDialog = lazyPart(async () => (await import('./bookmarksNoteDialog.js')).BookmarksNoteDialog);
+const BookmarksNoteDialog = lazyPart(
+  async () => (await import('./bookmarksNoteDialog.js')).BookmarksNoteDialog,
+);
 
 /** Loads the note dialog's code; completes when it shows without waiting. */
 export const preloadBookmarksNote = (): Promise<void> => BookmarksNoteDialog.preload();
