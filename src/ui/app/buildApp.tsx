@@ -23,7 +23,7 @@ import { launchPayload, navigatorKey } from './appValues.js';
 import { useControlTexts } from './controlTexts.js';
 import { FocusRing } from './focusRing.js';
 import { rememberLanguageCode } from './lastLanguage.js';
-import { styleCacheFor } from './directionCache.js';
+import { useStyleCache } from './directionCache.js';
 import { useThemeController } from './themeController.js';
 import { UnreachableNotice } from './unreachableNotice.js';
 
@@ -65,6 +65,7 @@ export function BuildApp(): ReactNode {
   const languageCode = language.locale.languageCode;
   const themeId = themeController.theme.id;
   const controlTexts = useControlTexts(languageCode);
+  const styleCache = useStyleCache(language.direction);
   const theme = useMemo(
     () => appTheme(themeId, language.direction, controlTexts),
     [themeId, language.direction, controlTexts],
@@ -88,7 +89,7 @@ export function BuildApp(): ReactNode {
   useEffect(() => bindBrowserHistory(window, () => rootNav.handleBackKey()), [rootNav]);
 
   return (
-    <CacheProvider value={styleCacheFor(language.direction)}>
+    <CacheProvider value={styleCache}>
       <ThemeProvider theme={theme}>
         <CssBaseline />
         <FocusRing />

@@ -1,11 +1,9 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import type { HostClient } from '../hostClient/hostClient.js';
-import { languageInForce, loadLanguage } from '../l10n/loadedLanguages.js';
 import type { PreferenceStore } from '../settings/preferenceStore.js';
-import { Settings } from '../settings/settings.js';
 import { AppRoot } from './appRoot.js';
-import { loadControlTexts } from './controlTexts.js';
+import { loadLanguageInForce } from './languageLoad.js';
 import type { ThemeController } from './themeController.js';
 
 /**
@@ -18,13 +16,9 @@ export async function renderApp(
   themeController: ThemeController,
   host: HostClient,
 ): Promise<void> {
-  // The app's and the toolkit's texts of a language other than English come before the first
-  // frame; should they fail to load, the app starts with the English ones.
-  const { languageCode } = languageInForce(Settings.languageCode(), navigator.languages).locale;
-  await Promise.all([
-    loadLanguage(languageCode).catch(() => undefined),
-    loadControlTexts(languageCode).catch(() => undefined),
-  ]);
+  // The texts of a language other than English come before the first frame; should they fail
+  // to load, the app starts with the English ones.
+  await loadLanguageInForce();
   createRoot(container).render(
     <StrictMode>
       <AppRoot store={store} themeController={themeController} host={host} />

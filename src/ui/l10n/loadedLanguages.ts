@@ -7,6 +7,7 @@ import {
   resolveLanguageInfo,
 } from '../../l10n/index.js';
 import type { LanguageEntry, LanguageInfo } from '../../l10n/index.js';
+import { registerRelativeTimeLocale } from './relativeTime.js';
 
 // The texts of the languages loaded so far. English comes with the screens' code: it is the
 // fallback, and what shows while another language's texts are on their way.
@@ -27,14 +28,19 @@ export function loadedLanguage(languageCode: string): LanguageEntry | undefined 
   return loaded.get(languageCode);
 }
 
-/** Loads the texts of a supported language (once); a failed load is tried again next time. */
+/**
+ * Loads the texts of a supported language and the relative-time formatter's wording of it
+ * (once); a failed load is tried again next time. Without the wording the times read in
+ * English, as they would in a language the formatter does not know.
+ */
 export function loadLanguage(languageCode: string): Promise<LanguageEntry> {
   const known = loaded.get(languageCode);
   if (known !== undefined) return Promise.resolve(known);
   let pending = loading.get(languageCode);
   if (pending === undefined) {
-    pending = loadLanguageEntry(languageCode).then(
-      (entry) => {
+    const wording = registerRelativeTimeLocale(languageCode).catch(() => undefined);
+    pending = Promise.all([loadLanguageEntry(languageCode), wording]).then(
+      ([entry]) => {
         loaded.set(languageCode, entry);
         loading.delete(languageCode);
         return entry;

@@ -5,7 +5,7 @@ import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { screensHost } from '../app/appValues.js';
-import { loadControlTexts } from '../app/controlTexts.js';
+import { loadLanguageInForce } from '../app/languageLoad.js';
 import { useThemeController } from '../app/themeController.js';
 import type { ThemeController } from '../app/themeController.js';
 import { registerPeriodicSync } from '../background/backgroundTasks.js';
@@ -13,7 +13,6 @@ import { NamedIconButton } from '../common/namedIconButton.js';
 import { ArrowBackIcon } from '../icons/mirroredIcons.js';
 import { useControlNames } from '../l10n/controlNames.js';
 import { useLanguageInForce } from '../l10n/appStringsScope.js';
-import { languageInForce, loadLanguage } from '../l10n/loadedLanguages.js';
 import { useNavigator } from '../navigator/navigatorView.js';
 import { usePreferenceStore } from '../scopes/preferenceStoreScope.js';
 import type { PreferenceStore } from '../settings/preferenceStore.js';
@@ -41,9 +40,7 @@ export function settingsActions(
     // new language's texts load first, so the app is redrawn in it at once and not in English
     // for a moment; should they fail to load, the app shows English as it would at start.
     languageChanged: () => {
-      const { languageCode } = languageInForce(Settings.languageCode(), navigator.languages).locale;
-      const texts = [loadLanguage(languageCode), loadControlTexts(languageCode)];
-      void Promise.allSettled(texts).then(() => themeController.setTheme(themeController.theme.id));
+      void loadLanguageInForce().then(() => themeController.setTheme(themeController.theme.id));
     },
     themeChosen: (themeId) => themeController.setTheme(themeId),
   };
