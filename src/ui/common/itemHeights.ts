@@ -53,6 +53,11 @@ export class ItemHeights {
     return measured === 0 ? this.estimate : measured;
   }
 
+  /** Whether item `index` has been measured. */
+  isMeasured(index: number): boolean {
+    return (this.#measured[index] ?? 0) !== 0;
+  }
+
   /** Records the measured height of item `index`; gives how much taller it is than before. */
   set(index: number, height: number): number {
     if (index < 0 || index >= this.#count || !(height > 0)) return 0;

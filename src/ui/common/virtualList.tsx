@@ -29,8 +29,8 @@ interface Range {
  * A scrolling list that draws only the items in and near its viewport, each at its own
  * measured height, so a list of 100,000 posts costs what its screenful costs. The scroll
  * position is the list's own: an item above the viewport that turns out taller or shorter than
- * it was thought to be moves the position with it, so what is in view stays where it is. A
- * list on a hidden page keeps its place for when the page shows again.
+ * it was thought to be moves the position with it, so what is in view stays where it is. On a
+ * hidden page (whose items measure 0) nothing is measured or moved.
  */
 export function VirtualList(props: VirtualListProps): ReactNode {
   const { totalCount, estimatedItemHeight, overscan, initialItemCount } = props;
@@ -40,8 +40,6 @@ export function VirtualList(props: VirtualListProps): ReactNode {
   heights.current ??= new ItemHeights(totalCount, estimatedItemHeight);
   heights.current.resize(totalCount);
   const range = useRef<Range>({ start: 0, end: Math.min(totalCount, initialItemCount) - 1 });
-  // The position while the list was last shown: a hidden page's scroller forgets its own.
-  const kept = useRef(0);
   const [, redraw] = useReducer((count: number) => count + 1, 0);
 
   /** Works out the items to draw; answers whether they changed. */
@@ -75,13 +73,14 @@ export function VirtualList(props: VirtualListProps): ReactNode {
     if (element === null || known === undefined) return;
     let changed = false;
     let shift = 0;
-    // The first item in view, by the heights known before these measures.
-    const anchor = known.indexAt(element.scrollTop);
+    // The item that must not move: the first one in view that was measured before (scrolled
+    // up, the tiles above it are new and only now show their heights), or after a jump, when
+    // none was, the first one in view by the heights estimated so far.
+    const anchor = anchorIndex(known, known.indexAt(element.scrollTop), range.current.end);
     for (const entry of entries) {
       const target = entry.target as HTMLElement;
       if (target === element) {
-        // Shown again after its page was hidden: back to where it was.
-        if (element.clientHeight > 0 && element.scrollTop !== kept.current) element.scrollTop = kept.current;
+        // The viewport itself changed size (or its page was shown again).
         changed = true;
         continue;
       }
@@ -92,10 +91,7 @@ export function VirtualList(props: VirtualListProps): ReactNode {
       changed = true;
       if (index < anchor) shift += change;
     }
-    if (shift !== 0 && element.clientHeight > 0) {
-      element.scrollTop += shift;
-      kept.current = element.scrollTop;
-    }
+    if (shift !== 0 && element.clientHeight > 0) element.scrollTop += shift;
     if (!changed) return;
     // The end of the list moves at once; the items drawn change only if the new heights call
     // for others, before this frame is painted. (Items above the first drawn were not measured
@@ -133,7 +129,6 @@ export function VirtualList(props: VirtualListProps): ReactNode {
   const onScroll = (): void => {
     const element = scroller.current;
     if (element === null || element.clientHeight === 0) return;
-    kept.current = element.scrollTop;
     // Drawn in the scroll's own frame: a fast fling shows no empty stretch.
     if (place()) flushSync(redraw);
   };
@@ -167,4 +162,10 @@ export function VirtualList(props: VirtualListProps): ReactNode {
       </div>
     </div>
   );
+}
+
+/** The first item from `first` to `last` with a measured height; `first` when there is none. */
+function anchorIndex(heights: ItemHeights, first: number, last: number): number {
+  for (let index = first; index <= last; index++) if (heights.isMeasured(index)) return index;
+  return first;
 }
