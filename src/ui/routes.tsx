@@ -18,6 +18,7 @@ import type { PostListPageProps } from './postList/index.js';
 
 import { preloadDebugLogDialog } from './about/debugActions.js';
 import { preloadIconMenu } from './common/iconMenu.js';
+import { preloadButtonHint } from './common/namedIconButton.js';
 
 export { showDebugLog, triggerSync } from './about/debugActions.js';
 export type { LogoTapCount };
@@ -85,6 +86,7 @@ export function preloadOtherScreens(): Promise<void> {
     FeedSearchPage.preload(),
     aboutModule(),
     preloadIconMenu(),
+    preloadButtonHint(),
     preloadDebugLogDialog(),
     preloadPostListOverlays(),
   ];
