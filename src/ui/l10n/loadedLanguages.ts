@@ -7,6 +7,7 @@ import {
   resolveLanguageInfo,
 } from '../../l10n/index.js';
 import type { LanguageEntry, LanguageInfo } from '../../l10n/index.js';
+import { loadControlNames } from './controlNames.js';
 import { registerRelativeTimeLocale } from './relativeTime.js';
 
 // The texts of the languages loaded so far. English comes with the screens' code: it is the
@@ -29,17 +30,18 @@ export function loadedLanguage(languageCode: string): LanguageEntry | undefined 
 }
 
 /**
- * Loads the texts of a supported language and the relative-time formatter's wording of it
- * (once); a failed load is tried again next time. Without the wording the times read in
- * English, as they would in a language the formatter does not know.
+ * Loads the texts of a supported language, the relative-time formatter's wording of it and
+ * the names of its icon buttons (once); a failed load is tried again next time.
  */
 export function loadLanguage(languageCode: string): Promise<LanguageEntry> {
   const known = loaded.get(languageCode);
   if (known !== undefined) return Promise.resolve(known);
   let pending = loading.get(languageCode);
   if (pending === undefined) {
+    // Without them the times read in English, and the icon buttons are named in English.
     const wording = registerRelativeTimeLocale(languageCode).catch(() => undefined);
-    pending = Promise.all([loadLanguageEntry(languageCode), wording]).then(
+    const names = loadControlNames(languageCode).catch(() => undefined);
+    pending = Promise.all([loadLanguageEntry(languageCode), wording, names]).then(
       ([entry]) => {
         loaded.set(languageCode, entry);
         loading.delete(languageCode);
