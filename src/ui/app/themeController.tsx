@@ -1,5 +1,7 @@
-import { createContext, useContext, useSyncExternalStore } from 'react';
+import { createContext, useContext } from 'react';
 import type { ReactNode } from 'react';
+import { useStore } from '../state/store.js';
+import type { Store } from '../state/store.js';
 
 export type ThemeId = 'default_light_theme' | 'default_dark_theme';
 
@@ -41,7 +43,7 @@ export function configureThemeProvider(): ThemeProviderConfiguration {
  * the listeners: the settings screen re-applies the theme to make the app root rebuild after a
  * language change.
  */
-export class ThemeController {
+export class ThemeController implements Store<number> {
   readonly config: ThemeProviderConfiguration;
   readonly #storage: ThemeChoiceStorage;
   readonly #listeners = new Set<() => void>();
@@ -62,6 +64,11 @@ export class ThemeController {
 
   /** Changes with every `setTheme`, also to the same theme: what the app root's listener follows. */
   get revision(): number {
+    return this.#revision;
+  }
+
+  /** What the app root follows: the revision, so a theme set again draws it again. */
+  get snapshot(): number {
     return this.#revision;
   }
 
@@ -116,10 +123,7 @@ export function ThemeControllerScope({
 export function useThemeController(): ThemeController {
   const controller = useContext(ThemeControllerContext);
   if (controller === undefined) throw new Error('themeController: used outside the theme controller scope');
-  useSyncExternalStore(
-    (listener) => controller.subscribe(listener),
-    () => controller.revision,
-  );
+  useStore(controller);
   return controller;
 }
 

@@ -5,7 +5,6 @@ import type { LogoTapCount } from '../routes.js';
 import { openPostPage, preloadOtherScreensWhenIdle } from '../routes.js';
 import { isLightTheme, useThemeController } from '../app/themeController.js';
 import { useAppStrings, useLanguageInForce } from '../l10n/appStringsScope.js';
-import { useResumedCount } from '../lifecycle/appLifecycle.js';
 import { Section } from '../model/records.js';
 import type { ListedPost } from '../model/records.js';
 import { usePostWindows } from '../model/resources.js';
@@ -37,7 +36,6 @@ export type { PostListPageProps };
 export function PostListPage({ section, blogId }: PostListPageProps): ReactNode {
   const model = useAppModelOnce();
   const settings = useSettings();
-  const resumed = useResumedCount();
   const strings = useAppStrings();
   const languageCode = useLanguageInForce().locale.languageCode;
   const lightTheme = isLightTheme(useThemeController());
@@ -55,12 +53,6 @@ export function PostListPage({ section, blogId }: PostListPageProps): ReactNode 
 
   // An empty answer keeps the positions of the last non-empty one.
   if (postList.total !== undefined && postList.total > 0) selection.itemCount = postList.total;
-
-  // Back in the foreground: what a background run stored meanwhile shows.
-  const firstResume = useRef(resumed);
-  useEffect(() => {
-    if (resumed !== firstResume.current) model.refreshShown();
-  }, [model, resumed]);
 
   // The first answer is drawn: the screens a tap opens can load now without delaying it.
   const answered = postList.total !== undefined || postList.failed;

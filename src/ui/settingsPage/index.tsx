@@ -38,7 +38,7 @@ export function settingsActions(
         if (settings.isSyncEnabled()) reRegister();
       });
     },
-    // The app root reads the language only when the theme controller tells it to rebuild.
+    // The theme is applied again, which tells the app root; it draws the stored language anew.
     languageChanged: () => themeController.setTheme(themeController.theme.id),
     themeChosen: (themeId) => themeController.setTheme(themeId),
   };
