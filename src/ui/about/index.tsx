@@ -19,6 +19,8 @@ import type { NavigatorState } from '../navigator/navigatorState.js';
 import type { HostClient } from '../hostClient/hostClient.js';
 import { useNavigator } from '../navigator/navigatorView.js';
 import { useHostClient } from '../scopes/hostScope.js';
+import { usePreferenceStore } from '../scopes/preferenceStoreScope.js';
+import { debugModeOf } from '../settings/settings.js';
 import { appVersion } from './appVersion.js';
 import { SubPage } from './documentPage.js';
 import { LicencesPage } from './licencesPage.js';
@@ -64,9 +66,10 @@ export function AboutPage({
   const navigator = useNavigator();
   const version = useAppVersion(info);
   const ownCount = useRef(0);
+  const store = usePreferenceStore();
   const [message, setMessage] = useState<string | undefined>(undefined);
   const onLogoTap = (): void => {
-    const said = onAboutLogoTap(logoTapCount ?? ownCount);
+    const said = onAboutLogoTap(logoTapCount ?? ownCount, debugModeOf(store));
     if (said !== undefined) setMessage(said);
   };
   const open = (build: () => ReactNode) => (): void => void navigator.push(pageRoute(build));

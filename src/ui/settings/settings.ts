@@ -86,6 +86,18 @@ export type SettingsReader = ReturnType<typeof settingsOf>;
 const registeredReader = settingsOf(settingsStore);
 
 /**
+ * Debug mode in force, for `store`; with `toggle` it first stores the negation (without waiting
+ * for the host).
+ */
+export function debugModeOf(store: PreferenceStore): (toggle?: boolean) => boolean {
+  const read = settingsOf(() => store).debugMode;
+  return (toggle = false) => {
+    if (toggle) void store.setBoolean('debug_mode', !read());
+    return read();
+  };
+}
+
+/**
  * Typed accessors of the sixteen keys over the registered store, for code that runs outside a
  * screen (the debug log, the start before the first frame). A screen reads them through
  * `useSettings`, which draws it again when a key changes.
@@ -93,8 +105,5 @@ const registeredReader = settingsOf(settingsStore);
 export const Settings = {
   ...registeredReader,
   /** With `toggle` it first stores the negation (without waiting for the host); gives the value in force. */
-  debugMode(toggle = false): boolean {
-    if (toggle) void settingsStore().setBoolean('debug_mode', !registeredReader.debugMode());
-    return registeredReader.debugMode();
-  },
+  debugMode: (toggle = false): boolean => debugModeOf(settingsStore())(toggle),
 } as const;
