@@ -40,15 +40,15 @@ export function configureThemeProvider(): ThemeProviderConfiguration {
 
 /**
  * Holds the current theme and stores a change itself. Setting the same id again still tells
- * the listeners: the settings screen re-applies the theme to make the app root rebuild after a
- * language change.
+ * the listeners: the settings screen re-applies the theme after a language change, and the app
+ * root draws again for it.
  */
 export class ThemeController implements Store<number> {
   readonly config: ThemeProviderConfiguration;
   readonly #storage: ThemeChoiceStorage;
   readonly #listeners = new Set<() => void>();
   #current: AppThemeOption;
-  #revision = 0;
+  #changes = 0;
 
   constructor(config: ThemeProviderConfiguration, storage: ThemeChoiceStorage) {
     this.config = config;
@@ -62,14 +62,9 @@ export class ThemeController implements Store<number> {
     return this.#current;
   }
 
-  /** Changes with every `setTheme`, also to the same theme: what the app root's listener follows. */
-  get revision(): number {
-    return this.#revision;
-  }
-
-  /** What the app root follows: the revision, so a theme set again draws it again. */
+  /** Changes with every `setTheme`, also to the same theme: what the app root follows. */
   get snapshot(): number {
-    return this.#revision;
+    return this.#changes;
   }
 
   /** Switches to the theme `id`; an id the controller does not hold is ignored. */
@@ -88,7 +83,7 @@ export class ThemeController implements Store<number> {
     const next = this.#find(id);
     if (next === undefined) return undefined;
     this.#current = next;
-    this.#revision++;
+    this.#changes++;
     return next;
   }
 
