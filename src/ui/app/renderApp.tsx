@@ -1,7 +1,9 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import type { HostClient } from '../hostClient/hostClient.js';
+import type { AppModel } from '../model/appModel.js';
 import type { PreferenceStore } from '../settings/preferenceStore.js';
+import { settingsOf } from '../settings/settings.js';
 import { AppRoot } from './appRoot.js';
 import { loadLanguageInForce } from './languageLoad.js';
 import type { ThemeController } from './themeController.js';
@@ -15,13 +17,14 @@ export async function renderApp(
   store: PreferenceStore,
   themeController: ThemeController,
   host: HostClient,
+  model: AppModel,
 ): Promise<void> {
   // The texts of a language other than English come before the first frame; should they fail
   // to load, the app starts with the English ones.
-  await loadLanguageInForce();
+  await loadLanguageInForce(settingsOf(() => store).languageCode());
   createRoot(container).render(
     <StrictMode>
-      <AppRoot store={store} themeController={themeController} host={host} />
+      <AppRoot store={store} themeController={themeController} host={host} model={model} />
     </StrictMode>,
   );
 }

@@ -1,4 +1,4 @@
-import { useEffect, useReducer } from 'react';
+import { useEffect, useReducer, useRef } from 'react';
 import {
   englishLanguage,
   forcedLanguage,
@@ -58,12 +58,14 @@ export function loadLanguage(languageCode: string): Promise<LanguageEntry> {
 }
 
 /**
- * The texts of `language` for a build: English until they have loaded, then the caller
- * rebuilds with them. `renderApp` loads the first language's before the first frame and the
- * settings screen a new one's before it rebuilds the app, so this waits only in odd cases.
+ * The texts of `language` for a build. `renderApp` loads the first language's before the first
+ * frame; a language chosen later loads now, and until it has the build keeps the language it
+ * showed before (English at first), then the caller rebuilds in the new one: a change of
+ * language shows at once in the new language, with no English in between.
  */
 export function useLoadedLanguage(language: LanguageInfo): LanguageEntry {
   const [, rebuild] = useReducer((count: number) => count + 1, 0);
+  const shown = useRef<LanguageEntry>(englishLanguage);
   const { languageCode } = language.locale;
   const entry = loadedLanguage(languageCode);
   useEffect(() => {
@@ -71,11 +73,12 @@ export function useLoadedLanguage(language: LanguageInfo): LanguageEntry {
     let current = true;
     loadLanguage(languageCode).then(
       () => current && rebuild(),
-      () => undefined, // English stays; the next build asks again.
+      () => undefined, // The language shown stays; the next build asks again.
     );
     return () => {
       current = false;
     };
   }, [languageCode, entry]);
-  return entry ?? englishLanguage;
+  if (entry !== undefined) shown.current = entry;
+  return shown.current;
 }

@@ -1,10 +1,9 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { createElement } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { stringsForLanguageCode } from '../../l10n/index.js';
 import type { AppStrings } from '../../l10n/index.js';
-import { setScreensHost } from '../app/appValues.js';
 import { PreferenceStore } from '../settings/preferenceStore.js';
 import { registerSettingsStore } from '../settings/settings.js';
 import { fakeHost } from './fixtures/fakeHost.js';
@@ -17,7 +16,6 @@ const de = stringsForLanguageCode('de') as AppStrings;
 afterEach(() => {
   cleanup();
   registerSettingsStore(undefined);
-  setScreensHost(undefined);
 });
 
 async function settle(): Promise<void> {
@@ -28,10 +26,10 @@ async function openSettings(preferences?: NonNullable<Parameters<typeof fakeHost
   const host = fakeHost({ preferences });
   const store = await PreferenceStore.open(host.client);
   registerSettingsStore(store);
-  setScreensHost(host.client);
   const theme = memoryThemeController();
   const { element } = testRoot({
     store,
+    client: host.client,
     controller: theme.controller,
     screen: () => createElement(SettingsPage),
   });
@@ -107,12 +105,11 @@ describe('SettingsPage', () => {
   it('a language change redraws the screen in that language; "default" goes back', async () => {
     const { theme } = await openSettings();
     await pick('language_code', 'German');
-    // The app is redrawn once the new language's texts have loaded.
-    await waitFor(() => expect(screen.getByTestId('settings-title').textContent).toBe(de.menu.settings));
+    expect(screen.getByTestId('settings-title').textContent).toBe(de.menu.settings);
     expect(within(row('sync_frequency')).getByText(de.settings.syncEvery)).toBeTruthy();
     expect(theme.controller.theme.id).toBe('default_light_theme'); // re-applied, not changed
     await pick('language_code', de.settings.useDeviceLanguage);
-    await waitFor(() => expect(screen.getByTestId('settings-title').textContent).toBe(en.menu.settings));
+    expect(screen.getByTestId('settings-title').textContent).toBe(en.menu.settings);
   });
 
   it('the theme entry switches the controller, which keeps the choice itself', async () => {
