@@ -112,6 +112,8 @@ export default defineConfig({
     sourcemap: true,
     target: 'es2022',
     chunkSizeWarningLimit: 2000,
+    // Every browser the build targets (ES2022) follows modulepreload links itself.
+    modulePreload: { polyfill: false },
     rolldownOptions: {
       // The language modules only declare texts, tables and functions: importing one runs
       // nothing the app needs. Said so, the bundler leaves out what the screens do not use (the
