@@ -1,6 +1,6 @@
 import aboutIconUrl from '../../assets/quillora-aboutpage.png';
 import { launchPayload, navigatorKey, setLaunchPayload } from './app/appValues.js';
-import { StartupHostClient, sendStartupRequestsAhead } from './app/startupRequests.js';
+import { StartupHostClient, firstWindowArrival, sendStartupRequestsAhead } from './app/startupRequests.js';
 import { followStoredTheme, preferenceThemeStorage } from './app/themeChoiceStorage.js';
 import { ThemeController, configureThemeProvider } from './app/themeController.js';
 import { showUnreachableAtStart } from './app/unreachableAtStart.js';
@@ -96,6 +96,8 @@ export async function main(): Promise<void> {
   const themeController = new ThemeController(config, preferenceThemeStorage(store));
   followStoredTheme(store, themeController);
   const { renderApp } = await screens;
+  // The first list draws its tiles in its first frame when their window is at hand.
+  await firstWindowArrival(host);
   await renderApp(container, store, themeController, host, model);
 }
 
