@@ -430,11 +430,18 @@ describe.skipIf(unavailable !== undefined)(
       'a stopped host is said so in %s, and the screens come back by themselves, also after a reload',
       async (code) => {
         const { host, page } = await start(code, viewports.phone);
-        // The service worker keeps the app's files once it runs.
+        // The service worker keeps the app's files once it runs: the page and the scripts it
+        // names, which the reload below needs while the host is stopped. (It fetches them side
+        // by side; a host stopped before they are all in would leave the page without them.)
         await waitForTrue(page, 'navigator.serviceWorker.controller !== null', 20_000);
         await expect
           .poll(() =>
-            page.evaluate('caches.open("quillora-app-files").then((c) => c.match("/")).then(Boolean)'),
+            page.evaluate(`caches.open("quillora-app-files").then(async (cache) => {
+              const kept = await cache.match("/");
+              if (kept === undefined) return false;
+              const files = [...(await kept.text()).matchAll(/(?:src|href)="(\\/assets\\/[^"]+)"/g)].map((m) => m[1]);
+              return (await Promise.all(files.map((file) => cache.match(file)))).every(Boolean);
+            })`),
           )
           .toBe(true);
         const port = new URL(host.url).port;
