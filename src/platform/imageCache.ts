@@ -278,7 +278,7 @@ export class ImageCache {
         controller,
         steady: 0,
         waiting: 0,
-        result: this.#download(url, controller.signal, reach).finally(() => this.#inFlight.delete(url)),
+        result: this.#download(url, controller, reach).finally(() => this.#inFlight.delete(url)),
       };
       this.#inFlight.set(url, started);
       download = started;
@@ -309,19 +309,23 @@ export class ImageCache {
     if (this.#failed.size > maxRememberedFailures) this.#failed.delete(this.#failed.keys().next().value!);
   }
 
-  async #download(url: string, stop: AbortSignal, reach: AddressReach): Promise<boolean> {
+  async #download(url: string, controller: AbortController, reach: AddressReach): Promise<boolean> {
     const key = keyOf(url);
     const index = await this.#loadIndex();
     if (index.has(key)) return true;
     await this.#turn();
+    const stop = controller.signal;
+    // The time limit stops the download through its own controller: a combined signal and a
+    // timer signal for each of ten thousand downloads cost more than the rest of the request.
+    let timedOut = false;
+    const timer = setTimeout(() => {
+      timedOut = true;
+      controller.abort();
+    }, this.downloadTimeoutMs);
     try {
       // A download that everyone gave up on while it waited for its turn never starts.
       if (stop.aborted) return false;
-      const answer = await httpGet(url, {
-        maxBytes: this.maxImageBytes,
-        signal: AbortSignal.any([stop, AbortSignal.timeout(this.downloadTimeoutMs)]),
-        reach,
-      });
+      const answer = await httpGet(url, { maxBytes: this.maxImageBytes, signal: stop, reach });
       const contentType = singleImageType(answer.headers['content-type']);
       if (answer.statusCode !== 200 || contentType === undefined || answer.bodyBytes.length === 0) {
         this.#rememberFailure(url);
@@ -331,9 +335,10 @@ export class ImageCache {
       return true;
     } catch {
       // Given up by everyone is no failure of the address: the next viewer may ask again.
-      if (!stop.aborted) this.#rememberFailure(url);
+      if (timedOut || !stop.aborted) this.#rememberFailure(url);
       return false;
     } finally {
+      clearTimeout(timer);
       this.#release();
     }
   }
