@@ -114,7 +114,9 @@ describe('ImageCache', () => {
     // The oldest goes, its record with it.
     expect(await cache.fetchAndStore(`${server.base}/a.png`)).toBe(true);
     expect(await cache.get(url)).toBeUndefined();
-    expect(readdirSync(dir)).toEqual([`${createHash('sha256').update(`${server.base}/a.png`).digest('hex')}.img`]);
+    expect(readdirSync(dir)).toEqual([
+      `${createHash('sha256').update(`${server.base}/a.png`).digest('hex')}.img`,
+    ]);
   });
 
   it.each([
@@ -149,6 +151,14 @@ describe('ImageCache', () => {
         ]),
       ).toEqual([true, false]);
       expect(await new ImageCache({ dir }).get(`${server.base}/a.png`)).toBeDefined();
+      // More than the thread is handed at once: the rest follow as answers come back.
+      const many = Array.from(
+        { length: 70 },
+        (_, i) => `${server.base}/${i % 7 === 0 ? 'b' : `missing-${i}`}.png`,
+      );
+      const stored = await Promise.all(many.map((url) => downloads.fetchAndStore(url)));
+      expect(stored).toEqual(many.map((url) => url.endsWith('/b.png')));
+      await downloads.idle();
     } finally {
       await downloads.close();
     }

@@ -19,7 +19,10 @@ export interface ImageRecord {
 /** The file's contents for an image. */
 export function encodeImageFile(record: ImageRecord, bytes: Uint8Array): Buffer {
   // JSON writes a line break inside a text as "\n", so the record is exactly one line.
-  const line = Buffer.from(`${JSON.stringify({ url: record.url, contentType: record.contentType })}\n`, 'utf8');
+  const line = Buffer.from(
+    `${JSON.stringify({ url: record.url, contentType: record.contentType })}\n`,
+    'utf8',
+  );
   return Buffer.concat([marker, line, bytes], marker.length + line.length + bytes.length);
 }
 
