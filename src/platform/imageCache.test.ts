@@ -164,6 +164,21 @@ describe('ImageCache', () => {
     }
   });
 
+  it('answers every download when its thread dies, and the next ones go to a new thread', async () => {
+    const dir = freshDir();
+    const downloads = new ImageDownloads({ dir });
+    try {
+      const urls = Array.from({ length: 80 }, (_, i) => `${server.base}/missing-${i}.png`);
+      const answers = Promise.all(urls.map((url) => downloads.fetchAndStore(url)));
+      // Ends the thread while most downloads still wait to be handed over.
+      await downloads.close();
+      expect((await answers).every((stored) => stored === false)).toBe(true);
+      expect(await downloads.fetchAndStore(`${server.base}/c.png`)).toBe(true);
+    } finally {
+      await downloads.close();
+    }
+  });
+
   describe('a download whose requester has gone', () => {
     // A picture server that sends a byte every 200 ms, and tells when the connection went.
     let slow: { base: string; closed: string[]; close(): Promise<void> };

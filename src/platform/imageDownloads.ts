@@ -103,6 +103,11 @@ export class ImageDownloads {
 
   /** Hands queued downloads to the thread while it has fewer than `handedOverAtOnce`. */
   #handOver(worker: Worker): void {
+    // A thread that died since this hand-over was planned takes nothing: its successor does.
+    if (worker !== this.#current) {
+      if (this.#queued.length > 0) this.#flush();
+      return;
+    }
     const batch: DownloadRequest[] = [];
     while (this.#queued.length > 0 && this.#pending.size < handedOverAtOnce) {
       const { request, resolve } = this.#queued.shift()!;
