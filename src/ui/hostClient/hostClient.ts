@@ -108,16 +108,12 @@ export class HostClient {
     const query = (parts as EndpointParts | undefined)?.query ?? {};
     // Pictures come from the image origin, whose connections never hold the API's.
     if (name === 'image' && query.url !== undefined) return this.imageUrl(query.url);
-    return this.urlFor(endpointPath(name), query);
+    return this.#urlFor(endpointPath(name), query);
   }
 
   /** A JSON endpoint's `result`. */
   async getResult<T>(path: string): Promise<T> {
     return ((await this.request('GET', path)) as { result: T }).result;
-  }
-
-  async postResult<T>(path: string, body: unknown = {}): Promise<T> {
-    return ((await this.request('POST', path, body)) as { result: T }).result;
   }
 
   async putResult<T>(path: string, body: unknown): Promise<T> {
@@ -135,8 +131,8 @@ export class HostClient {
     return this.#send('GET', path, undefined, signal, { accept: 'text/event-stream' });
   }
 
-  /** The address of a GET endpoint that something else fetches (a notification icon, a download). */
-  urlFor(path: string, query: Record<string, string> = {}): string {
+  // The address of a GET endpoint that something else fetches (a notification icon, a download).
+  #urlFor(path: string, query: Record<string, string> = {}): string {
     const params = new URLSearchParams(query).toString();
     return `${this.baseUrl}${path}${params === '' ? '' : `?${params}`}`;
   }
