@@ -94,6 +94,11 @@ export class AppModel implements OperationContext {
     this.#database = await this.databaseBuilder.build();
   }
 
+  /** Closes the database file (when the process stops); a model never opened has none to close. */
+  close(): void {
+    this.#database?.close();
+  }
+
   // --- observers -------------------------------------------------------------------------------
 
   /** Registers a listener (once, however often it is added); returns its removal. */
