@@ -28,7 +28,6 @@ import type {
   Errors,
   PositionRange,
   Post,
-  PostComment,
   PostListKey,
   PostWindow,
   Section,
@@ -43,7 +42,6 @@ export type WirePost = Post;
 export type WireBlog = Blog;
 export type WireSection = Section;
 export type WireSubscribeError = Errors;
-export type WireComment = PostComment;
 export type WireCommentsResult = CommentsResult;
 
 /** The posts a change applies to: the ids, and positions of a list the screens hold no rows for. */
