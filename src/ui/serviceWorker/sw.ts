@@ -86,6 +86,7 @@ async function keepAppFiles(withPage = true): Promise<void> {
       const response = await fetch(file);
       if (response.ok) await cache.put(file, response);
     }),
+    // A file not kept now is fetched on a later page: keeping ahead is never worth a failure.
   ]).catch(() => undefined);
 }
 
