@@ -100,7 +100,8 @@ export class HostClient {
 
   /** A plain-text endpoint of the table (the debug log). */
   async text(name: NameOf<'text'>): Promise<string> {
-    return this.getText(endpointPath(name));
+    const response = await this.#send('GET', endpointPath(name));
+    return response.text();
   }
 
   /** The address of a `link` endpoint, for an image, an icon or a download to fetch. */
@@ -109,21 +110,6 @@ export class HostClient {
     // Pictures come from the image origin, whose connections never hold the API's.
     if (name === 'image' && query.url !== undefined) return this.imageUrl(query.url);
     return this.#urlFor(endpointPath(name), query);
-  }
-
-  /** A JSON endpoint's `result`. */
-  async getResult<T>(path: string): Promise<T> {
-    return ((await this.request('GET', path)) as { result: T }).result;
-  }
-
-  async putResult<T>(path: string, body: unknown): Promise<T> {
-    return ((await this.request('PUT', path, body)) as { result: T }).result;
-  }
-
-  /** A plain-text endpoint (the debug log). */
-  async getText(path: string): Promise<string> {
-    const response = await this.#send('GET', path);
-    return response.text();
   }
 
   /** A streaming GET (the event stream); the caller reads and cancels the body. */
