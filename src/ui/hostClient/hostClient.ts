@@ -112,9 +112,9 @@ export class HostClient {
     return this.#urlFor(endpointPath(name), query);
   }
 
-  /** A streaming GET (the event stream); the caller reads and cancels the body. */
-  async openStream(path: string, signal: AbortSignal): Promise<Response> {
-    return this.#send('GET', path, undefined, signal, { accept: 'text/event-stream' });
+  /** A streaming endpoint of the table (the event stream); the caller reads and cancels the body. */
+  async openStream(name: NameOf<'stream'>, signal: AbortSignal): Promise<Response> {
+    return this.#send('GET', endpointPath(name), undefined, signal, { accept: 'text/event-stream' });
   }
 
   // The address of a GET endpoint that something else fetches (a notification icon, a download).
