@@ -15,7 +15,6 @@ import { useLanguageInForce } from '../l10n/appStringsScope.js';
 import { useNavigator } from '../navigator/navigatorView.js';
 import { usePreferenceStore } from '../scopes/preferenceStoreScope.js';
 import type { PreferenceStore } from '../settings/preferenceStore.js';
-import { Settings } from '../settings/settings.js';
 import { ChoiceRow, SectionHeader, SwitchRow } from './settingRows.js';
 import { settingsEntries } from './settingsEntries.js';
 import { themeChoice } from './themeChoice.js';
@@ -30,10 +29,9 @@ export function settingsActions(
   reRegister: () => void = () => registerPeriodicSync(screensHost()),
 ): SettingsActions {
   return {
+    // "Never" too: the host then withdraws the registration, which would otherwise go on.
     periodChanged: (written) => {
-      void written.then(() => {
-        if (Settings.isSyncEnabled()) reRegister();
-      });
+      void written.then(() => reRegister());
     },
     // The app root reads the language only when the theme controller tells it to rebuild.
     languageChanged: () => themeController.setTheme(themeController.theme.id),
