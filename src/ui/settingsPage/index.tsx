@@ -4,7 +4,6 @@ import List from '@mui/material/List';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
-import { screensHost } from '../app/appValues.js';
 import { useThemeController } from '../app/themeController.js';
 import type { ThemeController } from '../app/themeController.js';
 import { registerPeriodicSync } from '../background/backgroundTasks.js';
@@ -13,8 +12,10 @@ import { ArrowBackIcon } from '../icons/mirroredIcons.js';
 import { useControlNames } from '../l10n/controlNames.js';
 import { useLanguageInForce } from '../l10n/appStringsScope.js';
 import { useNavigator } from '../navigator/navigatorView.js';
+import { useHostClient } from '../scopes/hostScope.js';
 import { usePreferenceStore } from '../scopes/preferenceStoreScope.js';
 import type { PreferenceStore } from '../settings/preferenceStore.js';
+import { useStore } from '../state/store.js';
 import { ChoiceRow, SectionHeader, SwitchRow } from './settingRows.js';
 import { settingsEntries } from './settingsEntries.js';
 import { themeChoice } from './themeChoice.js';
@@ -24,16 +25,13 @@ import type { SettingsActions } from './types.js';
  * The three entries that act beyond their key. The host's scheduler reads the period from the
  * host's own store, so the registration waits until the new period has reached it.
  */
-export function settingsActions(
-  themeController: ThemeController,
-  reRegister: () => void = () => registerPeriodicSync(screensHost()),
-): SettingsActions {
+export function settingsActions(themeController: ThemeController, reRegister: () => void): SettingsActions {
   return {
     // "Never" too: the host then withdraws the registration, which would otherwise go on.
     periodChanged: (written) => {
       void written.then(() => reRegister());
     },
-    // The app root reads the language only when the theme controller tells it to rebuild.
+    // The theme is applied again, which tells the app root; it draws the stored language anew.
     languageChanged: () => themeController.setTheme(themeController.theme.id),
     themeChosen: (themeId) => themeController.setTheme(themeId),
   };
@@ -44,6 +42,9 @@ export function SettingsPage(): ReactNode {
   const language = useLanguageInForce();
   const strings = language.strings;
   const store = usePreferenceStore();
+  // Every row shows the stored value: the page draws again whenever a key changes.
+  useStore(store);
+  const client = useHostClient();
   const themeController = useThemeController();
   const navigator = useNavigator();
   const names = useControlNames();
@@ -52,7 +53,7 @@ export function SettingsPage(): ReactNode {
     languageCode: language.locale.languageCode,
     themes: themeController.config.themes.map((theme) => theme.id),
     themeLabel: (id) => themeChoice(strings, id).label,
-    actions: settingsActions(themeController),
+    actions: settingsActions(themeController, () => registerPeriodicSync(client)),
   });
   return (
     <Box data-testid="settings-page">
