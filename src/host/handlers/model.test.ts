@@ -77,3 +77,27 @@ describe('the list answer', () => {
     expect(saved?.content).toBe(original.content);
   });
 });
+
+describe('one post changed from a record another screen has outdated', () => {
+  // What the screens showed: unread and not starred, of "Old name". Meanwhile another tab
+  // starred the post, marked it read and the subscription was renamed.
+  const shown = { read: false, starred: false, blogName: 'Old name' };
+  const meanwhile = { read: true, starred: true, blogName: 'New name' };
+
+  it.each([
+    ['markRead', { read: true, starred: true }],
+    // The turned flag follows what the screen showed (its menu said "Mark as read").
+    ['toggleRead', { read: true, starred: true }],
+    ['toggleStarred', { read: true, starred: true }],
+  ])('%s keeps what the other screen changed', async (operation, expected) => {
+    const id = `https://blog.example/outdated-${operation}`;
+    const post = await stored(id, shown);
+    const sent = { ...post, content: undefined } as WirePost;
+    await model.database.postDao.updatePost({ ...post, ...meanwhile });
+    const answer = await callModelOperation(model, operation, { args: [sent] });
+    const saved = await model.findPostById(id);
+    expect(saved).toMatchObject({ ...expected, blogName: 'New name' });
+    // The screen's record is corrected from the answer.
+    expect(answer.changed).toMatchObject({ ...expected, blogName: 'New name' });
+  });
+});

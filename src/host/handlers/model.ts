@@ -81,12 +81,23 @@ async function mergedBlog(model: AppModel, sent: Blog): Promise<Blog> {
  * An operation on one stored record names it by its id; one that is not stored is refused
  * before anything runs (a synchronisation of it stored posts without a subscription, a star
  * of it answered with an invented record).
+ *
+ * The post is the stored row with only the flag the operation turns taken from the screens'
+ * record: the value the screen showed when it was pressed. The rest of that record may be
+ * older than the row (another tab or browser starred the post or renamed its subscription
+ * since the page was drawn); laid over the row, it would undo those changes, so a bookmark set
+ * in one tab was lost to "Mark as unread" in another.
  */
-async function storedPost(model: AppModel, sent: z.infer<typeof wirePost>, operation: string): Promise<Post> {
+async function storedPost(
+  model: AppModel,
+  sent: z.infer<typeof wirePost>,
+  operation: string,
+  flag?: 'read' | 'starred',
+): Promise<Post> {
   if (sent.id === undefined) throw new BadRequestError(`${operation}: the post needs its id`);
-  if ((await model.findPostById(sent.id)) === undefined)
-    throw new NotFoundError(`${operation}: no post "${sent.id}"`);
-  return merged(model, sent);
+  const stored = await model.findPostById(sent.id);
+  if (stored === undefined) throw new NotFoundError(`${operation}: no post "${sent.id}"`);
+  return flag === undefined ? stored : { ...stored, [flag]: sent[flag] ?? false };
 }
 
 async function storedBlog(model: AppModel, sent: Blog, operation: string): Promise<Blog> {
@@ -173,12 +184,12 @@ export const modelOperations = {
     return none;
   }),
   toggleRead: op(z.tuple([wirePost]), async (m, [p]) => {
-    const post = await storedPost(m, p, 'toggleRead');
+    const post = await storedPost(m, p, 'toggleRead', 'read');
     await m.toggleRead(post);
     return { result: null, changed: listedPost(post) };
   }),
   toggleStarred: op(z.tuple([wirePost]), async (m, [p]) => {
-    const post = await storedPost(m, p, 'toggleStarred');
+    const post = await storedPost(m, p, 'toggleStarred', 'starred');
     await m.toggleStarred(post);
     return { result: null, changed: listedPost(post) };
   }),
