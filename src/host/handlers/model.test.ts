@@ -89,15 +89,21 @@ describe('one post changed from a record another screen has outdated', () => {
     // The turned flag follows what the screen showed (its menu said "Mark as read").
     ['toggleRead', { read: true, starred: true }],
     ['toggleStarred', { read: true, starred: true }],
+    ['markAllRead', { read: true, starred: true }],
+    ['markAllStarred', { read: true, starred: true }],
   ])('%s keeps what the other screen changed', async (operation, expected) => {
     const id = `https://blog.example/outdated-${operation}`;
     const post = await stored(id, shown);
     const sent = { ...post, content: undefined } as WirePost;
     await model.database.postDao.updatePost({ ...post, ...meanwhile });
-    const answer = await callModelOperation(model, operation, { args: [sent] });
+    const many = operation.startsWith('markAll');
+    const answer = await callModelOperation(model, operation, { args: [many ? [sent] : sent] });
     const saved = await model.findPostById(id);
     expect(saved).toMatchObject({ ...expected, blogName: 'New name' });
     // The screen's record is corrected from the answer.
-    expect(answer.changed).toMatchObject({ ...expected, blogName: 'New name' });
+    expect(many ? (answer.changed as unknown[])[0] : answer.changed).toMatchObject({
+      ...expected,
+      blogName: 'New name',
+    });
   });
 });

@@ -60,16 +60,17 @@ export function listedPost(post: Post): WirePost {
 }
 
 /**
- * The stored post with the fields the screens sent laid over it, the stored content and teaser
- * kept: a record from a list has no content and may have a cut teaser, and the post is saved
- * whole.
+ * The stored post a sent record names, for an operation that sets a flag of its own on each
+ * post. The post is saved whole, so the stored row serves, not the sent record: a record from a
+ * list has no content and may have a cut teaser, and the rest of it may be older than the row
+ * (see `storedPost`).
  */
 async function merged(model: AppModel, sent: z.infer<typeof wirePost>): Promise<Post> {
   const { content: _content, teaser: _teaser, ...fields } = sent;
   const stored = sent.id !== undefined ? await model.findPostById(sent.id) : undefined;
   // A post that is not stored is saved by nothing (its update matches no row), so the missing
   // content cannot reach the table.
-  return stored !== undefined ? { ...stored, ...fields } : fields;
+  return stored ?? fields;
 }
 
 async function mergedBlog(model: AppModel, sent: Blog): Promise<Blog> {
