@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import type { Post } from '../../storage/index.js';
+import type { Blog, Post } from '../../storage/index.js';
 import { AppModel } from '../../sync/appModel.js';
 import type { WirePost } from '../../shared/protocol.js';
 import { callModelOperation, listedTeaser, listedTeaserLength } from './model.js';
@@ -105,5 +105,21 @@ describe('one post changed from a record another screen has outdated', () => {
       ...expected,
       blogName: 'New name',
     });
+  });
+});
+
+describe('a subscription changed from a record another screen has outdated', () => {
+  it.each([
+    ['renameBlog', (blog: Blog) => [blog, 'Renamed'], { name: 'Renamed', filter: 'ads' }],
+    ['setBlogIcon', (blog: Blog) => [blog, { iconUrl: 'https://h/i.png' }], { iconUrl: 'https://h/i.png' }],
+  ])('%s keeps what the other screen changed', async (operation, args, expected) => {
+    const shown: Blog = { feedUrl: 'http://127.0.0.1:1/feed?', name: 'Old', lastSync: 0 };
+    shown.id = await model.database.blogDao.insertBlog(shown);
+    // Meanwhile another tab set a filter and a run moved lastSync.
+    await model.database.blogDao.updateBlog({ ...shown, filter: 'ads', lastSync: 5, name: 'Kept' });
+    await callModelOperation(model, operation, { args: args({ ...shown }) });
+    const saved = await model.findBlogById(shown.id);
+    expect(saved).toMatchObject({ filter: 'ads', name: 'Kept', ...expected });
+    expect(saved?.lastSync).not.toBe(0);
   });
 });

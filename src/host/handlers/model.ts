@@ -101,11 +101,22 @@ async function storedPost(
   return flag === undefined ? stored : { ...stored, [flag]: sent[flag] ?? false };
 }
 
+/**
+ * The stored subscription a sent record names, for an operation that sets its own fields
+ * (a name, an icon) from its arguments. The sent record may be older than the row (another
+ * tab renamed it or set its filter, a background run moved its `lastSync`): laid over the row
+ * and saved, it would undo those changes.
+ */
 async function storedBlog(model: AppModel, sent: Blog, operation: string): Promise<Blog> {
   if (sent.id === undefined) throw new BadRequestError(`${operation}: the subscription needs its id`);
   const stored = await model.findBlogById(sent.id);
   if (stored === undefined) throw new NotFoundError(`${operation}: no subscription ${sent.id}`);
-  return { ...stored, ...sent };
+  return stored;
+}
+
+/** `updateBlog` stores the record as the screens hold it: the sent fields over the stored row. */
+async function updatedBlog(model: AppModel, sent: Blog): Promise<Blog> {
+  return { ...(await storedBlog(model, sent, 'updateBlog')), ...sent };
 }
 
 function op<A extends z.ZodTuple>(args: A, run: (model: AppModel, args: z.infer<A>) => Promise<Outcome>) {
@@ -260,7 +271,7 @@ export const modelOperations = {
     return none;
   }),
   updateBlog: op(z.tuple([wireBlog]), async (m, [b]) => {
-    await m.updateBlog(await storedBlog(m, b, 'updateBlog'));
+    await m.updateBlog(await updatedBlog(m, b));
     return none;
   }),
   loadComments: op(z.tuple([int, z.string()]), async (m, [blogId, postId]) => {
