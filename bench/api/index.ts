@@ -124,7 +124,11 @@ try {
   await prober.stop();
   markSlowest = max(prober.latencies);
   const db = new Database(libraryFile(home), { readonly: true });
-  unreadAfter = (db.prepare('SELECT count(*) AS n FROM Post WHERE read = 0').get() as { n: number }).n;
+  unreadAfter = (
+    db.prepare('SELECT count(*) AS n FROM PostFlags WHERE read = 0 AND deletedTime IS NULL').get() as {
+      n: number;
+    }
+  ).n;
   db.close();
   if (ended && unreadAfter === 0) markMs = markEnd - markStart;
   const cpu = process.cpuUsage(cpuBefore);
