@@ -241,7 +241,8 @@ export class PostDao {
    * `ranges` of a list (positions are read in the same transaction, so they name the posts of
    * the list as it stands). All of it is one transaction, on the flags table only; gives the
    * number of posts changed. Deleted posts are gone for every reader at the commit, and
-   * remembered; the rows of more than `rowsPurgedInline` of them wait for `purgeDeletedPosts`.
+   * remembered; the rows of a deletion naming more than `rowsPurgedInline` posts wait for
+   * `purgeDeletedPosts`.
    */
   async changePosts(
     change: 'markRead' | 'markStarred' | 'delete',
@@ -256,12 +257,15 @@ export class PostDao {
           ? 'UPDATE PostFlags SET read = 1 WHERE read IS NOT 1 AND'
           : 'UPDATE PostFlags SET starred = 1 WHERE starred IS NOT 1 AND';
     const actionArgs: SqlValue[] = change === 'delete' ? [nowMillis()] : [];
+    // A deletion small enough to be removed at once names its rows for that.
+    const named = ids.length + (among?.ranges ?? []).reduce((sum, range) => sum + range.count, 0);
+    const purgeNow = change === 'delete' && named <= rowsPurgedInline;
     return this.connection.transactionSync(() => {
       const deleted: SqlValue[] = [];
       let changed = 0;
       const run = (condition: string, args: SqlValue[]): void => {
         const sql = `${action} ${livePost} AND ${condition}`;
-        if (change !== 'delete') changed += this.connection.runSync(sql, [...actionArgs, ...args]).changes;
+        if (!purgeNow) changed += this.connection.runSync(sql, [...actionArgs, ...args]).changes;
         else
           for (const row of this.connection.allSync(`${sql} RETURNING rowid AS r`, [...actionArgs, ...args]))
             deleted.push(row.r ?? null);
@@ -275,8 +279,8 @@ export class PostDao {
         for (const range of ranges) run(positions, [...args, range.count, range.start]);
       }
       if (ids.length > 0) run(byIds, [JSON.stringify(ids)]);
-      if (change !== 'delete') return changed;
-      if (deleted.length > 0 && deleted.length <= rowsPurgedInline) this.#purge(JSON.stringify(deleted));
+      if (!purgeNow) return changed;
+      if (deleted.length > 0) this.#purge(JSON.stringify(deleted));
       return deleted.length;
     });
   }

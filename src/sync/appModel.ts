@@ -232,7 +232,7 @@ export class AppModel implements OperationContext {
             { timeoutMs: 300_000 },
           )
         : await dao.changePosts(change, target.ids, among);
-    if (change === 'delete' && changed > rowsPurgedInline) this.#purgeDeletedPosts(dao.connection.path);
+    if (change === 'delete' && size > rowsPurgedInline) this.#purgeDeletedPosts(dao.connection.path);
     this.notifyListeners();
     return { changed };
   }
