@@ -7,8 +7,14 @@
 //   selection has ended and every post is stored as changed;
 // - purge-100k-ms: from the tap on "delete" until the deleted posts' rows have left the file,
 //   which happens after the answer, in the background.
+// - old-*-ms: the anchor, the same three changes on the layout before the flags table, on a copy
+//   of the same library, as SQLite statements in a fresh process (oldLayout.ts).
 // Goals: no request waits more than 50 ms; each change of 100,000 posts answers within a second.
 import Database from 'better-sqlite3';
+import { spawnSync } from 'node:child_process';
+import { copyFileSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import {
   ensureUiBuilt,
@@ -65,6 +71,8 @@ const max = (values: number[]) => values.reduce((a, b) => Math.max(a, b), 0);
 
 await ensureUiBuilt();
 const home = await seedLibrary(size);
+const anchorFile = join(home, 'old-layout.db');
+copyFileSync(libraryFile(home), anchorFile);
 writePreferences(home, { sync_at_startup: { kind: 'boolean', value: false } });
 const host = await startHost({ home });
 const { token } = await hostApi(host);
@@ -187,6 +195,30 @@ try {
   await host.stop();
 }
 
+interface OldLayout {
+  count: number;
+  markMs: number;
+  starMs: number;
+  deleteMs: number;
+  left: number;
+}
+let old: OldLayout | undefined;
+try {
+  const run = spawnSync(
+    process.execPath,
+    ['--import', 'tsx', fileURLToPath(new URL('./oldLayout.ts', import.meta.url)), anchorFile],
+    { encoding: 'utf8' },
+  );
+  if (run.status !== 0) throw new Error(run.stderr);
+  old = JSON.parse(run.stdout.trim().split('\n').at(-1)!) as OldLayout;
+  if (old.count !== size || old.left !== 0) throw new Error(`unexpected anchor: ${JSON.stringify(old)}`);
+  console.log(
+    `old layout, SQLite alone: mark ${old.markMs.toFixed(0)} ms, bookmark ${old.starMs.toFixed(0)} ms, delete ${old.deleteMs.toFixed(0)} ms`,
+  );
+} finally {
+  rmSync(home, { recursive: true, force: true });
+}
+
 const figure = (ms: number | undefined) => (ms === undefined ? 'failed' : ms.toFixed(0));
 const changesSlowest = Math.max(mark.slowest, star.slowest, remove.slowest, purgeSlowest);
 console.log(
@@ -194,5 +226,6 @@ console.log(
     `slowest-trivial-lists-ms=${listsSlowest.toFixed(0)} slowest-trivial-mark-ms=${mark.slowest.toFixed(0)} ` +
     `slowest-trivial-star-ms=${star.slowest.toFixed(0)} slowest-trivial-delete-ms=${remove.slowest.toFixed(0)} ` +
     `slowest-trivial-purge-ms=${purgeSlowest.toFixed(0)} mark-100k-ms=${figure(mark.ms)} ` +
-    `star-100k-ms=${figure(star.ms)} delete-100k-ms=${figure(remove.ms)} purge-100k-ms=${figure(purgeMs)}`,
+    `star-100k-ms=${figure(star.ms)} delete-100k-ms=${figure(remove.ms)} purge-100k-ms=${figure(purgeMs)} ` +
+    `old-mark-100k-ms=${figure(old?.markMs)} old-star-100k-ms=${figure(old?.starMs)} old-delete-100k-ms=${figure(old?.deleteMs)}`,
 );
