@@ -1,5 +1,6 @@
 import { listedLimits } from '../shared/records.js';
 import type { ListedPost, PositionRange, PostListKey, PostWindow } from '../shared/records.js';
+import type { Transaction } from 'better-sqlite3';
 import type { Connection } from './connection.js';
 import { deletedPostStatements } from './deletedPostDao.js';
 import { MissingPostIdError } from './errors.js';
@@ -173,10 +174,16 @@ export class PostDao {
   }
 
   // Inside a transaction already (a synchronisation's batch of inserts), the statements join it:
-  // the first of them fails before the other writes anything. Alone, they get one of their own.
+  // the first of them fails before the other writes anything. Alone, they get one of their own,
+  // from a transaction function made once (making one costs more than a small insert).
   #atomically<T>(work: () => T): T {
-    return this.connection.db.inTransaction ? work() : this.connection.transactionSync(work);
+    const { db } = this.connection;
+    if (db.inTransaction) return work();
+    this.#transaction ??= db.transaction((run: () => unknown) => run());
+    return this.#transaction.immediate(work) as T;
   }
+
+  #transaction: Transaction<(run: () => unknown) => unknown> | undefined;
 
   /**
    * Deletes the posts by id, all in one transaction: all go or none. Each one stored is
