@@ -102,6 +102,11 @@ export class AppDatabase {
   insertBatch(): InsertBatch {
     return new InsertBatch(this.openConnection());
   }
+
+  /** Closes the file; a database never opened, or closed already, has nothing to close. */
+  close(): void {
+    this.connection?.db.close();
+  }
 }
 
 /** Collects the migrations and opens the app's database file. Making it opens nothing. */

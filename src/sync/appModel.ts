@@ -1,4 +1,5 @@
 import { AppDatabaseBuilder, databaseMigrations, rowsPurgedInline } from '../storage/index.js';
+import { ModelNotOpenError } from '../shared/model.js';
 import type { ModelListener, SubscribeOptions } from '../shared/model.js';
 import type { AppDatabase, Blog, Post, PostFilter } from '../storage/index.js';
 import type { PositionRange, PostWindow } from '../shared/records.js';
@@ -27,13 +28,7 @@ export { Section };
 
 export type { ImageDownloader, ModelListener, SubscribeOptions };
 
-/** Thrown by every operation that needs the database before `openDatabase` has completed. */
-export class ModelNotOpenError extends Error {
-  constructor() {
-    super('AppModel: the database is not open yet (await openDatabase first)');
-    this.name = 'ModelNotOpenError';
-  }
-}
+export { ModelNotOpenError };
 
 // Beyond this many posts a change runs on a worker thread: its rows take long to rewrite.
 const bigChange = 2_000;
@@ -93,6 +88,11 @@ export class AppModel implements OperationContext {
 
   async openDatabase(): Promise<void> {
     this.#database = await this.databaseBuilder.build();
+  }
+
+  /** Closes the database file (when the process stops); a model never opened has none to close. */
+  close(): void {
+    this.#database?.close();
   }
 
   // --- observers -------------------------------------------------------------------------------
