@@ -48,7 +48,13 @@ describe.skipIf(unavailable !== undefined)(
 
       // Deleted where no change event tells of it: the star's save fails, the page learns the
       // post is gone and goes back, and the failure is not left to the page as an error.
+      const done: string[] = [];
+      reader.on('requestfinished', (request) => done.push(new URL(request.url()).pathname));
+      const count = (path: string): number => done.filter((p) => p === `/api/model/${path}`).length;
       await openPost(reader, postId(1));
+      // Opening marks the post read; the page reads its post when it is drawn and again after
+      // that change. Once both reads are done it rests, with nothing left to tell it of the deletion.
+      await expect.poll(() => count('markRead') === 1 && count('findListedPost') === 2).toBe(true);
       await deleteStoredPost(host.home, postId(1));
       await reader.click(star);
       await reader.waitForSelector(shownList);
