@@ -1,11 +1,5 @@
 import aboutIconUrl from '../../assets/quillora-aboutpage.png';
-import {
-  launchPayload,
-  navigatorKey,
-  setLaunchPayload,
-  setScreensHost,
-  setScreensModel,
-} from './app/appValues.js';
+import { launchPayload, navigatorKey, setLaunchPayload } from './app/appValues.js';
 import { StartupHostClient, sendStartupRequestsAhead } from './app/startupRequests.js';
 import { followStoredTheme, preferenceThemeStorage } from './app/themeChoiceStorage.js';
 import { ThemeController, configureThemeProvider } from './app/themeController.js';
@@ -32,7 +26,6 @@ function initializeBindings(): { container: HTMLElement; host: StartupHostClient
   const container = document.getElementById('root');
   if (container === null) throw new Error('main: the page has no #root element');
   const host = StartupHostClient.forPage(window);
-  setScreensHost(host);
   setDebugLogHost(host);
   const events = new HostEvents(host);
   events.onConnectionChange((connected) => hostReachability.report(connected));
@@ -99,12 +92,11 @@ export async function main(): Promise<void> {
   });
   void mirror.sync();
 
-  setScreensModel(model);
   const config = configureThemeProvider();
   const themeController = new ThemeController(config, preferenceThemeStorage(store));
   followStoredTheme(store, themeController);
   const { renderApp } = await screens;
-  await renderApp(container, store, themeController, host);
+  await renderApp(container, store, themeController, host, model);
 }
 
 // A host that does not answer at start (stopped, with the page kept by the service worker)

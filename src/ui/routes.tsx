@@ -6,6 +6,7 @@
 import type { ReactNode } from 'react';
 import type { LogoTapCount } from './about/types.js';
 import type { SearchResult } from './feedSearch/types.js';
+import type { HostClient } from './hostClient/hostClient.js';
 import type { Post } from './model/records.js';
 import { lazyScreen } from './navigator/lazyScreen.js';
 import { pageRoute } from './navigator/navigatorState.js';
@@ -64,8 +65,12 @@ export function openSettings(navigator: NavigatorState): Promise<unknown> {
 }
 
 /** Opens the about page over the post list; completes when it has been closed. */
-export async function openAboutPage(navigator: NavigatorState, logoTapCount?: LogoTapCount): Promise<void> {
-  return (await aboutModule()).openAboutPage(navigator, logoTapCount);
+export async function openAboutPage(
+  navigator: NavigatorState,
+  host: HostClient,
+  logoTapCount?: LogoTapCount,
+): Promise<void> {
+  return (await aboutModule()).openAboutPage(navigator, host, logoTapCount);
 }
 
 /** Loads the other screens' code; a failed load is tried again when its screen is opened. */

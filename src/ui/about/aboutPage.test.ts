@@ -3,11 +3,11 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-libra
 import { createElement } from 'react';
 import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { setScreensHost } from '../app/appValues.js';
 import { PreferenceStore } from '../settings/preferenceStore.js';
 import { registerSettingsStore } from '../settings/settings.js';
 import { fakeHost } from '../settingsPage/fixtures/fakeHost.js';
 import { memoryThemeController, testRoot } from '../settingsPage/fixtures/testRoot.js';
+import { useHostClient } from '../scopes/hostScope.js';
 import { resetAppVersionForTests } from './appVersion.js';
 import { DebugLogDialogOutlet, showDebugLog, triggerSync } from './debugActions.js';
 import { AboutPage, openAboutPage } from './index.js';
@@ -15,7 +15,6 @@ import { AboutPage, openAboutPage } from './index.js';
 afterEach(() => {
   cleanup();
   registerSettingsStore(undefined);
-  setScreensHost(undefined);
   resetAppVersionForTests();
 });
 
@@ -27,8 +26,7 @@ async function mount(screenOf: () => ReactNode, options: Parameters<typeof fakeH
   const host = fakeHost(options);
   const store = await PreferenceStore.open(host.client);
   registerSettingsStore(store);
-  setScreensHost(host.client);
-  const root = testRoot({ store, controller: memoryThemeController().controller, screen: screenOf });
+  const root = testRoot({ store, client: host.client, controller: memoryThemeController().controller, screen: screenOf });
   render(root.element);
   await settle();
   return { host, store, navigator: root.navigator };
@@ -41,9 +39,9 @@ describe('AboutPage', () => {
   });
 
   it('openAboutPage pushes the page once the version is known and completes when it closes', async () => {
-    const { navigator } = await mount(() => null);
+    const { navigator, host } = await mount(() => null);
     let closed = false;
-    const opening = openAboutPage(navigator).then(() => (closed = true));
+    const opening = openAboutPage(navigator, host.client).then(() => (closed = true));
     await settle();
     expect(navigator.stack).toHaveLength(2);
     expect(screen.getByTestId('about-version').textContent).toBe('Version 1.4, build #27');
@@ -83,11 +81,12 @@ describe('AboutPage', () => {
 });
 
 function DebugMenu(): ReactNode {
+  const host = useHostClient();
   return createElement(
     'div',
     null,
-    createElement('button', { onClick: () => void showDebugLog() }, 'log'),
-    createElement('button', { onClick: () => triggerSync() }, 'sync'),
+    createElement('button', { onClick: () => void showDebugLog(undefined, host) }, 'log'),
+    createElement('button', { onClick: () => triggerSync(host) }, 'sync'),
     createElement(DebugLogDialogOutlet),
   );
 }

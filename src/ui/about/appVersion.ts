@@ -1,4 +1,3 @@
-import { screensHost } from '../app/appValues.js';
 import type { HostClient } from '../hostClient/hostClient.js';
 import type { AppVersion } from './types.js';
 
@@ -8,8 +7,8 @@ let cached: Promise<AppVersion> | undefined;
  * The package's version and build number, asked of the host once per window and reused. A
  * failed request is not kept, so the next opening of the about page asks again.
  */
-export function appVersion(host: () => HostClient = screensHost): Promise<AppVersion> {
-  cached ??= host()
+export function appVersion(host: HostClient): Promise<AppVersion> {
+  cached ??= host
     .call('version')
     .catch((error: unknown) => {
       cached = undefined;

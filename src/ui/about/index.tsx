@@ -16,7 +16,11 @@ import { ListIcon } from '../icons/mirroredIcons.js';
 import { useAppStrings } from '../l10n/appStringsScope.js';
 import { pageRoute } from '../navigator/navigatorState.js';
 import type { NavigatorState } from '../navigator/navigatorState.js';
+import type { HostClient } from '../hostClient/hostClient.js';
 import { useNavigator } from '../navigator/navigatorView.js';
+import { useHostClient } from '../scopes/hostScope.js';
+import { usePreferenceStore } from '../scopes/preferenceStoreScope.js';
+import { debugModeOf } from '../settings/settings.js';
 import { appVersion } from './appVersion.js';
 import { SubPage } from './documentPage.js';
 import { LicencesPage } from './licencesPage.js';
@@ -31,9 +35,13 @@ export type { AppVersion, LogoTapCount } from './types.js';
  * Opens the about page over the post list once the version is known; completes when the page
  * has been closed. `logoTapCount` is the post list's count, which its menu button resets.
  */
-export async function openAboutPage(navigator: NavigatorState, logoTapCount?: LogoTapCount): Promise<void> {
+export async function openAboutPage(
+  navigator: NavigatorState,
+  host: HostClient,
+  logoTapCount?: LogoTapCount,
+): Promise<void> {
   // Should the host not answer, the page opens anyway and asks again for its version line.
-  const info = await appVersion().catch(() => undefined);
+  const info = await appVersion(host).catch(() => undefined);
   await navigator.push(pageRoute(() => <AboutPage info={info} logoTapCount={logoTapCount} />));
 }
 
@@ -58,9 +66,10 @@ export function AboutPage({
   const navigator = useNavigator();
   const version = useAppVersion(info);
   const ownCount = useRef(0);
+  const store = usePreferenceStore();
   const [message, setMessage] = useState<string | undefined>(undefined);
   const onLogoTap = (): void => {
-    const said = onAboutLogoTap(logoTapCount ?? ownCount);
+    const said = onAboutLogoTap(logoTapCount ?? ownCount, debugModeOf(store));
     if (said !== undefined) setMessage(said);
   };
   const open = (build: () => ReactNode) => (): void => void navigator.push(pageRoute(build));
@@ -123,18 +132,19 @@ export function AboutPage({
 
 // The version given by the opener, else the one the host reports; none while it loads.
 function useAppVersion(info: AppVersion | undefined): AppVersion | undefined {
+  const host = useHostClient();
   const [loaded, setLoaded] = useState<AppVersion | undefined>(undefined);
   useEffect(() => {
     if (info !== undefined) return;
     let current = true;
-    appVersion().then(
+    appVersion(host).then(
       (answer) => current && setLoaded(answer),
       () => undefined, // no version line when the host cannot say
     );
     return () => {
       current = false;
     };
-  }, [info]);
+  }, [info, host]);
   return info ?? loaded;
 }
 

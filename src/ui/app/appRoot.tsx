@@ -5,15 +5,9 @@ import { HostScope } from '../scopes/hostScope.js';
 import { ModelScope } from '../scopes/modelScope.js';
 import { PreferenceStoreScope } from '../scopes/preferenceStoreScope.js';
 import type { PreferenceStore } from '../settings/preferenceStore.js';
-import { screensModel } from './appValues.js';
 import { BuildApp } from './buildApp.js';
 import { ThemeControllerScope } from './themeController.js';
 import type { ThemeController } from './themeController.js';
-
-/** The create callback of the model scope: the model `main` opened; it makes none of its own. */
-export function provideAppModel(): AppModel {
-  return screensModel();
-}
 
 /**
  * The app root: the window's host client and the model scope outermost, then the preference-store scope, then the theme
@@ -23,14 +17,16 @@ export function AppRoot({
   store,
   themeController,
   host,
+  model,
 }: {
   store: PreferenceStore;
   themeController: ThemeController;
   host: HostClient;
+  model: AppModel;
 }): ReactNode {
   return (
     <HostScope client={host}>
-      <ModelScope create={provideAppModel}>
+      <ModelScope model={model}>
         <PreferenceStoreScope store={store}>
           <ThemeControllerScope controller={themeController}>
             <BuildApp />

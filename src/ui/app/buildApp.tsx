@@ -17,7 +17,7 @@ import { NavigatorState, namedRoute } from '../navigator/navigatorState.js';
 import type { RouteSpec, RoutesTable } from '../navigator/navigatorState.js';
 import { NavigatorView } from '../navigator/navigatorView.js';
 import { debugLog } from '../debugLog/debugLog.js';
-import { Settings } from '../settings/settings.js';
+import { useSettings } from '../settings/useSettings.js';
 import { appTheme } from './appTheme.js';
 import { launchPayload, navigatorKey } from './appValues.js';
 import { useControlTexts } from './controlTexts.js';
@@ -63,13 +63,12 @@ function rootNavigator(): NavigatorState {
 }
 
 /**
- * The app's root configuration. It runs again whenever the theme controller reports a change;
- * the language setting is read only here, which is why the settings screen re-applies the theme
- * after a language change.
+ * The app's root configuration. It runs again whenever the theme controller reports a change
+ * and whenever the stored language changes.
  */
 export function BuildApp(): ReactNode {
   const themeController = useThemeController();
-  const language = languageInForce(Settings.languageCode(), navigator.languages);
+  const language = languageInForce(useSettings().languageCode(), navigator.languages);
   const languageCode = language.locale.languageCode;
   const themeId = themeController.theme.id;
   const controlTexts = useControlTexts(languageCode);

@@ -1,6 +1,6 @@
 import { enUS } from '@mui/material/locale';
 import type { Localization } from '@mui/material/locale';
-import { useEffect, useReducer } from 'react';
+import { useEffect, useState } from 'react';
 
 let table: Readonly<Record<string, Localization>> | undefined;
 let loading: Promise<Readonly<Record<string, Localization>>> | undefined;
@@ -31,17 +31,18 @@ export async function loadControlTexts(languageCode: string): Promise<Localizati
 
 /**
  * The control texts of `languageCode` for a build: English until those of another language have
- * loaded, then the caller rebuilds with them. `renderApp` loads the first language's before the
+ * loaded, then the caller draws again with them. `renderApp` loads the first language's before the
  * first frame, so only a later change of language waits here.
  */
 export function useControlTexts(languageCode: string): Localization {
-  const [, loaded] = useReducer((count: number) => count + 1, 0);
-  const texts = controlTextsFor(languageCode);
+  const [loaded, setLoaded] = useState<{ languageCode: string; texts: Localization }>();
+  const texts =
+    controlTextsFor(languageCode) ?? (loaded?.languageCode === languageCode ? loaded.texts : undefined);
   useEffect(() => {
     if (texts !== undefined) return;
     let current = true;
     loadControlTexts(languageCode).then(
-      () => current && loaded(),
+      (answer) => current && setLoaded({ languageCode, texts: answer }),
       () => undefined, // English stays; the next build asks again.
     );
     return () => {

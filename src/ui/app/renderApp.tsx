@@ -1,8 +1,9 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import type { HostClient } from '../hostClient/hostClient.js';
+import type { AppModel } from '../model/appModel.js';
 import type { PreferenceStore } from '../settings/preferenceStore.js';
-import { Settings } from '../settings/settings.js';
+import { settingsOf } from '../settings/settings.js';
 import { AppRoot } from './appRoot.js';
 import { languageInForce } from './buildApp.js';
 import { loadControlTexts } from './controlTexts.js';
@@ -17,14 +18,15 @@ export async function renderApp(
   store: PreferenceStore,
   themeController: ThemeController,
   host: HostClient,
+  model: AppModel,
 ): Promise<void> {
   // The toolkit's texts of a language other than English come before the first frame; should
   // they fail to load, the app starts with the English ones.
-  const { languageCode } = languageInForce(Settings.languageCode(), navigator.languages).locale;
+  const { languageCode } = languageInForce(settingsOf(() => store).languageCode(), navigator.languages).locale;
   await loadControlTexts(languageCode).catch(() => undefined);
   createRoot(container).render(
     <StrictMode>
-      <AppRoot store={store} themeController={themeController} host={host} />
+      <AppRoot store={store} themeController={themeController} host={host} model={model} />
     </StrictMode>,
   );
 }

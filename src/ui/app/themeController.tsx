@@ -1,5 +1,7 @@
-import { createContext, useContext, useSyncExternalStore } from 'react';
+import { createContext, useContext } from 'react';
 import type { ReactNode } from 'react';
+import { useStore } from '../state/store.js';
+import type { Store } from '../state/store.js';
 
 export type ThemeId = 'default_light_theme' | 'default_dark_theme';
 
@@ -38,15 +40,15 @@ export function configureThemeProvider(): ThemeProviderConfiguration {
 
 /**
  * Holds the current theme and stores a change itself. Setting the same id again still tells
- * the listeners: the settings screen re-applies the theme to make the app root rebuild after a
- * language change.
+ * the listeners: the settings screen re-applies the theme after a language change, and the app
+ * root draws again for it.
  */
-export class ThemeController {
+export class ThemeController implements Store<number> {
   readonly config: ThemeProviderConfiguration;
   readonly #storage: ThemeChoiceStorage;
   readonly #listeners = new Set<() => void>();
   #current: AppThemeOption;
-  #revision = 0;
+  #changes = 0;
 
   constructor(config: ThemeProviderConfiguration, storage: ThemeChoiceStorage) {
     this.config = config;
@@ -60,9 +62,9 @@ export class ThemeController {
     return this.#current;
   }
 
-  /** Changes with every `setTheme`, also to the same theme: what the app root's listener follows. */
-  get revision(): number {
-    return this.#revision;
+  /** Changes with every `setTheme`, also to the same theme: what the app root follows. */
+  get snapshot(): number {
+    return this.#changes;
   }
 
   /** Switches to the theme `id`; an id the controller does not hold is ignored. */
@@ -81,7 +83,7 @@ export class ThemeController {
     const next = this.#find(id);
     if (next === undefined) return undefined;
     this.#current = next;
-    this.#revision++;
+    this.#changes++;
     return next;
   }
 
@@ -116,10 +118,7 @@ export function ThemeControllerScope({
 export function useThemeController(): ThemeController {
   const controller = useContext(ThemeControllerContext);
   if (controller === undefined) throw new Error('themeController: used outside the theme controller scope');
-  useSyncExternalStore(
-    (listener) => controller.subscribe(listener),
-    () => controller.revision,
-  );
+  useStore(controller);
   return controller;
 }
 

@@ -1,4 +1,4 @@
-import { useSyncExternalStore } from 'react';
+import { useStore } from '../state/store.js';
 import type { ReactNode } from 'react';
 import type { BannerAd } from './bannerService.js';
 
@@ -16,10 +16,7 @@ function escapeAttribute(value: string): string {
  * it has been released.
  */
 export function Banner({ ad }: { ad: BannerAd }): ReactNode {
-  const content = useSyncExternalStore(
-    (watcher) => ad.subscribe(watcher),
-    () => ad.content,
-  );
+  const content = useStore(ad);
   const { width, height } = ad.size;
   if (content === undefined) return null;
   if (content.kind === 'image') {

@@ -1,4 +1,5 @@
 import { buildConfig } from '../buildConfig.js';
+import type { Store } from '../state/store.js';
 
 /**
  * The banner-ad service: a small layer of our own over one ad server.
@@ -82,7 +83,7 @@ function adServerBase(value: string | undefined): string | undefined {
 }
 
 /** One banner: made, loaded once, shown by the `Banner` view, released when its page goes. */
-export class BannerAd {
+export class BannerAd implements Store<BannerContent | undefined> {
   readonly adUnitId: string;
   readonly size: BannerSize;
   readonly request: AdRequest;
@@ -100,6 +101,11 @@ export class BannerAd {
     this.request = options.request;
     this.#listener = options.listener;
     this.#service = service;
+  }
+
+  /** What the banner view draws: the content. */
+  get snapshot(): BannerContent | undefined {
+    return this.content;
   }
 
   get content(): BannerContent | undefined {

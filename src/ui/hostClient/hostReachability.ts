@@ -1,4 +1,5 @@
-import { useSyncExternalStore } from 'react';
+import { useStore } from '../state/store.js';
+import type { Store } from '../state/store.js';
 import { HostRequestError } from './hostClient.js';
 
 /** Whether the screens can reach their host, and how many times it came back after it could not. */
@@ -11,9 +12,13 @@ export interface Reachability {
  * What the screens know of their host's presence, told by whoever speaks to it (the event
  * stream). Starts reachable: the page itself came from the host.
  */
-export class HostReachability {
+export class HostReachability implements Store<Reachability> {
   #state: Reachability = { reachable: true, recoveries: 0 };
   readonly #listeners = new Set<() => void>();
+
+  get snapshot(): Reachability {
+    return this.state;
+  }
 
   get state(): Reachability {
     return this.#state;
@@ -37,10 +42,7 @@ export const hostReachability = new HostReachability();
 
 /** The host's reachability; the calling screen rebuilds when it changes. */
 export function useHostReachability(reachability: HostReachability = hostReachability): Reachability {
-  return useSyncExternalStore(
-    (listener) => reachability.subscribe(listener),
-    () => reachability.state,
-  );
+  return useStore(reachability);
 }
 
 /** Whether `error` says that no answer came from the host at all (stopped, not that it refused). */

@@ -1,5 +1,6 @@
-import { createContext, useContext, useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import type { ReactNode } from 'react';
+import { useAppModelOnce } from '../scopes/modelScope.js';
 
 /** The phone's app lifecycle states as the page can tell them. */
 export type AppLifecycleState = 'resumed' | 'hidden';
@@ -25,19 +26,13 @@ export function observeAppLifecycle(doc: Document, onResumed: () => void): () =>
   return () => doc.removeEventListener('visibilitychange', onChange);
 }
 
-const ResumedContext = createContext(0);
-
 /**
- * Counts the returns of the page to the foreground and hands the count to every screen below,
- * so the screens that follow it rebuild and query again, as they would when a phone app resumes.
+ * Asks the host again for everything the screens show each time the page comes back to the
+ * foreground, as a phone app's screens query again when it resumes: what a background run
+ * stored meanwhile shows.
  */
 export function AppLifecycleScope({ children }: { children: ReactNode }): ReactNode {
-  const [resumed, setResumed] = useState(0);
-  useEffect(() => observeAppLifecycle(document, () => setResumed((count) => count + 1)), []);
-  return <ResumedContext.Provider value={resumed}>{children}</ResumedContext.Provider>;
-}
-
-/** How often the app has resumed; a screen that reads it rebuilds at every resume. */
-export function useResumedCount(): number {
-  return useContext(ResumedContext);
+  const model = useAppModelOnce();
+  useEffect(() => observeAppLifecycle(document, () => model.refreshShown()), [model]);
+  return children;
 }

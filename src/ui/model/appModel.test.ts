@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { HostClient } from '../hostClient/hostClient.js';
 import type { FetchLike } from '../hostClient/hostClient.js';
 import { AppModel, ModelNotOpenError, Section } from './appModel.js';
@@ -101,6 +101,23 @@ describe('the screens AppModel', () => {
     expect(sent.starred).toBe(true); // the record as it was when the operation was called
   });
 
+  it("tells the record's store of each change it makes in place: at the call, and when saved", async () => {
+    const { model } = await openModel();
+    const post = (await model.findPostById('b')) as Post;
+    const changes = model.recordChanges(post);
+    const heard: (boolean | undefined)[] = [];
+    changes.subscribe(() => heard.push(post.starred));
+    const saved = model.toggleStarred(post);
+    expect(heard).toEqual([]); // not while the caller is still drawing
+    await Promise.resolve();
+    expect(heard).toEqual([false]);
+    await saved;
+    await Promise.resolve();
+    expect(heard).toEqual([false, false]);
+    expect(changes.snapshot).toBe(2);
+    expect(model.recordChanges(post)).toBe(changes);
+  });
+
   it('marks a list read in place with one notification, the stored content untouched', async () => {
     const { model, byId, notified } = await openModel();
     const posts = await model.listPosts(Section.inbox);
@@ -130,5 +147,39 @@ describe('the screens AppModel', () => {
     await expect(model.listPosts(Section.inbox)).rejects.toBeInstanceOf(ModelNotOpenError);
     await model.openDatabase();
     await expect(model.listPosts(Section.blog)).rejects.toBeInstanceOf(TypeError);
+  });
+});
+
+describe('the screens AppModel with values on screen', () => {
+  it('follows the host change event while a value is shown, and lets the stream go after', async () => {
+    let counted = 0;
+    let streamOpen = false;
+    const fetch: FetchLike = async (url, init) => {
+      const path = new URL(url).pathname;
+      if (path === '/api/events') {
+        streamOpen = true;
+        const change = new TextEncoder().encode('event: change\ndata: {"type":"change","source":"model"}\n\n');
+        const body = new ReadableStream<Uint8Array>({
+          start(controller) {
+            controller.enqueue(change);
+            init?.signal?.addEventListener('abort', () => {
+              streamOpen = false;
+              controller.error(new DOMException('aborted', 'AbortError'));
+            });
+          },
+        });
+        return new Response(body, { status: 200, headers: { 'content-type': 'text/event-stream' } });
+      }
+      if (path === '/api/model/countPosts') return new Response(JSON.stringify({ result: ++counted }));
+      return new Response(JSON.stringify({ error: { name: 'NotFound', message: path } }), { status: 404 });
+    };
+    const model = new AppModel(new HostClient({ baseUrl: 'http://127.0.0.1:9', token: 't0k', fetch }));
+    await model.openDatabase();
+    const value = model.hostValue(() => model.countPosts(Section.bookmarks));
+    const stop = value.subscribe(() => undefined);
+    await vi.waitFor(() => expect(value.snapshot).toEqual({ state: 'done', value: 2 }));
+    expect(streamOpen).toBe(true);
+    stop();
+    await vi.waitFor(() => expect(streamOpen).toBe(false));
   });
 });

@@ -4,7 +4,10 @@ import type { HostClient } from '../hostClient/hostClient.js';
 import { HostEvents } from '../hostClient/hostEvents.js';
 import type { StreamEvent } from '../hostClient/hostEvents.js';
 import type { PostChange, PostTarget } from '../../shared/protocol.js';
+import { Listeners } from '../state/store.js';
+import type { Store } from '../state/store.js';
 import { HostValue } from './hostValue.js';
+import type { HostAnswer } from './hostValue.js';
 import { PostListWindows } from './postWindows.js';
 import { Section } from './records.js';
 import type { Blog, CommentsResult, Errors, Post, PostListKey, PostWindow } from './records.js';
@@ -63,6 +66,11 @@ export class AppModel {
   // The lists and values the screens show now: a change of stored data asks each again once.
   readonly #lists = new Set<PostListWindows>();
   readonly #values = new Set<HostValue<unknown>>();
+  // The records this model changed in place, each with the store its screens draw it from.
+  readonly #records = new WeakMap<object, RecordStore>();
+  // While a list or a value is shown the event stream stays open: its change events ask them again.
+  #shownCount = 0;
+  #stopShown: (() => void) | undefined;
 
   /** `events`: the window's one event stream, when it has one already. */
   constructor(client: HostClient, events?: HostEvents) {
@@ -130,28 +138,65 @@ export class AppModel {
     list.subscribe = (listener) => {
       const unsubscribe = subscribe(listener);
       this.#lists.add(list);
+      const shown = this.#showing();
       list.invalidate();
       return () => {
         unsubscribe();
         this.#lists.delete(list);
+        shown();
       };
     };
     return list;
   }
 
   /** A value read from the host and read again after every change, while a screen shows it. */
-  hostValue<T>(read: () => Promise<T>): HostValue<T> {
-    const value = new HostValue(read);
+  hostValue<T>(read: () => Promise<T>, shown?: HostAnswer<T>): HostValue<T> {
+    const value = new HostValue(read, shown);
     const subscribe = value.subscribe.bind(value);
     value.subscribe = (listener) => {
       const unsubscribe = subscribe(listener);
       this.#values.add(value as HostValue<unknown>);
+      const shown = this.#showing();
       return () => {
         unsubscribe();
         this.#values.delete(value as HostValue<unknown>);
+        shown();
       };
     };
     return value;
+  }
+
+  /** One more list or value on screen; the returned call takes it off again, once. */
+  #showing(): () => void {
+    this.#shownCount++;
+    this.#stopShown ??= this.addListener(() => undefined);
+    let done = false;
+    return () => {
+      if (done) return;
+      done = true;
+      if (--this.#shownCount > 0) return;
+      const stop = this.#stopShown;
+      this.#stopShown = undefined;
+      stop?.();
+    };
+  }
+
+  /**
+   * The store of a record this model changes in place (a post on its page, a subscription): its
+   * snapshot counts the model's changes of the record, so a screen that draws the record from
+   * `useStore` of it shows each change, the one made at the call as well as the one saved.
+   */
+  recordChanges(record: object): Store<number> {
+    let store = this.#records.get(record);
+    if (store === undefined) {
+      store = new RecordStore();
+      this.#records.set(record, store);
+    }
+    return store;
+  }
+
+  #changedRecord(record: object): void {
+    this.#records.get(record)?.changed();
   }
 
   /** Redraws the tiles of these posts with their new state before the lists are asked again. */
@@ -209,6 +254,7 @@ export class AppModel {
     const content = await this.#client.call('postContent', { query: { id: post.id } });
     if (content !== null) post.content = content;
     contentLeftOut.delete(post);
+    this.#changedRecord(post);
     return post.content;
   }
 
@@ -217,6 +263,7 @@ export class AppModel {
   markRead(post: Post): Promise<void> {
     const sent = withoutContent(post);
     post.read = true;
+    this.#changedRecord(post);
     this.#patchLists([post.id], { read: true });
     return this.#changePost('markRead', post, sent);
   }
@@ -230,6 +277,7 @@ export class AppModel {
   toggleRead(post: Post): Promise<void> {
     const sent = withoutContent(post);
     post.read = !(post.read ?? false);
+    this.#changedRecord(post);
     this.#patchLists([post.id], { read: post.read });
     return this.#changePost('toggleRead', post, sent);
   }
@@ -237,18 +285,25 @@ export class AppModel {
   toggleStarred(post: Post): Promise<void> {
     const sent = withoutContent(post);
     post.starred = !(post.starred ?? false);
+    this.#changedRecord(post);
     this.#patchLists([post.id], { starred: post.starred });
     return this.#changePost('toggleStarred', post, sent);
   }
 
   /** Marks the posts read: the records change at once, their ids travel, one change on the host. */
   markAllRead(posts: readonly Post[]): Promise<void> {
-    for (const post of posts) post.read = true;
+    for (const post of posts) {
+      post.read = true;
+      this.#changedRecord(post);
+    }
     return this.changePosts('markRead', { ids: idsOf(posts) }).then(() => undefined);
   }
 
   markAllStarred(posts: readonly Post[]): Promise<void> {
-    for (const post of posts) post.starred = true;
+    for (const post of posts) {
+      post.starred = true;
+      this.#changedRecord(post);
+    }
     return this.changePosts('markStarred', { ids: idsOf(posts) }).then(() => undefined);
   }
 
@@ -274,6 +329,7 @@ export class AppModel {
   async syncBlog(blog: Blog, options: { resync?: boolean } = {}): Promise<Post[]> {
     const response = await this.#call('syncBlog', [{ ...blog }, options]);
     copyInto(blog, response.changed);
+    this.#changedRecord(blog);
     this.notifyListeners();
     return this.#listed(response.result);
   }
@@ -298,6 +354,7 @@ export class AppModel {
   async renameBlog(blog: Blog, name: string): Promise<void> {
     const response = await this.#call('renameBlog', [{ ...blog }, name]);
     copyInto(blog, response.changed);
+    this.#changedRecord(blog);
     this.notifyListeners();
   }
 
@@ -328,6 +385,7 @@ export class AppModel {
   async setBlogIcon(blog: Blog, options: { iconUrl?: string } = {}): Promise<void> {
     const response = await this.#call('setBlogIcon', [{ ...blog }, options]);
     copyInto(blog, response.changed);
+    this.#changedRecord(blog);
     this.notifyListeners();
   }
 
@@ -356,6 +414,7 @@ export class AppModel {
     return (async () => {
       const response = await this.#call(operation, [sent]);
       copyInto(post, response.changed);
+      this.#changedRecord(post);
       this.notifyListeners();
     })();
   }
@@ -375,5 +434,34 @@ export class AppModel {
     args: ModelOperations[K]['args'],
   ): Promise<ModelOperations[K]['result']> {
     return (await this.#call(operation, args)).result;
+  }
+}
+
+/**
+ * The change count of one record. The listeners hear of a change after the current task: opening
+ * the post page marks its post read while the page is being drawn, and a store that changed
+ * during a render makes React draw everything again, opening the page anew.
+ */
+class RecordStore implements Store<number> {
+  readonly #listeners = new Listeners();
+  #changes = 0;
+  #queued = false;
+
+  get snapshot(): number {
+    return this.#changes;
+  }
+
+  subscribe(listener: () => void): () => void {
+    return this.#listeners.add(listener);
+  }
+
+  changed(): void {
+    if (this.#queued) return;
+    this.#queued = true;
+    queueMicrotask(() => {
+      this.#queued = false;
+      this.#changes++;
+      this.#listeners.emit();
+    });
   }
 }

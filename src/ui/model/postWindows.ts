@@ -1,4 +1,5 @@
 import type { ListedPost, PostListKey, PostWindow } from '../../shared/records.js';
+import type { Store } from '../state/store.js';
 
 /** How many tile rows one request asks for: a few screens' worth. */
 export const windowSize = 50;
@@ -21,7 +22,7 @@ interface Kept {
  * stay until their fresh windows arrive, so a list never blanks while it is asked again; only
  * the windows in view are asked again, each once.
  */
-export class PostListWindows {
+export class PostListWindows implements Store<number> {
   readonly key: PostListKey;
   readonly #fetch: FetchWindow;
   readonly #windows = new Map<number, Kept>();
@@ -49,8 +50,13 @@ export class PostListWindows {
     return this.#failed;
   }
 
-  /** Changes whenever anything shown changes (for `useSyncExternalStore`). */
+  /** Changes whenever anything shown changes. */
   get version(): number {
+    return this.#version;
+  }
+
+  /** The store's snapshot: the version, so a screen draws the rows again after each change. */
+  get snapshot(): number {
     return this.#version;
   }
 

@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import type { Store } from '../state/store.js';
 
 /** The app's named routes. */
 export type RouteName = '/' | '/post';
@@ -55,7 +56,7 @@ interface Pending {
  * screen shown). Programmatic pops never ask the guards; only the back key does, as a phone's
  * back button would. The stack is never left empty.
  */
-export class NavigatorState {
+export class NavigatorState implements Store<readonly RouteEntry[]> {
   readonly #routes: RoutesTable;
   #stack: readonly RouteEntry[];
   readonly #pending = new Map<number, Pending>();
@@ -71,6 +72,11 @@ export class NavigatorState {
   }
 
   /** The stack from the bottom up; a new array after every change. */
+  /** The stack as the navigator view draws it. */
+  get snapshot(): readonly RouteEntry[] {
+    return this.stack;
+  }
+
   get stack(): readonly RouteEntry[] {
     return this.#stack;
   }

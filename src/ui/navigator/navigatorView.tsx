@@ -1,5 +1,6 @@
-import { createContext, useContext, useEffect, useRef, useSyncExternalStore } from 'react';
+import { createContext, useContext, useEffect, useRef } from 'react';
 import type { ReactNode } from 'react';
+import { useStore } from '../state/store.js';
 import type { BackGuard, NavigatorState, RouteEntry } from './navigatorState.js';
 import { readableColumnWidth } from '../common/readableColumn.js';
 
@@ -19,10 +20,7 @@ export class NavigatorScopeError extends Error {
  * and keep following the model as they would on a phone; only the top one is shown.
  */
 export function NavigatorView({ navigator }: { navigator: NavigatorState }): ReactNode {
-  const stack = useSyncExternalStore(
-    (listener) => navigator.subscribe(listener),
-    () => navigator.stack,
-  );
+  const stack = useStore(navigator);
   const topKey = stack[stack.length - 1]?.key;
   return (
     <NavigatorContext.Provider value={navigator}>

@@ -41,7 +41,7 @@ export async function initNotifications(
   if (worker !== undefined) {
     worker.addEventListener('message', (event: MessageEvent) => {
       if (isNotificationTapMessage(event.data))
-        void onNotificationTap(navigatorKey, responseOfTap(event.data));
+        void onNotificationTap(navigatorKey, host, responseOfTap(event.data));
     });
     await worker.register(serviceWorkerUrl, { type: 'module', scope: '/' });
   }
@@ -63,12 +63,13 @@ export function launchPayloadOf(details: LaunchDetails | undefined): string | un
  */
 export async function onNotificationTap(
   navigatorKey: NavigatorKey,
+  host: HostClient,
   response: NotificationResponse,
 ): Promise<void> {
   const payload = response.payload;
   void debugLog(`tap() with [${payload ?? 'null'}]`);
   if (payload === undefined) return;
-  const page = payload === '' ? undefined : await loadLaunchPost(payload);
+  const page = payload === '' ? undefined : await loadLaunchPost(host, payload);
   // The stack is changed on whatever stack is in place once the lookup is done.
   const navigator = navigatorKey.currentState;
   if (navigator === undefined) return;

@@ -21,13 +21,13 @@ import { Section } from '../model/records.js';
 import type { Blog } from '../model/records.js';
 import { pageRoute } from '../navigator/navigatorState.js';
 import { useNavigator } from '../navigator/navigatorView.js';
-import { Settings } from '../settings/settings.js';
+import { useSettings } from '../settings/useSettings.js';
 import { BookmarksNoteButton } from './bookmarksNote.js';
 import { FadingTitle } from './fadingTitle.js';
 import { PostListPage } from './postListPage.js';
 import { OverflowMenu } from './overflowMenu.js';
-import { useHostValue } from '../model/useHostValue.js';
-import type { BuildQuery } from './useBuildQuery.js';
+import { answerOr, useBlog, usePostCount } from '../model/resources.js';
+import type { HostAnswer } from '../model/resources.js';
 
 const amber = '#FFC107';
 
@@ -36,23 +36,15 @@ export function MainAppBar({
   section,
   blogId,
   logoTapCount,
-  rebuild,
 }: {
   section: Section;
   blogId: number | undefined;
   logoTapCount: LogoTapCount;
-  rebuild: () => void;
 }): ReactNode {
   const navigator = useNavigator();
   const strings = useAppStrings();
   const names = useControlNames();
-  const blog = useHostValue<Blog | undefined>(
-    (model) =>
-      section === Section.blog && blogId !== undefined
-        ? model.findBlogById(blogId)
-        : Promise.resolve(undefined),
-    `blog ${section} ${blogId}`,
-  );
+  const blog = useBlog(section === Section.blog ? blogId : undefined);
   const inbox = section === Section.inbox;
   return (
     <AppBar position="static" data-testid="main-app-bar">
@@ -83,18 +75,19 @@ export function MainAppBar({
         {inbox && <BookmarksButton />}
         {section === Section.bookmarks && <BookmarksNoteButton icon={<Info />} />}
         {section === Section.blog && <WebSiteButton blog={blog} />}
-        {inbox && <OverflowMenu logoTapCount={logoTapCount} rebuild={rebuild} />}
+        {inbox && <OverflowMenu logoTapCount={logoTapCount} />}
       </Toolbar>
     </AppBar>
   );
 }
 
-function Title({ section, blog }: { section: Section; blog: BuildQuery<Blog | undefined> }): ReactNode {
+function Title({ section, blog }: { section: Section; blog: HostAnswer<Blog | undefined> }): ReactNode {
   const strings = useAppStrings();
+  const settings = useSettings();
   if (section === Section.inbox) {
     return (
       <Box sx={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center' }}>
-        {Settings.showLogotype() ? (
+        {settings.showLogotype() ? (
           <img
             src={headerImageUrl}
             alt={fixedLiterals.productName}
@@ -109,7 +102,7 @@ function Title({ section, blog }: { section: Section; blog: BuildQuery<Blog | un
       </Box>
     );
   }
-  const text = section === Section.bookmarks ? strings.menu.bookmarkedPosts : (blogOf(blog)?.name ?? '');
+  const text = section === Section.bookmarks ? strings.menu.bookmarkedPosts : (answerOr(blog, undefined)?.name ?? '');
   return (
     <FadingTitle testId="main-title" feedText={section === Section.blog}>
       {text}
@@ -117,17 +110,12 @@ function Title({ section, blog }: { section: Section; blog: BuildQuery<Blog | un
   );
 }
 
-function blogOf(query: BuildQuery<Blog | undefined>): Blog | undefined {
-  return query.state === 'done' ? query.value : undefined;
-}
-
 // The badge counts the starred posts on the host; it never lists them.
 function BookmarksButton(): ReactNode {
   const navigator = useNavigator();
   const strings = useAppStrings();
-  const starred = useHostValue((model) => model.countPosts(Section.bookmarks), 'bookmarks count');
-  const count = starred.state === 'done' ? starred.value : 0;
-  const badge = Settings.showBookmarkTotal() && count > 0;
+  const count = answerOr(usePostCount(Section.bookmarks), 0);
+  const badge = useSettings().showBookmarkTotal() && count > 0;
   return (
     <NamedIconButton
       name={strings.menu.bookmarkedPosts}
@@ -150,9 +138,9 @@ function BookmarksButton(): ReactNode {
 }
 
 // Stands empty while the subscription is looked up and when it is gone; disabled without a site.
-function WebSiteButton({ blog }: { blog: BuildQuery<Blog | undefined> }): ReactNode {
+function WebSiteButton({ blog }: { blog: HostAnswer<Blog | undefined> }): ReactNode {
   const strings = useAppStrings();
-  const found = blogOf(blog);
+  const found = answerOr(blog, undefined);
   if (found === undefined) return <Box data-testid="web-site-placeholder" />;
   const url = found.url;
   return (

@@ -5,7 +5,6 @@ import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { resetAppVersionForTests } from '../about/appVersion.js';
 import type { LogoTapCount } from '../routes.js';
-import { setScreensHost } from '../app/appValues.js';
 import { PreferenceStore } from '../settings/preferenceStore.js';
 import { registerSettingsStore } from '../settings/settings.js';
 import { fakeHost } from '../settingsPage/fixtures/fakeHost.js';
@@ -15,7 +14,6 @@ import { OverflowMenu } from './overflowMenu.js';
 afterEach(() => {
   cleanup();
   registerSettingsStore(undefined);
-  setScreensHost(undefined);
   resetAppVersionForTests();
 });
 
@@ -26,15 +24,14 @@ function PostListBar(): ReactNode {
   const [logoTapCount] = useState<LogoTapCount>(() => ({ current: 0 }));
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   rebuildList = rebuild;
-  return createElement(OverflowMenu, { logoTapCount, rebuild });
+  return createElement(OverflowMenu, { logoTapCount });
 }
 
 async function mount() {
   const host = fakeHost();
   const store = await PreferenceStore.open(host.client);
   registerSettingsStore(store);
-  setScreensHost(host.client);
-  const root = testRoot({ store, controller: memoryThemeController().controller, screen: PostListBar });
+  const root = testRoot({ store, client: host.client, controller: memoryThemeController().controller, screen: PostListBar });
   render(root.element);
   return { store, navigator: root.navigator };
 }

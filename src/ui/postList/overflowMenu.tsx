@@ -14,7 +14,8 @@ import { NamedIconButton } from '../common/namedIconButton.js';
 import { useAppStrings } from '../l10n/appStringsScope.js';
 import { useControlNames } from '../l10n/controlNames.js';
 import { useNavigator } from '../navigator/navigatorView.js';
-import { Settings } from '../settings/settings.js';
+import { useHostClient } from '../scopes/hostScope.js';
+import { useSettings } from '../settings/useSettings.js';
 
 const red = '#F44336';
 
@@ -37,39 +38,30 @@ function entry(key: string, icon: ReactNode, text: string, run: Run, debug = fal
  * The inbox's overflow menu: settings and about, and in debug mode two entries for developers,
  * drawn in red and worded the same in every language. Debug mode is read each time it opens.
  */
-export function OverflowMenu({
-  logoTapCount,
-  rebuild,
-}: {
-  logoTapCount: LogoTapCount;
-  rebuild: () => void;
-}): ReactNode {
+export function OverflowMenu({ logoTapCount }: { logoTapCount: LogoTapCount }): ReactNode {
   const strings = useAppStrings();
   const navigator = useNavigator();
   const names = useControlNames();
   const button = useRef<HTMLButtonElement>(null);
   const [open, setOpen] = useState(false);
   const [debugMode, setDebugMode] = useState(false);
+  const settings = useSettings();
+  const host = useHostClient();
 
   const lines: IconMenuLine<Run>[] = [
-    // Changed settings show at once: the list is rebuilt when the settings screen closes.
-    entry(
-      'settings',
-      <SettingsIcon />,
-      strings.menu.settings,
-      () => void openSettings(navigator).then(rebuild),
-    ),
+    // Changed settings show at once: the screens read them through `useSettings`.
+    entry('settings', <SettingsIcon />, strings.menu.settings, () => void openSettings(navigator)),
     { divider: 'after-settings' },
-    entry('about', <Info />, strings.menu.about, () => void openAboutPage(navigator, logoTapCount)),
+    entry('about', <Info />, strings.menu.about, () => void openAboutPage(navigator, host, logoTapCount)),
     ...(debugMode
       ? [
           { divider: 'before-debug' },
-          entry('trigger-sync', <Sync />, fixedLiterals.triggerSync, () => triggerSync(), true),
+          entry('trigger-sync', <Sync />, fixedLiterals.triggerSync, () => triggerSync(host), true),
           entry(
             'show-debug-log',
             <Article />,
             fixedLiterals.showDebugLog,
-            () => void showDebugLog(navigator),
+            () => void showDebugLog(navigator, host),
             true,
           ),
         ]
@@ -95,7 +87,7 @@ export function OverflowMenu({
           // post list below the about page rebuilds whenever the host reports a change (a
           // background run ending, say), and that came between the taps and lost them.
           logoTapCount.current = 0;
-          setDebugMode(Settings.debugMode());
+          setDebugMode(settings.debugMode());
           setOpen(true);
         }}
       >

@@ -44,19 +44,17 @@ export function selectedTarget(selection: ListSelection, list: PostListWindows):
 export function selectionActions(options: {
   selection: ListSelection;
   list: PostListWindows;
-  model: () => AppModel;
-  changed: () => void;
+  model: AppModel;
 }): SelectionActions {
   const run = (change: PostChange) => async (): Promise<void> => {
     const target = selectedTarget(options.selection, options.list);
     try {
-      await options.model().changePosts(change, target);
+      await options.model.changePosts(change, target);
     } catch (error) {
       logFailure('Changing the selected posts')(error);
       return;
     }
     options.selection.clear();
-    options.changed();
   };
   return {
     markSelectedRead: run('markRead'),

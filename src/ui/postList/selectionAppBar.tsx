@@ -12,6 +12,7 @@ import { NamedIconButton } from '../common/namedIconButton.js';
 import { ArrowBackIcon } from '../icons/mirroredIcons.js';
 import { useAppStrings } from '../l10n/appStringsScope.js';
 import { useControlNames } from '../l10n/controlNames.js';
+import { useStore } from '../state/store.js';
 import type { ListSelection } from './listSelection.js';
 import { FadingTitle } from './fadingTitle.js';
 
@@ -41,23 +42,16 @@ export function selectionButtons(selection: ListSelection): { selectToEnd: boole
 export function SelectionAppBar({
   selection,
   strings,
-  changed,
   actions,
 }: {
   selection: ListSelection;
   strings: PostListStrings;
-  /** Rebuilds the screen after the bar changed the selection. */
-  changed: () => void;
   actions: SelectionActions;
 }): ReactNode {
   const names = useControlNames();
   const postStrings = useAppStrings().post;
-  const count = selection.selectedIndexes.length;
+  const count = useStore(selection).selectedIndexes.length;
   const buttons = selectionButtons(selection);
-  const change = (step: () => void) => () => {
-    step();
-    changed();
-  };
   return (
     <AppBar position="static" data-testid="selection-app-bar">
       <Toolbar>
@@ -66,7 +60,7 @@ export function SelectionAppBar({
           edge="start"
           color="inherit"
           data-testid="clear-selection"
-          onClick={change(() => selection.clear())}
+          onClick={() => selection.clear()}
         >
           <ArrowBackIcon />
         </NamedIconButton>
@@ -78,7 +72,7 @@ export function SelectionAppBar({
             name={names.selectToEnd}
             color="inherit"
             data-testid="select-to-end"
-            onClick={change(() => selection.selectFrom(selection.selectedIndexes[0] ?? 0))}
+            onClick={() => selection.selectFrom(selection.selectedIndexes[0] ?? 0)}
           >
             <Upgrade sx={{ transform: 'rotate(90deg)' }} />
           </NamedIconButton>
@@ -88,7 +82,7 @@ export function SelectionAppBar({
             name={names.selectAll}
             color="inherit"
             data-testid="select-all"
-            onClick={change(() => selection.toggleAll())}
+            onClick={() => selection.toggleAll()}
           >
             <Expand />
           </NamedIconButton>

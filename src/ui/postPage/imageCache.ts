@@ -1,5 +1,3 @@
-import { imageCacheUrl } from '../common/imageCacheUrl.js';
-
 /**
  * Starts loading the picture at `url` into the image cache (the host's, and the browser's on the
  * way back). Nothing waits for it, and a failure is dropped: the picture is fetched again when
@@ -7,7 +5,7 @@ import { imageCacheUrl } from '../common/imageCacheUrl.js';
  */
 export function precacheImage(
   url: string,
-  cacheUrl: (url: string) => string = imageCacheUrl,
+  cacheUrl: (url: string) => string,
 ): HTMLImageElement {
   const image = new Image();
   image.decoding = 'async';

@@ -1,6 +1,5 @@
 import type { AppModel } from '../model/appModel.js';
 import type { CommentsResult, Post } from '../model/records.js';
-import { dismissPostNotifications } from './postActions.js';
 import type { PostPageInit, PostPageSettings } from './types.js';
 import { logFailure } from '../debugLog/debugLog.js';
 
@@ -13,15 +12,15 @@ export class PostWithoutIdentityError extends Error {
 }
 
 /**
- * Opening the page, once: the post is marked read (the record changes at once, the model's
- * notification rebuilds the page later), the comments lookup starts when `fetch_comments` is
+ * Opening the page, once: the post is marked read (the record changes at once, and the
+ * page draws it when the model tells of the change), the comments lookup starts when `fetch_comments` is
  * on, and the post's notification goes away. Nothing here is waited for or reported.
  */
 export function initPostPage(
   post: Post,
   model: Pick<AppModel, 'markRead' | 'loadComments'>,
   settings: Pick<PostPageSettings, 'fetchComments'>,
-  dismiss: (postId: string) => Promise<void> = dismissPostNotifications,
+  dismiss: (postId: string) => Promise<void>,
 ): PostPageInit {
   void model.markRead(post).catch(logFailure('Marking the post read'));
   let comments: Promise<CommentsResult> | undefined;

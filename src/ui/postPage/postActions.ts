@@ -1,4 +1,4 @@
-import { screensHost } from '../app/appValues.js';
+import type { HostClient } from '../hostClient/hostClient.js';
 import type { Post } from '../model/records.js';
 import { openLinkExternally } from '../common/openExternally.js';
 
@@ -11,8 +11,8 @@ export function openPostInBrowser(post: Post, open: (url: string) => void = open
 }
 
 /** Takes away the notifications of the post with `postId`; the host's list is the one list. */
-export async function dismissPostNotifications(postId: string): Promise<void> {
-  await screensHost().call('dismissNotifications', { body: { postId } });
+export async function dismissPostNotifications(host: HostClient, postId: string): Promise<void> {
+  await host.call('dismissNotifications', { body: { postId } });
 }
 
 /** The browser parts the share and copy actions use (a fake in the tests). */

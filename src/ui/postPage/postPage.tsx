@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
-import { useCallback, useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { useDocumentTitle } from '../app/documentTitle.js';
 import { CommentsSection } from './comments/commentsSection.js';
@@ -12,48 +12,60 @@ import { pageRoute } from '../navigator/navigatorState.js';
 import { useNavigator, useRoute } from '../navigator/navigatorView.js';
 import { PostContent } from './postContent/postContent.js';
 import type { PushPage } from './postContent/types.js';
-import { useImageCacheUrl } from '../scopes/hostScope.js';
-import { useAppModel } from '../scopes/modelScope.js';
+import { useRecord } from '../model/resources.js';
+import { useHostClient, useImageCacheUrl } from '../scopes/hostScope.js';
+import { useAppModelOnce } from '../scopes/modelScope.js';
+import { usePreferenceStore } from '../scopes/preferenceStoreScope.js';
+import { settingsOf } from '../settings/settings.js';
+import { useSettings } from '../settings/useSettings.js';
 import { AdBox } from './adBox.js';
 import { CopyDialog } from './copyDialog.js';
 import { readableColumnWidth } from '../common/readableColumn.js';
 import { initPostPage } from './initPostPage.js';
 import { PostAppBar } from './postAppBar.js';
-import { openPostInBrowser } from './postActions.js';
+import { dismissPostNotifications, openPostInBrowser } from './postActions.js';
+import { precacheImage } from './imageCache.js';
 import { AuthorLine, ReadMoreButton } from './postFooter.js';
 import { PostHeader, PostTitle } from './postHeader.js';
 import { PostMenuButton } from './postMenu.js';
-import { currentPostPageSettings } from './postSettings.js';
+import { postPageSettings } from './postSettings.js';
 import { copyValue, usePostActions } from './usePostActions.js';
 import { stopImageLoads } from '../common/stopImageLoads.js';
 import { useLoadPostImages, useOrientation } from './useLoadPostImages.js';
 
 /**
  * The reader for one post. It keeps the very record it was given: the model's operations change
- * its fields in place, and the page shows them at its next build, which follows every change
- * notification of the model and every change of the page's own state.
+ * its fields in place, and the page draws each change the model makes to it (`useRecord`).
  */
 export function PostPage({ post }: { post: Post }): ReactNode {
-  const { model } = useAppModel();
+  const model = useAppModelOnce();
+  const host = useHostClient();
+  const store = usePreferenceStore();
   const navigator = useNavigator();
   const language = useLanguageInForce();
   const strings = language.strings;
   const languageCode = language.locale.languageCode;
-  const [, rebuild] = useReducer((count: number) => count + 1, 0);
+  const settings = postPageSettings(useSettings());
+  // The menu and the pictures read the settings when they open and run, not at a build.
+  const readSettings = useCallback(() => postPageSettings(settingsOf(() => store)), [store]);
   // `initPostPage`: once, before anything else of the page.
-  const [{ comments }] = useState(() => initPostPage(post, model, currentPostPageSettings()));
+  const [{ comments }] = useState(() =>
+    initPostPage(post, model, settings, (postId) => dismissPostNotifications(host, postId)),
+  );
+  useRecord(post);
+  const imageCacheUrl = useImageCacheUrl();
+  const preload = useCallback((url: string) => precacheImage(url, imageCacheUrl), [imageCacheUrl]);
   const { showAd, bannerAd } = useLoadPostImages(
     post,
     `${languageCode}|${language.direction}|${useOrientation()}`,
+    useMemo(() => ({ preload, readSettings }), [preload, readSettings]),
   );
-  const imageCacheUrl = useImageCacheUrl();
   const content = usePostContent(post);
-  const actions = usePostActions(post, model, navigator, rebuild);
+  const actions = usePostActions(post, model, navigator);
   const scroller = usePageScroller();
   const pageElement = scroller.element;
   // Leaving the page stops the pictures of its body that are still on their way.
   useEffect(() => () => pageElement && stopImageLoads(pageElement.querySelectorAll('img')), [pageElement]);
-  const settings = currentPostPageSettings();
   const push = useCallback<PushPage>((build) => void navigator.push(pageRoute(build)), [navigator]);
   const openInBrowser = (): void => openPostInBrowser(post);
   useDocumentTitle(post.title);
@@ -81,15 +93,12 @@ export function PostPage({ post }: { post: Post }): ReactNode {
         showBookmarkToggle={settings.showBookmarkToggle}
         onBack={() => void navigator.handleBackKey()}
         onOpenInBrowser={openInBrowser}
-        onToggleStarred={() => {
-          void model.toggleStarred(post);
-          rebuild();
-        }}
+        onToggleStarred={() => void model.toggleStarred(post)}
         menu={
           <PostMenuButton
             post={post}
             strings={strings}
-            readSettings={currentPostPageSettings}
+            readSettings={readSettings}
             onAction={actions.run}
           />
         }

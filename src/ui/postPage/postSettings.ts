@@ -1,15 +1,15 @@
-import { Settings } from '../settings/settings.js';
+import type { SettingsReader } from '../settings/settings.js';
 import type { PostPageSettings } from './types.js';
 
-/** The current values of the settings the post page reads. */
-export function currentPostPageSettings(): PostPageSettings {
+/** The values of the settings the post page reads, taken from `settings` now. */
+export function postPageSettings(settings: SettingsReader): PostPageSettings {
   return {
-    debugMode: Settings.debugMode(),
-    fetchComments: Settings.fetchComments(),
-    textSize: Settings.textSize(),
-    showImagesAndVideos: Settings.showImagesAndVideos(),
-    showBookmarkToggle: Settings.showBookmarkToggle(),
-    showBrowserButton: Settings.showBrowserButton(),
-    showIcons: Settings.showIcons(),
+    debugMode: settings.debugMode(),
+    fetchComments: settings.fetchComments(),
+    textSize: settings.textSize(),
+    showImagesAndVideos: settings.showImagesAndVideos(),
+    showBookmarkToggle: settings.showBookmarkToggle(),
+    showBrowserButton: settings.showBrowserButton(),
+    showIcons: settings.showIcons(),
   };
 }

@@ -2,9 +2,7 @@ import { useLayoutEffect, useState, useSyncExternalStore } from 'react';
 import type { Post } from '../model/records.js';
 import type { BannerAd, BannerService } from '../banner/bannerService.js';
 import { stopImageLoads } from '../common/stopImageLoads.js';
-import { precacheImage } from './imageCache.js';
 import { makePostBanner, postImagesToPreload } from './loadPostImages.js';
-import { currentPostPageSettings } from './postSettings.js';
 import type { PostPageSettings } from './types.js';
 
 export interface PostBannerState {
@@ -29,8 +27,9 @@ export function useOrientation(): 'portrait' | 'landscape' {
 
 export interface LoadPostImagesOptions {
   /** Starts pre-loading one picture; the loading element it gives back is stopped on leaving. */
-  preload?: (url: string) => HTMLImageElement | void;
-  readSettings?: () => Pick<PostPageSettings, 'debugMode' | 'showIcons' | 'showImagesAndVideos'>;
+  preload: (url: string) => HTMLImageElement | void;
+  /** The settings in force when the pictures are chosen. */
+  readSettings: () => Pick<PostPageSettings, 'debugMode' | 'showIcons' | 'showImagesAndVideos'>;
   service?: BannerService;
 }
 
@@ -44,9 +43,9 @@ export interface LoadPostImagesOptions {
 export function useLoadPostImages(
   post: Post,
   dependencies: string,
-  options: LoadPostImagesOptions = {},
+  options: LoadPostImagesOptions,
 ): PostBannerState {
-  const { preload = precacheImage, readSettings = currentPostPageSettings, service } = options;
+  const { preload, readSettings, service } = options;
   const [banner, setBanner] = useState<{ ad: BannerAd; failed: boolean }>();
 
   useLayoutEffect(() => {

@@ -22,19 +22,13 @@ export function usePostActions(
   post: Post,
   model: AppModel,
   navigator: NavigatorState,
-  rebuild: () => void,
 ): PostActions {
   const [copyValue, setCopyValue] = useState<string>();
 
   const actions: Record<PostMenuAction, () => void | Promise<void>> = {
-    bookmark: () => {
-      void model.toggleStarred(post);
-      rebuild();
-    },
-    readState: () => {
-      void model.toggleRead(post);
-      rebuild();
-    },
+    // The record changes at the call; the page draws it from the model's change of it.
+    bookmark: () => void model.toggleStarred(post),
+    readState: () => void model.toggleRead(post),
     delete: async () => {
       await model.deletePosts([post]);
       navigator.popUntil('/');

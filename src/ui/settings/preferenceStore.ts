@@ -1,6 +1,7 @@
 import { endpointPath } from '../../shared/endpoints.js';
 import type { WirePreferenceValue } from '../../shared/protocol.js';
 import type { HostClient } from '../hostClient/hostClient.js';
+import type { Store } from '../state/store.js';
 
 export type PreferenceValue = WirePreferenceValue;
 
@@ -9,7 +10,7 @@ export type PreferenceValue = WirePreferenceValue;
  * at once; the write reaches the host later and reports its success. A key written elsewhere (a
  * background run, another window) arrives through `refresh`.
  */
-export class PreferenceStore {
+export class PreferenceStore implements Store<ReadonlyMap<string, PreferenceValue>> {
   readonly #client: HostClient;
   #values: Map<string, PreferenceValue>;
   /** How many writes this copy has made, and the number of each key's last one. */
@@ -18,10 +19,13 @@ export class PreferenceStore {
   /** Keys whose write to the host has not settled yet, with how many are in flight. */
   readonly #pending = new Map<string, number>();
   readonly #listeners = new Set<(key: string | undefined) => void>();
+  /** The values as the screens draw them: a new map after every change, the same one until then. */
+  #snapshot: ReadonlyMap<string, PreferenceValue>;
 
   private constructor(client: HostClient, values: Map<string, PreferenceValue>) {
     this.#client = client;
     this.#values = values;
+    this.#snapshot = new Map(values);
   }
 
   /** Loads every key the host's store holds; the host has applied the defaults at its start. */
@@ -36,6 +40,11 @@ export class PreferenceStore {
 
   get(key: string): PreferenceValue | undefined {
     return this.#values.get(key);
+  }
+
+  /** Every key's value now; the same object until a key changes (what `useSettings` reads). */
+  get snapshot(): ReadonlyMap<string, PreferenceValue> {
+    return this.#snapshot;
   }
 
   keys(): string[] {
@@ -89,12 +98,13 @@ export class PreferenceStore {
   }
 
   /** Calls `listener` with the key after a change (none after a full refresh); returns the removal. */
-  subscribe(listener: (key: string | undefined) => void): () => void {
+  subscribe(listener: (key?: string) => void): () => void {
     this.#listeners.add(listener);
     return () => this.#listeners.delete(listener);
   }
 
   #emit(key: string | undefined): void {
+    this.#snapshot = new Map(this.#values);
     for (const listener of [...this.#listeners]) listener(key);
   }
 }

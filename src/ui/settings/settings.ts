@@ -44,37 +44,66 @@ export function registerSettingsStore(store: PreferenceStore | undefined): void 
   registered = store;
 }
 
-function read(key: string, kind: PreferenceValue['kind']): PreferenceValue['value'] {
-  const value = settingsStore().get(key);
+/** Where a settings reader takes its values from: a store, or a snapshot of one. */
+export type SettingValues = Pick<ReadonlyMap<string, PreferenceValue>, 'get'>;
+
+function readFrom(values: SettingValues, key: string, kind: PreferenceValue['kind']): PreferenceValue['value'] {
+  const value = values.get(key);
   if (value === undefined) throw new SettingValueError(key, 'holds nothing');
   if (value.kind !== kind) throw new SettingValueError(key, `holds a ${value.kind}, not a ${kind}`);
   return value.value;
 }
 
-const bool = (key: string) => (): boolean => read(key, 'boolean') as boolean;
+/** Typed reads of the sixteen keys, each from what `values` holds when it is called. */
+export function settingsOf(values: () => SettingValues) {
+  const read = (key: string, kind: PreferenceValue['kind']) => readFrom(values(), key, kind);
+  const bool = (key: string) => (): boolean => read(key, 'boolean') as boolean;
+  return {
+    debugMode: bool('debug_mode'),
+    syncFrequency: (): number | undefined => periodToDuration(read('sync_frequency', 'text') as string),
+    isSyncEnabled: (): boolean => values().get('sync_frequency')?.value !== 'Never',
+    syncAtStartup: bool('sync_at_startup'),
+    pullDownToSync: bool('pull_down_to_sync'),
+    deleteReadPostsAfter: (): number | undefined =>
+      periodToDuration(read('delete_read_posts_after', 'text') as string),
+    deleteUnreadPostsAfter: (): number | undefined =>
+      periodToDuration(read('delete_unread_posts_after', 'text') as string),
+    fetchComments: bool('fetch_comments'),
+    languageCode: (): string => read('language_code', 'text') as string,
+    textSize: (): number => read('text_size', 'real') as number,
+    showImagesAndVideos: bool('show_images_and_videos'),
+    showBookmarkTotal: bool('show_bookmark_total'),
+    showBookmarkToggle: bool('show_bookmark_toggle'),
+    showBrowserButton: bool('show_browser_button'),
+    showIcons: bool('show_icons'),
+    showLogotype: bool('show_logotype'),
+  } as const;
+}
 
-/** Typed accessors of the sixteen keys; each reads the current value of the registered store. */
+/** The typed reads of one store or snapshot. */
+export type SettingsReader = ReturnType<typeof settingsOf>;
+
+const registeredReader = settingsOf(settingsStore);
+
+/**
+ * Debug mode in force, for `store`; with `toggle` it first stores the negation (without waiting
+ * for the host).
+ */
+export function debugModeOf(store: PreferenceStore): (toggle?: boolean) => boolean {
+  const read = settingsOf(() => store).debugMode;
+  return (toggle = false) => {
+    if (toggle) void store.setBoolean('debug_mode', !read());
+    return read();
+  };
+}
+
+/**
+ * Typed accessors of the sixteen keys over the registered store, for code that runs outside a
+ * screen (the debug log, the start before the first frame). A screen reads them through
+ * `useSettings`, which draws it again when a key changes.
+ */
 export const Settings = {
+  ...registeredReader,
   /** With `toggle` it first stores the negation (without waiting for the host); gives the value in force. */
-  debugMode(toggle = false): boolean {
-    if (toggle) void settingsStore().setBoolean('debug_mode', !(read('debug_mode', 'boolean') as boolean));
-    return read('debug_mode', 'boolean') as boolean;
-  },
-  syncFrequency: (): number | undefined => periodToDuration(read('sync_frequency', 'text') as string),
-  isSyncEnabled: (): boolean => settingsStore().get('sync_frequency')?.value !== 'Never',
-  syncAtStartup: bool('sync_at_startup'),
-  pullDownToSync: bool('pull_down_to_sync'),
-  deleteReadPostsAfter: (): number | undefined =>
-    periodToDuration(read('delete_read_posts_after', 'text') as string),
-  deleteUnreadPostsAfter: (): number | undefined =>
-    periodToDuration(read('delete_unread_posts_after', 'text') as string),
-  fetchComments: bool('fetch_comments'),
-  languageCode: (): string => read('language_code', 'text') as string,
-  textSize: (): number => read('text_size', 'real') as number,
-  showImagesAndVideos: bool('show_images_and_videos'),
-  showBookmarkTotal: bool('show_bookmark_total'),
-  showBookmarkToggle: bool('show_bookmark_toggle'),
-  showBrowserButton: bool('show_browser_button'),
-  showIcons: bool('show_icons'),
-  showLogotype: bool('show_logotype'),
+  debugMode: (toggle = false): boolean => debugModeOf(settingsStore())(toggle),
 } as const;

@@ -4,7 +4,6 @@ import List from '@mui/material/List';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
-import { screensHost } from '../app/appValues.js';
 import { useThemeController } from '../app/themeController.js';
 import type { ThemeController } from '../app/themeController.js';
 import { registerPeriodicSync } from '../background/backgroundTasks.js';
@@ -13,9 +12,11 @@ import { ArrowBackIcon } from '../icons/mirroredIcons.js';
 import { useControlNames } from '../l10n/controlNames.js';
 import { useLanguageInForce } from '../l10n/appStringsScope.js';
 import { useNavigator } from '../navigator/navigatorView.js';
+import { useHostClient } from '../scopes/hostScope.js';
 import { usePreferenceStore } from '../scopes/preferenceStoreScope.js';
 import type { PreferenceStore } from '../settings/preferenceStore.js';
-import { Settings } from '../settings/settings.js';
+import { settingsOf } from '../settings/settings.js';
+import { useStore } from '../state/store.js';
 import { ChoiceRow, SectionHeader, SwitchRow } from './settingRows.js';
 import { settingsEntries } from './settingsEntries.js';
 import { themeChoice } from './themeChoice.js';
@@ -27,15 +28,17 @@ import type { SettingsActions } from './types.js';
  */
 export function settingsActions(
   themeController: ThemeController,
-  reRegister: () => void = () => registerPeriodicSync(screensHost()),
+  store: PreferenceStore,
+  reRegister: () => void,
 ): SettingsActions {
+  const settings = settingsOf(() => store);
   return {
     periodChanged: (written) => {
       void written.then(() => {
-        if (Settings.isSyncEnabled()) reRegister();
+        if (settings.isSyncEnabled()) reRegister();
       });
     },
-    // The app root reads the language only when the theme controller tells it to rebuild.
+    // The theme is applied again, which tells the app root; it draws the stored language anew.
     languageChanged: () => themeController.setTheme(themeController.theme.id),
     themeChosen: (themeId) => themeController.setTheme(themeId),
   };
@@ -46,6 +49,9 @@ export function SettingsPage(): ReactNode {
   const language = useLanguageInForce();
   const strings = language.strings;
   const store = usePreferenceStore();
+  // Every row shows the stored value: the page draws again whenever a key changes.
+  useStore(store);
+  const client = useHostClient();
   const themeController = useThemeController();
   const navigator = useNavigator();
   const names = useControlNames();
@@ -54,7 +60,7 @@ export function SettingsPage(): ReactNode {
     languageCode: language.locale.languageCode,
     themes: themeController.config.themes.map((theme) => theme.id),
     themeLabel: (id) => themeChoice(strings, id).label,
-    actions: settingsActions(themeController),
+    actions: settingsActions(themeController, store, () => registerPeriodicSync(client)),
   });
   return (
     <Box data-testid="settings-page">

@@ -4,7 +4,6 @@ import { createElement } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { stringsForLanguageCode } from '../../l10n/index.js';
 import type { AppStrings } from '../../l10n/index.js';
-import { setScreensHost } from '../app/appValues.js';
 import { PreferenceStore } from '../settings/preferenceStore.js';
 import { registerSettingsStore } from '../settings/settings.js';
 import { fakeHost } from './fixtures/fakeHost.js';
@@ -17,7 +16,6 @@ const de = stringsForLanguageCode('de') as AppStrings;
 afterEach(() => {
   cleanup();
   registerSettingsStore(undefined);
-  setScreensHost(undefined);
 });
 
 async function settle(): Promise<void> {
@@ -28,10 +26,10 @@ async function openSettings(preferences?: NonNullable<Parameters<typeof fakeHost
   const host = fakeHost({ preferences });
   const store = await PreferenceStore.open(host.client);
   registerSettingsStore(store);
-  setScreensHost(host.client);
   const theme = memoryThemeController();
   const { element } = testRoot({
     store,
+    client: host.client,
     controller: theme.controller,
     screen: () => createElement(SettingsPage),
   });

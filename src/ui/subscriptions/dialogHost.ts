@@ -1,4 +1,6 @@
 import type { ReactNode } from 'react';
+import { Listeners } from '../state/store.js';
+import type { Store } from '../state/store.js';
 
 /** Builds a dialog; `close` takes it away and completes its opening with `result`. */
 export type DialogBuilder<T> = (close: (result?: T) => void) => ReactNode;
@@ -13,12 +15,17 @@ interface OpenDialog {
  * The screen's dialogs, drawn above it in the order they were opened. Opening one gives a
  * promise of its result, as a dialog route would; the back key closes the topmost with none.
  */
-export class DialogHost {
+export class DialogHost implements Store<readonly OpenDialog[]> {
   #open: readonly OpenDialog[] = [];
   #nextKey = 1;
-  readonly #listeners = new Set<() => void>();
+  readonly #listeners = new Listeners();
 
   get dialogs(): readonly OpenDialog[] {
+    return this.#open;
+  }
+
+  /** The open dialogs, as the screen draws them. */
+  get snapshot(): readonly OpenDialog[] {
     return this.#open;
   }
 
@@ -53,11 +60,10 @@ export class DialogHost {
   }
 
   subscribe(listener: () => void): () => void {
-    this.#listeners.add(listener);
-    return () => this.#listeners.delete(listener);
+    return this.#listeners.add(listener);
   }
 
   #emit(): void {
-    for (const listener of [...this.#listeners]) listener();
+    this.#listeners.emit();
   }
 }

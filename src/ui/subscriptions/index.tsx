@@ -2,19 +2,19 @@ import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import { Fragment, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { Fragment, useEffect, useMemo, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
-import { screensHost } from '../app/appValues.js';
 import { BackButton } from '../common/backButton.js';
-import { useImageCacheUrl } from '../scopes/hostScope.js';
+import { useHostClient, useImageCacheUrl } from '../scopes/hostScope.js';
 import { useAppStrings, useLanguageInForce } from '../l10n/appStringsScope.js';
 import { openFeedSearch, openPostList } from '../routes.js';
 import { Section } from '../model/records.js';
 import { useBackGuard, useNavigator } from '../navigator/navigatorView.js';
-import { importOpml } from './opmlImport/importOpml.js';
-import { useAppModel } from '../scopes/modelScope.js';
-import { usePreferenceStore } from '../scopes/preferenceStoreScope.js';
-import { Settings } from '../settings/settings.js';
+import { browserOpmlPlatform, importOpml } from './opmlImport/importOpml.js';
+import { useBlogs } from '../model/resources.js';
+import { useAppModelOnce } from '../scopes/modelScope.js';
+import { useSettings } from '../settings/useSettings.js';
+import { useStore } from '../state/store.js';
 import { addFromFeedSearch } from './actions.js';
 import { AppBarMenus } from './appBarMenus.js';
 import type { AllAction } from './appBarMenus.js';
@@ -36,10 +36,7 @@ export type { SubscriptionsPageState } from './pageState.js';
 export { showSubscribeError } from './showSubscribeError.js';
 
 function DialogsView({ host }: { host: DialogHost }): ReactNode {
-  const open = useSyncExternalStore(
-    (listener) => host.subscribe(listener),
-    () => host.dialogs,
-  );
+  const open = useStore(host);
   return open.map((dialog) => <Fragment key={dialog.key}>{dialog.build()}</Fragment>);
 }
 
@@ -52,16 +49,15 @@ export function SubscriptionsPage(): ReactNode {
   const [state] = useState(createSubscriptionsPageState);
   const [messenger] = useState(() => new SnackBarMessenger());
   const [dialogHost] = useState(() => new DialogHost());
-  const { model, revision } = useAppModel();
+  const model = useAppModelOnce();
+  const client = useHostClient();
   const strings = useAppStrings();
   const language = useLanguageInForce();
   const navigator = useNavigator();
   const imageCacheUrl = useImageCacheUrl();
-  usePreferenceStore(); // a changed setting (show_icons, debug_mode) rebuilds the screen
-  const stateRevision = useSyncExternalStore(
-    (listener) => state.subscribe(listener),
-    () => state.revision,
-  );
+  const settings = useSettings();
+  const view = useStore(state);
+  const blogs = useBlogs({ chronological: view.sortChronologically });
   const latestStrings = useRef(strings);
   latestStrings.current = strings;
 
@@ -109,7 +105,7 @@ export function SubscriptionsPage(): ReactNode {
   );
 
   const onAll = (action: AllAction): void => {
-    if (action === 'export') exportOpml(screensHost());
+    if (action === 'export') exportOpml(client);
     else if (action === 'resyncAll') void dialogs.confirmResyncAllDialog(context);
     else void dialogs.confirmDeleteAllDialog(context);
   };
@@ -117,11 +113,11 @@ export function SubscriptionsPage(): ReactNode {
   const onDialEntry = (entry: DialEntry): void => {
     if (entry === 'search') void addFromFeedSearch(context);
     else if (entry === 'addUrl') void dialogs.addUrlDialog(context);
-    else if (entry === 'importOpml') void importOpml(context);
+    else if (entry === 'importOpml') void importOpml(context, browserOpmlPlatform(client));
     else void dialogs.debugFeedDialog(context);
   };
 
-  const showIcons = Settings.showIcons();
+  const showIcons = settings.showIcons();
   return (
     <Box data-testid="subscriptions-page" sx={{ minHeight: '100vh' }}>
       <AppBar position="sticky">
@@ -139,9 +135,8 @@ export function SubscriptionsPage(): ReactNode {
         </Toolbar>
       </AppBar>
       <SubscriptionList
-        model={model}
-        state={state}
-        buildKey={`${revision}/${stateRevision}/${showIcons}`}
+        blogs={blogs}
+        newBlogIds={view.newBlogIds}
         showIcons={showIcons}
         languageCode={language.locale.languageCode}
         strings={strings.subscriptions}
@@ -150,13 +145,13 @@ export function SubscriptionsPage(): ReactNode {
         onAction={handlers.onAction}
       />
       <SubscriptionsSpeedDial
-        open={state.speedDialOpen}
+        open={view.speedDialOpen}
         onOpenChange={(open) => state.change((s) => (s.speedDialOpen = open))}
         strings={strings.subscriptions}
-        debugMode={Settings.debugMode()}
+        debugMode={settings.debugMode()}
         onEntry={onDialEntry}
       />
-      <BusyLayer busy={state.busy} progress={state.progress} progressText={state.progressText} />
+      <BusyLayer busy={view.busy} progress={view.progress} progressText={view.progressText} />
       <DialogsView host={dialogHost} />
       <SnackBarView messenger={messenger} />
     </Box>

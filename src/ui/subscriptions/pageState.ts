@@ -1,3 +1,17 @@
+import { Listeners } from '../state/store.js';
+import type { Store } from '../state/store.js';
+
+/** What the screen draws of its state, as it stood at the last change. */
+export interface SubscriptionsPageView {
+  readonly busy: boolean;
+  readonly progress: number;
+  readonly progressText: string;
+  readonly sortChronologically: boolean;
+  readonly speedDialOpen: boolean;
+  /** The ids the "New" badges mark. */
+  readonly newBlogIds: readonly (number | undefined)[];
+}
+
 /**
  * The subscriptions screen's state: made anew at every push of the screen and dropped when it
  * closes, so the sort order, the "New" badges and the add-URL text never outlive the screen.
@@ -5,8 +19,10 @@
  * The actions of the screen and the OPML import run after their own awaits; once the screen has
  * been closed their later changes must not reach it. `change` therefore ignores a closed state
  * (and answers false), and the import uses that answer to stop.
+ *
+ * The screen draws from `snapshot`, a copy of what it shows made at every change.
  */
-export class SubscriptionsPageState {
+export class SubscriptionsPageState implements Store<SubscriptionsPageView> {
   /** True while a long operation runs: shows the busy layer. */
   busy = false;
   /** Ids returned by the subscribes started on this screen; none for a failed one. */
@@ -23,30 +39,40 @@ export class SubscriptionsPageState {
   speedDialOpen = false;
 
   #closed = false;
-  #revision = 0;
-  readonly #listeners = new Set<() => void>();
+  readonly #listeners = new Listeners();
+  #snapshot: SubscriptionsPageView = this.#view();
 
   get closed(): boolean {
     return this.#closed;
   }
 
-  /** Changes with every state change: the screen rebuilds on it. */
-  get revision(): number {
-    return this.#revision;
+  /** The state as the screen draws it: the same object until the next change. */
+  get snapshot(): SubscriptionsPageView {
+    return this.#snapshot;
   }
 
-  /** One state change followed by a rebuild; dropped (false) once the screen has closed. */
+  /** One state change, which the screen then draws; dropped (false) once the screen has closed. */
   change(update: (state: this) => void = () => undefined): boolean {
     if (this.#closed) return false;
     update(this);
-    this.#revision++;
-    for (const listener of [...this.#listeners]) listener();
+    this.#snapshot = this.#view();
+    this.#listeners.emit();
     return true;
   }
 
   subscribe(listener: () => void): () => void {
-    this.#listeners.add(listener);
-    return () => this.#listeners.delete(listener);
+    return this.#listeners.add(listener);
+  }
+
+  #view(): SubscriptionsPageView {
+    return {
+      busy: this.busy,
+      progress: this.progress,
+      progressText: this.progressText,
+      sortChronologically: this.sortChronologically,
+      speedDialOpen: this.speedDialOpen,
+      newBlogIds: [...this.newBlogIds],
+    };
   }
 
   /** The screen has been closed: every later change is dropped. */

@@ -1,3 +1,6 @@
+import { Listeners } from '../state/store.js';
+import type { Store } from '../state/store.js';
+
 /** One short message at the bottom of the screen. */
 export interface SnackMessage {
   readonly key: number;
@@ -9,13 +12,18 @@ export interface SnackMessage {
  * The screen's snack-bar messenger: messages queue up and show one after another, each for its
  * own duration (an OPML import can report a failed subscribe per entry, and none may be lost).
  */
-export class SnackBarMessenger {
+export class SnackBarMessenger implements Store<SnackMessage | undefined> {
   #queue: SnackMessage[] = [];
   #nextKey = 1;
-  readonly #listeners = new Set<() => void>();
+  readonly #listeners = new Listeners();
 
   /** The message shown now, or none. */
   get current(): SnackMessage | undefined {
+    return this.#queue[0];
+  }
+
+  /** The message the screen draws: the one shown now. */
+  get snapshot(): SnackMessage | undefined {
     return this.#queue[0];
   }
 
@@ -37,11 +45,10 @@ export class SnackBarMessenger {
   }
 
   subscribe(listener: () => void): () => void {
-    this.#listeners.add(listener);
-    return () => this.#listeners.delete(listener);
+    return this.#listeners.add(listener);
   }
 
   #emit(): void {
-    for (const listener of [...this.#listeners]) listener();
+    this.#listeners.emit();
   }
 }

@@ -1,14 +1,11 @@
 import Snackbar from '@mui/material/Snackbar';
-import { useSyncExternalStore } from 'react';
 import type { ReactNode } from 'react';
+import { useStore } from '../state/store.js';
 import type { SnackBarMessenger } from './snackBar.js';
 
 /** Draws the messenger's current message; its time running out brings the next one. */
 export function SnackBarView({ messenger }: { messenger: SnackBarMessenger }): ReactNode {
-  const message = useSyncExternalStore(
-    (listener) => messenger.subscribe(listener),
-    () => messenger.current,
-  );
+  const message = useStore(messenger);
   return (
     <Snackbar
       key={message?.key}

@@ -8,7 +8,7 @@ import { BusyLayer } from './busyLayer.js';
 import { createSubscriptionsPageState } from './pageState.js';
 import { SubscriptionList } from './subscriptionList.js';
 import type { SubscriptionListProps } from './subscriptionList.js';
-import { englishStrings, fakeModel } from './testContext.js';
+import { englishStrings } from './testContext.js';
 import type { Blog } from './types.js';
 
 afterEach(cleanup);
@@ -16,11 +16,9 @@ afterEach(cleanup);
 const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
 
 async function drawList(blogs: Blog[], props: Partial<SubscriptionListProps> = {}) {
-  const model = { ...fakeModel(), listBlogs: async () => blogs.map((blog) => ({ ...blog })) };
   const list = createElement(SubscriptionList, {
-    model,
-    state: createSubscriptionsPageState(),
-    buildKey: '0',
+    blogs: { state: 'done', value: blogs.map((blog) => ({ ...blog })) },
+    newBlogIds: [],
     showIcons: true,
     languageCode: 'en',
     strings: englishStrings.subscriptions,
@@ -78,13 +76,13 @@ describe('SubscriptionList', () => {
 
   it('badges the rows whose ids the screen added', async () => {
     const state = createSubscriptionsPageState();
-    state.newBlogIds.push(undefined, 2);
+    state.change((s) => s.newBlogIds.push(undefined, 2));
     const view = await drawList(
       [
         { id: 1, name: 'One' },
         { id: 2, name: 'Two' },
       ],
-      { state },
+      { newBlogIds: state.snapshot.newBlogIds },
     );
     const badged = view
       .getAllByTestId('new-chip')

@@ -1,21 +1,21 @@
 import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
 import List from '@mui/material/List';
-import { Fragment, useEffect, useMemo, useRef, useState } from 'react';
+import { Fragment, useMemo } from 'react';
 import type { ReactNode } from 'react';
 import type { SubscriptionsStrings } from '../../l10n/index.js';
 import { EmptyNote } from '../common/emptyNote.js';
 import { isKnownTime, relativePostTime } from '../common/postTime.js';
-import type { SubscriptionsPageState } from './pageState.js';
+import type { HostAnswer } from '../model/resources.js';
 import { SubscriptionRow } from './subscriptionRow.js';
 import type { RowAction } from './subscriptionRow.js';
-import type { Blog, SubscriptionsModel } from './types.js';
+import type { Blog } from './types.js';
 
 export interface SubscriptionListProps {
-  model: SubscriptionsModel;
-  state: SubscriptionsPageState;
-  /** Changes at every build of the screen: each one queries the list again. */
-  buildKey: string;
+  /** The subscriptions in the chosen order, as the host last answered. */
+  blogs: HostAnswer<Blog[]>;
+  /** The ids the subscribes of this screen returned: their rows wear the "New" badge. */
+  newBlogIds: readonly (number | undefined)[];
   showIcons: boolean;
   languageCode: string;
   strings: SubscriptionsStrings;
@@ -25,44 +25,14 @@ export interface SubscriptionListProps {
 }
 
 /**
- * The subscriptions in the chosen order, queried anew at every build. Until a first answer, and
- * after a failed query, the body is empty; while a later query runs the previous list stays.
+ * The subscriptions in the chosen order. Until a first answer, and after a failed query, the
+ * body is empty; while a later query runs the previous list stays.
  */
 export function SubscriptionList(props: SubscriptionListProps): ReactNode {
-  const { model, state, buildKey } = props;
-  const [blogs, setBlogs] = useState<Blog[] | undefined>(undefined);
-  const started = useRef(0);
-  const shown = useRef(0);
-  const shownSignature = useRef<string | undefined>(undefined);
-
-  useEffect(() => {
-    const query = ++started.current;
-    model.listBlogs({ chronological: state.sortChronologically }).then(
-      (result) => {
-        // An older query answering late must not replace a newer list.
-        if (query < shown.current) return;
-        shown.current = query;
-        // The same answer again (the busy layer's progress rebuilt the screen) keeps the list
-        // as it is: an import of a thousand feeds would otherwise redraw it twice per feed.
-        // The answer is compared as it came, not with the shown records: the model changes
-        // those in place (a rename), so they may already look like the new answer.
-        const signature = JSON.stringify(result);
-        if (signature === shownSignature.current) return;
-        shownSignature.current = signature;
-        setBlogs(result);
-      },
-      () => {
-        if (query < shown.current) return;
-        shown.current = query;
-        shownSignature.current = undefined;
-        setBlogs(undefined);
-      },
-    );
-  }, [model, state, buildKey]);
-
+  const blogs = props.blogs.state === 'done' ? props.blogs.value : undefined;
   const newIds =
     blogs
-      ?.filter((blog) => state.isNew(blog.id))
+      ?.filter((blog) => blog.id !== undefined && props.newBlogIds.includes(blog.id))
       .map((blog) => blog.id)
       .join(',') ?? '';
   const { showIcons, languageCode, strings, imageUrl, onOpen, onAction } = props;

@@ -1,7 +1,7 @@
 import { busyOff, busyOn } from '../pageState.js';
 import { messageDurationMs, showSubscribeError } from '../showSubscribeError.js';
 import type { ScreenContext } from '../types.js';
-import { screensHost } from '../../app/appValues.js';
+import type { HostClient } from '../../hostClient/hostClient.js';
 import { WrongExtensionError, pickOpmlFile } from './filePicker.js';
 import { readOpmlFile } from './opmlFile.js';
 import type { ImportEntry, OpmlFileOutcome, PickedFile } from './types.js';
@@ -12,10 +12,13 @@ export interface OpmlImportPlatform {
   readFile(file: PickedFile): Promise<OpmlFileOutcome>;
 }
 
-const browserPlatform: OpmlImportPlatform = {
-  pickFile: () => pickOpmlFile(),
-  readFile: (file) => readOpmlFile(screensHost(), file),
-};
+/** The browser's file picker, and the host that reads the picked file. */
+export function browserOpmlPlatform(host: HostClient): OpmlImportPlatform {
+  return {
+    pickFile: () => pickOpmlFile(),
+    readFile: (file) => readOpmlFile(host, file),
+  };
+}
 
 export function importEntryFeedUrl(entry: ImportEntry): string {
   return entry.feedUrl;
@@ -30,7 +33,7 @@ class ScreenClosed extends Error {}
  */
 export async function importOpml(
   context: ScreenContext,
-  platform: OpmlImportPlatform = browserPlatform,
+  platform: OpmlImportPlatform,
 ): Promise<void> {
   const { state } = context;
   const strings = () => context.strings().subscriptions;
