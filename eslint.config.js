@@ -13,6 +13,27 @@ function uiLayerPattern(up) {
   };
 }
 
+/**
+ * The `no-restricted-imports` patterns do not see `import()`: the same groups, as a selector over
+ * the literal of a dynamic import, so a lazily loaded module cannot go against the direction
+ * either. `group` holds gitignore-style patterns ending in "/*", each a folder.
+ */
+function dynamicImportRule(patterns) {
+  const escape = (text) => text.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&');
+  return patterns.map(({ group, message }) => ({
+    selector: `ImportExpression > Literal[value=/^(${group.map((folder) => escape(folder.slice(0, -1))).join('|')})/]`,
+    message,
+  }));
+}
+
+/** Both rules for `patterns`: static imports and re-exports, and `import()` of a literal. */
+function importRules(patterns) {
+  return {
+    'no-restricted-imports': ['error', { patterns }],
+    'no-restricted-syntax': ['error', ...dynamicImportRule(patterns)],
+  };
+}
+
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'coverage/**', 'e2e/output/**', 'src/ui/dist/**'] },
   js.configs.recommended,
@@ -33,18 +54,13 @@ export default tseslint.config(
   // What both sides agree on stands alone: it imports nothing of the project.
   {
     files: ['src/shared/**/*.ts'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        { patterns: [{ group: ['../*'], message: 'src/shared imports nothing of the project' }] },
-      ],
-    },
+    rules: importRules([{ group: ['../*'], message: 'src/shared imports nothing of the project' }]),
   },
   // The screens reach the host only through the shared table and their own client: nothing of
   // storage, sync, host, platform or feed code.
   ...['', '../', '../../'].map((up, depth) => ({
     files: [`src/ui/${'*/'.repeat(depth)}*.{ts,tsx}`],
-    rules: { 'no-restricted-imports': ['error', { patterns: [uiLayerPattern(up)] }] },
+    rules: importRules([uiLayerPattern(up)]),
   })),
   // A screen opens another through the route table (src/ui/routes.tsx), never by importing it:
   // each screen's folder holds only its own parts. Tests may borrow another screen's fixtures.
@@ -52,20 +68,13 @@ export default tseslint.config(
     ['../', '../../'].map((up, depth) => ({
       files: [`src/ui/${screen}/${'*/'.repeat(depth)}*.{ts,tsx}`],
       ignores: ['src/**/*.test.ts', 'src/**/fixtures/**'],
-      rules: {
-        'no-restricted-imports': [
-          'error',
-          {
-            patterns: [
-              uiLayerPattern(up),
-              {
-                group: screens.filter((other) => other !== screen).map((other) => `${up}${other}/*`),
-                message: `${screen} may not import another screen: open it through src/ui/routes.tsx`,
-              },
-            ],
-          },
-        ],
-      },
+      rules: importRules([
+        uiLayerPattern(up),
+        {
+          group: screens.filter((other) => other !== screen).map((other) => `${up}${other}/*`),
+          message: `${screen} may not import another screen: open it through src/ui/routes.tsx`,
+        },
+      ]),
     })),
   ),
   // Below the screens, imports run one way: host -> sync -> storage, feed, l10n, platform, shared.
@@ -81,19 +90,12 @@ export default tseslint.config(
     ['', '../', '../../'].map((up, depth) => ({
       files: [`src/${layer}/${'*/'.repeat(depth)}*.{ts,tsx}`],
       ignores: ['src/**/*.test.ts', 'src/**/fixtures/**'],
-      rules: {
-        'no-restricted-imports': [
-          'error',
-          {
-            patterns: [
-              {
-                group: forbidden.map((other) => `${up}../${other}/*`),
-                message: `${layer} may not import ${forbidden.join(', ')}: imports run host -> sync -> storage, feed, l10n, platform, shared`,
-              },
-            ],
-          },
-        ],
-      },
+      rules: importRules([
+        {
+          group: forbidden.map((other) => `${up}../${other}/*`),
+          message: `${layer} may not import ${forbidden.join(', ')}: imports run host -> sync -> storage, feed, l10n, platform, shared`,
+        },
+      ]),
     })),
   ),
   // The list benchmark's anchor page runs in the browser too.

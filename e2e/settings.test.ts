@@ -7,8 +7,10 @@ import {
   browserTestsUnavailable,
   current,
   hostApi,
+  newAppContext,
   openApp,
   screenshot,
+  startHost,
   useBrowserSession,
 } from './harness.js';
 import type { RunningHost } from './harness.js';
@@ -81,24 +83,33 @@ describe.skipIf(unavailable !== undefined)(
       await screenshot(page, 'settings-language-list');
     }, 60_000);
 
-    it('"Never" registers nothing; "One hour" then registers the periodic synchronisation', async () => {
-      const page = await start();
+    it('"Never" withdraws the periodic synchronisation, also at the next start; "One hour" registers it again', async () => {
+      const first = await start();
       const atStart = await registration(session.host as RunningHost, 'quillora-sync');
       expect(atStart?.periodMs).toBe(15 * 60_000);
 
-      await pick(page, 'sync_frequency', 'Never');
+      await pick(first, 'sync_frequency', 'Never');
+      expect(await shown(first, 'sync_frequency')).toBe(en.settings.intervals.never);
+      // Left in place, the 15-minute registration would go on synchronising and notifying.
+      await expect.poll(() => registration(session.host as RunningHost, 'quillora-sync')).toBeUndefined();
+
+      // Registrations outlive the host: the next start must not bring the old one back.
+      const home = (session.host as RunningHost).home;
+      await session.context?.close();
+      await session.host?.stop();
+      const host = (session.host = await startHost({ home }));
+      const context = (session.context = await newAppContext(session.browser, host));
+      const page = await openApp(context, host);
+      await openSettings(page);
       expect(await shown(page, 'sync_frequency')).toBe(en.settings.intervals.never);
-      await page.waitForTimeout(500); // a registration, were one made, has reached the host
-      expect(await registration(session.host as RunningHost, 'quillora-sync')).toEqual(atStart);
+      expect(await registration(host, 'quillora-sync')).toBeUndefined();
 
       await pick(page, 'sync_frequency', 'One hour');
-      await expect
-        .poll(async () => (await registration(session.host as RunningHost, 'quillora-sync'))?.periodMs)
-        .toBe(3_600_000);
-      const replaced = await registration(session.host as RunningHost, 'quillora-sync');
+      await expect.poll(async () => (await registration(host, 'quillora-sync'))?.periodMs).toBe(3_600_000);
+      const replaced = await registration(host, 'quillora-sync');
       expect(replaced?.policy).toBe('replace');
       expect(replaced?.initialDelayMs).toBe(300_000);
-    }, 60_000);
+    }, 90_000);
 
     it('a language change redraws the whole app in that language; "default" returns', async () => {
       const page = await start();

@@ -1,4 +1,4 @@
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 
@@ -24,6 +24,30 @@ function repositoryPaths(markdown: string): string[] {
   return [...paths];
 }
 
+/**
+ * The backticked code names of `markdown` (`syncAll`, `Connection.runSync`, `toPost()`): each
+ * part of a dotted name, without its call parentheses. A renamed function leaves the map
+ * pointing at a name the code no longer has.
+ */
+function codeNames(markdown: string): string[] {
+  const names = new Set<string>();
+  for (const [, name] of markdown.matchAll(/`([A-Za-z_$][\w$]*(?:\.[A-Za-z_$][\w$]*)*)(?:\(\))?`/g)) {
+    for (const part of name!.split('.')) names.add(part);
+  }
+  return [...names];
+}
+
+/** Every word of the code under `folder` (sources, tests and scripts alike). */
+function wordsOf(folder: string): Set<string> {
+  const words = new Set<string>();
+  for (const file of readdirSync(`${root}${folder}`, { recursive: true, encoding: 'utf8' })) {
+    if (!/\.(?:ts|tsx|js|mjs)$/.test(file)) continue;
+    for (const [word] of readFileSync(`${root}${folder}/${file}`, 'utf8').matchAll(/[A-Za-z_$][\w$]*/g))
+      words.add(word);
+  }
+  return words;
+}
+
 describe('the repository map', () => {
   it('tells paths from other backticked names', () => {
     const text = [
@@ -42,5 +66,13 @@ describe('the repository map', () => {
     // A map whose paths all went unrecognised would pass the check below by naming none.
     expect(paths.length).toBeGreaterThan(50);
     expect(paths.filter((path) => !existsSync(`${root}${path}`))).toEqual([]);
+  });
+
+  it('names only functions, classes and fields the code has', () => {
+    const text = '`syncAll`, `Connection.runSync`, `toPost()`, `src/sync/syncBlog.ts`, `ORDER BY pubTime`';
+    expect(codeNames(text)).toEqual(['syncAll', 'Connection', 'runSync', 'toPost']);
+    const names = codeNames(readFileSync(`${root}${mapFile}`, 'utf8'));
+    const words = new Set([...wordsOf('src'), ...wordsOf('bin')]);
+    expect(names.filter((name) => !words.has(name))).toEqual([]);
   });
 });

@@ -2,10 +2,19 @@
 // headless chromium, with a trivial request (`GET /api/version`) sent over and over beside them:
 // - slowest-trivial-ms-100k: the slowest trivial request while the screens open and scroll
 //   their lists and mark everything read (how long any request can wait behind another);
-// - mark-100k-ms: a long press, "select all" and "mark read" on all 100,000 posts, from the tap
-//   on "mark read" until the selection has ended and every post is stored as read.
-// Goals: no request waits more than 50 ms; marking 100,000 posts answers within a second.
+// - mark-100k-ms, star-100k-ms, delete-100k-ms: a long press, "select all" and "mark read" (then
+//   "bookmark", then "delete") on all 100,000 posts, from the tap on the action until the
+//   selection has ended and every post is stored as changed;
+// - purge-100k-ms: from the tap on "delete" until the deleted posts' rows have left the file,
+//   which happens after the answer, in the background.
+// - old-*-ms: the anchor, the same three changes on the layout before the flags table, on a copy
+//   of the same library, as SQLite statements in a fresh process (oldLayout.ts).
+// Goals: no request waits more than 50 ms; each change of 100,000 posts answers within a second.
 import Database from 'better-sqlite3';
+import { spawnSync } from 'node:child_process';
+import { copyFileSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import {
   ensureUiBuilt,
@@ -62,19 +71,30 @@ const max = (values: number[]) => values.reduce((a, b) => Math.max(a, b), 0);
 
 await ensureUiBuilt();
 const home = await seedLibrary(size);
+const anchorFile = join(home, 'old-layout.db');
+copyFileSync(libraryFile(home), anchorFile);
 writePreferences(home, { sync_at_startup: { kind: 'boolean', value: false } });
 const host = await startHost({ home });
 const { token } = await hostApi(host);
 const browser = await launchBrowser();
+interface Change {
+  /** Until the selection ended with every post changed; none when it did not. */
+  ms: number | undefined;
+  slowest: number;
+  start: number;
+}
+const failed: Change = { ms: undefined, slowest: 0, start: 0 };
 let listsSlowest = 0;
-let markSlowest = 0;
-let markMs: number | undefined;
-let unreadAfter = -1;
+let mark = failed;
+let star = failed;
+let remove = failed;
+let purgeMs: number | undefined;
+let purgeSlowest = 0;
 try {
   const context = await newAppContext(browser, host);
   const page = await context.newPage();
   const cpuBefore = process.cpuUsage();
-  let prober = trivialProber(host.url, token);
+  const listsProber = trivialProber(host.url, token);
   const listsStart = performance.now();
   await page.goto(`${host.url}/`);
   await page.waitForSelector(`${list} [data-post-id]`, { timeout: 120_000 });
@@ -93,46 +113,79 @@ try {
   });
   await page.evaluate(`document.querySelector('${list}').scrollTop = 0`);
   await page.waitForTimeout(300);
-  await prober.stop();
-  listsSlowest = max(prober.latencies);
-  const slowestAt = prober.latencies.indexOf(listsSlowest);
+  await listsProber.stop();
+  listsSlowest = max(listsProber.latencies);
+  const slowestAt = listsProber.latencies.indexOf(listsSlowest);
   console.log(
-    `lists: the slowest was request ${slowestAt + 1} of ${prober.latencies.length}; ` +
-      `after the first 200 requests the slowest ${max(prober.latencies.slice(Math.min(200, prober.latencies.length))).toFixed(0)} ms`,
+    `lists: the slowest was request ${slowestAt + 1} of ${listsProber.latencies.length}; ` +
+      `after the first 200 requests the slowest ${max(listsProber.latencies.slice(Math.min(200, listsProber.latencies.length))).toFixed(0)} ms`,
   );
   console.log(
-    `lists: ${prober.latencies.length} trivial requests in ${((performance.now() - listsStart) / 1000).toFixed(1)} s, ` +
-      `slowest ${listsSlowest.toFixed(0)} ms, failed ${prober.failures()}`,
+    `lists: ${listsProber.latencies.length} trivial requests in ${((performance.now() - listsStart) / 1000).toFixed(1)} s, ` +
+      `slowest ${listsSlowest.toFixed(0)} ms, failed ${listsProber.failures()}`,
   );
 
-  await longPress(page, `${list} [data-post-id] >> nth=0`);
-  await page.click('[data-current="true"] [data-testid="select-all"]');
-  prober = trivialProber(host.url, token);
-  const markStart = performance.now();
-  await page.click('[data-current="true"] [data-testid="mark-selected-read"]');
-  const ended = await page
-    .waitForSelector('[data-current="true"] [data-testid="selection-app-bar"]', {
-      state: 'detached',
-      timeout: 120_000,
-    })
-    .then(
-      () => true,
-      () => false,
-    );
-  const markEnd = performance.now();
-  await page.waitForTimeout(300);
-  await prober.stop();
-  markSlowest = max(prober.latencies);
   const db = new Database(libraryFile(home), { readonly: true });
-  unreadAfter = (db.prepare('SELECT count(*) AS n FROM Post WHERE read = 0').get() as { n: number }).n;
+  const count = (sql: string) => (db.prepare(sql).get() as { n: number }).n;
+  const live = 'FROM PostFlags WHERE deletedTime IS NULL';
+  /**
+   * Long press, "select all", then the action: from the tap on it until the selection has ended
+   * and the file holds the change for every post (`left` counts the posts it missed).
+   */
+  async function changeAll(name: string, action: string, left: string): Promise<Change> {
+    await page.waitForSelector(`${list} [data-post-id]`, { timeout: 120_000 });
+    await longPress(page, `${list} [data-post-id] >> nth=0`);
+    await page.click('[data-current="true"] [data-testid="select-all"]');
+    const prober = trivialProber(host.url, token);
+    const start = performance.now();
+    await page.click(`[data-current="true"] [data-testid="${action}"]`);
+    const ended = await page
+      .waitForSelector('[data-current="true"] [data-testid="selection-app-bar"]', {
+        state: 'detached',
+        timeout: 120_000,
+      })
+      .then(
+        () => true,
+        () => false,
+      );
+    const ms = performance.now() - start;
+    const missed = count(left);
+    await page.waitForTimeout(300);
+    await prober.stop();
+    const slowest = max(prober.latencies);
+    console.log(
+      `${name}: selection ${ended ? 'ended' : 'still shown'} after ${ms.toFixed(0)} ms; ${missed} posts missed; ` +
+        `slowest trivial request meanwhile ${slowest.toFixed(0)} ms, failed ${prober.failures()}`,
+    );
+    return { ms: ended && missed === 0 ? ms : undefined, slowest, start };
+  }
+  mark = await changeAll(
+    'mark all read',
+    'mark-selected-read',
+    `SELECT count(*) AS n ${live} AND read IS NOT 1`,
+  );
+  star = await changeAll(
+    'bookmark all',
+    'bookmark-selected',
+    `SELECT count(*) AS n ${live} AND starred IS NOT 1`,
+  );
+  remove = await changeAll('delete all', 'delete-selected', `SELECT count(*) AS n ${live}`);
+  // The wide rows of the deleted posts go after the answer, on a worker thread: until the file
+  // holds none of them (the deletion memory written), from the tap on "delete".
+  const prober = trivialProber(host.url, token);
+  for (let i = 0; i < 1200 && count('SELECT count(*) AS n FROM Post') > 0; i++)
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  await prober.stop();
+  if (count('SELECT count(*) AS n FROM Post') === 0) purgeMs = performance.now() - remove.start;
+  purgeSlowest = max(prober.latencies);
+  const remembered = count('SELECT count(*) AS n FROM DeletedPost');
+  console.log(
+    `rows of the deleted posts removed after ${purgeMs?.toFixed(0) ?? 'more than 120000'} ms; ${remembered} remembered; ` +
+      `slowest trivial request meanwhile ${purgeSlowest.toFixed(0)} ms`,
+  );
   db.close();
-  if (ended && unreadAfter === 0) markMs = markEnd - markStart;
   const cpu = process.cpuUsage(cpuBefore);
   const memory = await processMemoryMb(host.process.pid as number);
-  console.log(
-    `mark all read: selection ${ended ? 'ended' : 'still shown'} after ${(markEnd - markStart).toFixed(0)} ms; ` +
-      `${unreadAfter} posts left unread; slowest trivial request meanwhile ${markSlowest.toFixed(0)} ms, failed ${prober.failures()}`,
-  );
   console.log(
     `host memory ${memory.now.toFixed(0)} MB, peak ${memory.peak.toFixed(0)} MB; bench process CPU ${((cpu.user + cpu.system) / 1e6).toFixed(1)} s`,
   );
@@ -142,8 +195,37 @@ try {
   await host.stop();
 }
 
+interface OldLayout {
+  count: number;
+  markMs: number;
+  starMs: number;
+  deleteMs: number;
+  left: number;
+}
+let old: OldLayout | undefined;
+try {
+  const run = spawnSync(
+    process.execPath,
+    ['--import', 'tsx', fileURLToPath(new URL('./oldLayout.ts', import.meta.url)), anchorFile],
+    { encoding: 'utf8' },
+  );
+  if (run.status !== 0) throw new Error(run.stderr);
+  old = JSON.parse(run.stdout.trim().split('\n').at(-1)!) as OldLayout;
+  if (old.count !== size || old.left !== 0) throw new Error(`unexpected anchor: ${JSON.stringify(old)}`);
+  console.log(
+    `old layout, SQLite alone: mark ${old.markMs.toFixed(0)} ms, bookmark ${old.starMs.toFixed(0)} ms, delete ${old.deleteMs.toFixed(0)} ms`,
+  );
+} finally {
+  rmSync(home, { recursive: true, force: true });
+}
+
+const figure = (ms: number | undefined) => (ms === undefined ? 'failed' : ms.toFixed(0));
+const changesSlowest = Math.max(mark.slowest, star.slowest, remove.slowest, purgeSlowest);
 console.log(
-  `bench api: slowest-trivial-ms-100k=${Math.max(listsSlowest, markSlowest).toFixed(0)} ` +
-    `slowest-trivial-lists-ms=${listsSlowest.toFixed(0)} slowest-trivial-mark-ms=${markSlowest.toFixed(0)} ` +
-    `mark-100k-ms=${markMs === undefined ? 'failed' : markMs.toFixed(0)}`,
+  `bench api: slowest-trivial-ms-100k=${Math.max(listsSlowest, changesSlowest).toFixed(0)} ` +
+    `slowest-trivial-lists-ms=${listsSlowest.toFixed(0)} slowest-trivial-mark-ms=${mark.slowest.toFixed(0)} ` +
+    `slowest-trivial-star-ms=${star.slowest.toFixed(0)} slowest-trivial-delete-ms=${remove.slowest.toFixed(0)} ` +
+    `slowest-trivial-purge-ms=${purgeSlowest.toFixed(0)} mark-100k-ms=${figure(mark.ms)} ` +
+    `star-100k-ms=${figure(star.ms)} delete-100k-ms=${figure(remove.ms)} purge-100k-ms=${figure(purgeMs)} ` +
+    `old-mark-100k-ms=${figure(old?.markMs)} old-star-100k-ms=${figure(old?.starMs)} old-delete-100k-ms=${figure(old?.deleteMs)}`,
 );

@@ -64,10 +64,12 @@ function bareParams(p: Post): Record<number, unknown> {
     10: p.blogId,
     11: p.blogName,
     12: p.blogIconUrl,
-    13: p.read ? 1 : 0,
-    14: p.starred ? 1 : 0,
-    15: p.syncTime,
+    13: p.syncTime,
   };
+}
+
+function bareFlags(p: Post): Record<number, unknown> {
+  return { 1: p.id, 2: p.read ? 1 : 0, 3: p.starred ? 1 : 0, 4: p.pubTime, 5: p.blogId };
 }
 
 async function timeOurInserts(round: number): Promise<number> {
@@ -84,10 +86,16 @@ async function timeBareInserts(round: number): Promise<number> {
   const db = await bareDb();
   const find = db.prepare(postStatements.findById);
   const insert = db.prepare(postStatements.insert);
+  const insertFlags = db.prepare(postStatements.insertFlags);
+  // A post and its flags are one write: both rows or neither.
+  const store = db.transaction((post: Post) => {
+    insert.run(bareParams(post));
+    insertFlags.run(bareFlags(post));
+  });
   const posts = Array.from({ length: insertCount }, (_, i) => makePost(i, round));
   const start = performance.now();
   for (const post of posts) {
-    if (find.get({ 1: post.id }) === undefined) insert.run(bareParams(post));
+    if (find.get({ 1: post.id }) === undefined) store.immediate(post);
   }
   return performance.now() - start;
 }
@@ -97,8 +105,12 @@ async function filledPair(): Promise<{ dao: PostDao; bare: Database.Database }> 
   const bare = await bareDb();
   for (const db of [dao.connection.db, bare]) {
     const insert = db.prepare(postStatements.insert);
+    const insertFlags = db.prepare(postStatements.insertFlags);
     db.transaction(() => {
-      for (let i = 0; i < listCount; i++) insert.run(bareParams(makePost(i, 0)));
+      for (let i = 0; i < listCount; i++) {
+        insert.run(bareParams(makePost(i, 0)));
+        insertFlags.run(bareFlags(makePost(i, 0)));
+      }
     })();
   }
   return { dao, bare };

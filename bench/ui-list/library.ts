@@ -4,12 +4,7 @@
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import {
-  AppDatabaseBuilder,
-  databaseMigrations,
-  htmlToText,
-  postColumnNames,
-} from '../../src/storage/index.js';
+import { AppDatabaseBuilder, databaseMigrations, htmlToText } from '../../src/storage/index.js';
 import type { Post } from '../../src/storage/index.js';
 
 export const blogCount = 100;
@@ -66,10 +61,8 @@ export async function seedLibrary(count: number): Promise<string> {
         }),
       );
     }
-    const connection = database.postDao.connection;
-    const insert = connection.db.prepare(
-      `INSERT INTO Post (${postColumnNames.join(',')}) VALUES (${postColumnNames.map(() => '?').join(',')})`,
-    );
+    const { postDao } = database;
+    const connection = postDao.connection;
     const now = Date.now();
     connection.db.transaction(() => {
       for (let i = 0; i < count; i++) {
@@ -92,23 +85,8 @@ export async function seedLibrary(count: number): Promise<string> {
           starred: i % 50 === 0,
           syncTime: now,
         };
-        insert.run(
-          post.id,
-          post.author,
-          post.title,
-          post.content,
-          0,
-          post.teaser,
-          post.url,
-          post.images,
-          post.pubTime,
-          post.blogId,
-          post.blogName,
-          post.blogIconUrl,
-          post.read ? 1 : 0,
-          post.starred ? 1 : 0,
-          post.syncTime,
-        );
+        // The storage layer's own insert, synchronous inside this one transaction.
+        void postDao.insertPost(post);
       }
     })();
     connection.db.pragma('wal_checkpoint(TRUNCATE)');

@@ -148,7 +148,7 @@ async function startLocked(
 
   const model = new AppModel();
   await model.openDatabase();
-  undo.push(() => model.database.connection?.db.close());
+  undo.push(() => model.close());
   model.addListener(() => events.emit({ type: 'change', source: 'model' }));
   registerBackgroundTasks(dispatcher);
 
@@ -209,7 +209,7 @@ async function startLocked(
       await scheduler.close();
       // A write of the settings still on its way goes to the file before the database closes.
       await store.set('debug_mode', store.get('debug_mode') ?? { kind: 'boolean', value: false });
-      model.database.connection?.db.close();
+      model.close();
       await lock.release();
     })());
 

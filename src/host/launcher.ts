@@ -21,9 +21,13 @@ export interface LauncherOptions {
   env?: NodeJS.ProcessEnv;
 }
 
-// A background run is a fresh process every time: a V8 young generation of its default size
-// makes it hold some tens of MB more than its work needs, at no gain in speed.
-export const childFlags: readonly string[] = ['--max-semi-space-size=4'];
+// A background run is a fresh process every time, and what it holds at its peak is what each run
+// costs the device. A V8 young generation of its default size makes it hold some tens of MB more
+// than its work needs, at no gain in speed. The HTTP client's parser is WebAssembly: optimising it
+// (TurboFan) while 25 MB of feeds pass through cost a run that found nothing new some 30 MB of
+// compiler memory and more CPU than the baseline code it replaces saves. `--expose-gc` lets the
+// worker threads collect fetched bodies early (`workerEntry.ts`).
+export const childFlags: readonly string[] = ['--max-semi-space-size=4', '--liftoff-only', '--expose-gc'];
 
 /**
  * The child's entry: the built file, or from the sources a bundle of them that is remade when

@@ -200,10 +200,98 @@ function refusal(error: unknown): AddressRefusedError | undefined {
   return undefined;
 }
 
+/** What a request's dispatch gives: the status and headers, and the body's bytes as they came. */
+interface Received {
+  statusCode: number;
+  headers: Record<string, string>;
+  chunks: Buffer[];
+  size: number;
+}
+
+/**
+ * Sends the GET and collects its answer through undici's handler interface. The client's
+ * `request` wraps every body in a stream with an async iterator, an async resource and an abort
+ * listener; for ten thousand picture downloads of a first synchronisation that wrapping cost
+ * more than the transfer. The handler keeps only the chunks, and stops the transfer itself at
+ * the byte limit or when `signal` fires.
+ */
+function dispatchGet(
+  dispatcher: Dispatcher,
+  target: URL,
+  headers: Record<string, string>,
+  limit: number,
+  signal: AbortSignal | undefined,
+): Promise<Received> {
+  return new Promise((resolve, reject) => {
+    let received: Received | undefined;
+    let controller: Dispatcher.DispatchController | undefined;
+    let settled = false;
+    let pendingAbort: unknown;
+    const finish = (error: unknown, value?: Received): void => {
+      if (settled) return;
+      settled = true;
+      signal?.removeEventListener('abort', onAbort);
+      if (error === undefined) resolve(value!);
+      else reject(error);
+    };
+    const stop = (reason: unknown): void => {
+      if (controller === undefined) pendingAbort = reason;
+      else if (!controller.aborted) controller.abort(reason as Error);
+    };
+    const onAbort = (): void => stop(signal?.reason ?? new Error('aborted'));
+    if (signal?.aborted === true) {
+      finish(signal.reason ?? new Error('aborted'));
+      return;
+    }
+    signal?.addEventListener('abort', onAbort, { once: true });
+    const handler: Dispatcher.DispatchHandler = {
+      onRequestStart(started) {
+        controller = started;
+        if (pendingAbort !== undefined) started.abort(pendingAbort as Error);
+      },
+      onResponseStart(started, statusCode, rawHeaders) {
+        const flat = flattenHeaders(rawHeaders as Record<string, string | string[] | undefined>);
+        const declared = Number(flat['content-length']);
+        if (Number.isFinite(declared) && declared > limit) {
+          started.abort(
+            new FetchError('too-large', target.href, `body of ${declared} bytes is over the limit`),
+          );
+          return;
+        }
+        received = { statusCode, headers: flat, chunks: [], size: 0 };
+      },
+      onResponseData(started, chunk) {
+        if (received === undefined) return;
+        received.size += chunk.length;
+        if (received.size > limit) {
+          started.abort(new FetchError('too-large', target.href, `body over ${limit} bytes`));
+          return;
+        }
+        received.chunks.push(chunk);
+      },
+      onResponseEnd() {
+        if (received === undefined) finish(new FetchError('network', target.href, 'no answer'));
+        else finish(undefined, received);
+      },
+      onResponseError(_controller, error) {
+        finish(error);
+      },
+    };
+    try {
+      dispatcher.dispatch(
+        { origin: target.origin, path: `${target.pathname}${target.search}`, method: 'GET', headers },
+        handler,
+      );
+    } catch (error) {
+      finish(error);
+    }
+  });
+}
+
 /**
  * One GET: status, headers and the body (its content codings undone), read through the byte
- * limit. Throws `FetchError`
- * for every way the request can fail; a status other than 200 is an answer, not a failure.
+ * limit. Throws `FetchError` for every way the request can fail; a status other than 200 is an
+ * answer, not a failure.
  */
 export async function httpGet(
   url: string | undefined,
@@ -211,57 +299,29 @@ export async function httpGet(
 ): Promise<{ statusCode: number; headers: Record<string, string>; bodyBytes: Uint8Array }> {
   const target = parseHttpUrl(url);
   const limit = options.maxBytes ?? maxBodyBytes;
-  let response: Dispatcher.ResponseData;
   const dispatcher = await dispatcherFor(options.connectTimeoutMs, options.reach);
-  const { request } = await undici!;
+  const headers = {
+    ...options.headers,
+    'user-agent': userAgent,
+    accept: '*/*',
+    'accept-encoding': acceptEncoding,
+  };
+  let response: Received;
   try {
-    response = await request(target, {
-      method: 'GET',
-      headers: {
-        ...options.headers,
-        'user-agent': userAgent,
-        accept: '*/*',
-        'accept-encoding': acceptEncoding,
-      },
-      dispatcher,
-      signal: options.signal,
-    });
+    response = await dispatchGet(dispatcher, target, headers, limit, options.signal);
   } catch (cause) {
+    if (cause instanceof FetchError) throw cause;
     if (isConnectTimeout(cause)) throw new FetchError('timeout', target.href, 'timed out', { cause });
     const refused = refusal(cause);
     if (refused !== undefined) throw new FetchError('refused', target.href, refused.message, { cause });
     throw new FetchError('network', target.href, 'request failed', { cause });
   }
-  const headers = flattenHeaders(response.headers);
-  const declared = Number(headers['content-length']);
-  // Dropping a body midway makes the stream report an abort; nobody is reading it any more.
-  response.body.on('error', () => undefined);
-  if (Number.isFinite(declared) && declared > limit) {
-    response.body.destroy();
-    throw new FetchError('too-large', target.href, `body of ${declared} bytes is over the limit`);
-  }
-  const chunks: Buffer[] = [];
-  let size = 0;
-  try {
-    for await (const chunk of response.body) {
-      const buffer = chunk as Buffer;
-      size += buffer.length;
-      if (size > limit) {
-        response.body.destroy();
-        throw new FetchError('too-large', target.href, `body over ${limit} bytes`);
-      }
-      chunks.push(buffer);
-    }
-  } catch (cause) {
-    if (cause instanceof FetchError) throw cause;
-    if (isConnectTimeout(cause)) throw new FetchError('timeout', target.href, 'timed out', { cause });
-    throw new FetchError('network', target.href, 'transfer broken', { cause });
-  }
+  const { chunks, size } = response;
   const received = chunks.length === 1 ? chunks[0]! : Buffer.concat(chunks, size);
-  const joined = await decodeBody(received, headers['content-encoding'], limit, target.href);
+  const joined = await decodeBody(received, response.headers['content-encoding'], limit, target.href);
   // A plain Uint8Array view: it survives structured cloning to and from workers as one.
   const bodyBytes = new Uint8Array(joined.buffer, joined.byteOffset, joined.byteLength);
-  return { statusCode: response.statusCode, headers, bodyBytes };
+  return { statusCode: response.statusCode, headers: response.headers, bodyBytes };
 }
 
 /** A GET whose body text is decoded by the declared character set (Latin-1 without one). */

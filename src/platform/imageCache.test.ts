@@ -1,4 +1,5 @@
-import { mkdtempSync, readdirSync, statSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { mkdtempSync, readdirSync, statSync, utimesSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -90,10 +91,54 @@ describe('ImageCache', () => {
       await new Promise((resolve) => setTimeout(resolve, 5));
     }
     expect(await cache.get(`${server.base}/a.png`)).toBeUndefined();
+    expect(await cache.get(`${server.base}/b.png`)).toBeDefined();
     expect(await cache.get(`${server.base}/c.png`)).toBeDefined();
-    expect(await cache.size()).toBe(800);
-    expect(await new ImageCache({ dir }).size()).toBe(800);
+    // Two images of 400 bytes, each file with its small record.
+    const onDisk = readdirSync(dir).reduce((sum, name) => sum + statSync(join(dir, name)).size, 0);
+    expect(onDisk).toBeGreaterThan(800);
+    expect(onDisk).toBeLessThanOrEqual(1000);
+    expect(await cache.size()).toBe(onDisk);
+    expect(await new ImageCache({ dir }).size()).toBe(onDisk);
   });
+
+  it('serves and evicts images a cache of the older two-file form left behind', async () => {
+    const dir = freshDir();
+    const url = 'https://pictures.example/old.png';
+    const key = createHash('sha256').update(url).digest('hex');
+    writeFileSync(join(dir, `${key}.img`), Buffer.alloc(700, 7));
+    writeFileSync(join(dir, `${key}.json`), JSON.stringify({ url, contentType: 'image/gif' }));
+    utimesSync(join(dir, `${key}.img`), new Date(2000, 0, 1), new Date(2000, 0, 1));
+    const cache = new ImageCache({ dir, maxBytes: 1000 });
+    expect(await cache.get(url)).toEqual({ bytes: new Uint8Array(700).fill(7), contentType: 'image/gif' });
+    expect(await cache.size()).toBe(700);
+    // The oldest goes, its record with it.
+    expect(await cache.fetchAndStore(`${server.base}/a.png`)).toBe(true);
+    expect(await cache.get(url)).toBeUndefined();
+    expect(readdirSync(dir)).toEqual([
+      `${createHash('sha256').update(`${server.base}/a.png`).digest('hex')}.img`,
+    ]);
+  });
+
+  it.each([
+    [1000, true],
+    [1, false],
+  ])(
+    'where the folder time shows no change, counts what another part stored %i ms later: %s',
+    async (elapsed, counted) => {
+      const dir = freshDir();
+      let now = 0;
+      const options = { dir, maxBytes: 1000, rescanIntervalMs: 1000, trustFolderTime: false, now: () => now };
+      const here = new ImageCache(options);
+      await here.fetchAndStore(`${server.base}/a.png`);
+      await new ImageCache({ dir }).fetchAndStore(`${server.base}/b.png`);
+      now += elapsed;
+      await here.fetchAndStore(`${server.base}/c.png`);
+      const onDisk = readdirSync(dir).reduce((sum, name) => sum + statSync(join(dir, name)).size, 0);
+      // Unseen, the other part's image makes the folder pass the cap until the next full read.
+      expect(onDisk <= 1000).toBe(counted);
+      expect(await here.get(`${server.base}/c.png`)).toBeDefined();
+    },
+  );
 
   it('downloads on its own thread for synchronisation', async () => {
     const dir = freshDir();
@@ -106,6 +151,29 @@ describe('ImageCache', () => {
         ]),
       ).toEqual([true, false]);
       expect(await new ImageCache({ dir }).get(`${server.base}/a.png`)).toBeDefined();
+      // More than the thread is handed at once: the rest follow as answers come back.
+      const many = Array.from(
+        { length: 70 },
+        (_, i) => `${server.base}/${i % 7 === 0 ? 'b' : `missing-${i}`}.png`,
+      );
+      const stored = await Promise.all(many.map((url) => downloads.fetchAndStore(url)));
+      expect(stored).toEqual(many.map((url) => url.endsWith('/b.png')));
+      await downloads.idle();
+    } finally {
+      await downloads.close();
+    }
+  });
+
+  it('answers every download when its thread dies, and the next ones go to a new thread', async () => {
+    const dir = freshDir();
+    const downloads = new ImageDownloads({ dir });
+    try {
+      const urls = Array.from({ length: 80 }, (_, i) => `${server.base}/missing-${i}.png`);
+      const answers = Promise.all(urls.map((url) => downloads.fetchAndStore(url)));
+      // Ends the thread while most downloads still wait to be handed over.
+      await downloads.close();
+      expect((await answers).every((stored) => stored === false)).toBe(true);
+      expect(await downloads.fetchAndStore(`${server.base}/c.png`)).toBe(true);
     } finally {
       await downloads.close();
     }

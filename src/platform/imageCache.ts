@@ -1,9 +1,13 @@
-import { createHash, randomBytes } from 'node:crypto';
-import { renameSync, writeFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import type { BigIntStats } from 'node:fs';
 import { mkdir, readFile, readdir, rename, rm, stat, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
+import { threadId } from 'node:worker_threads';
 import type { AddressReach } from './addressGuard.js';
 import { httpGet } from './http.js';
+import { decodeImageFile, encodeImageFile, isImageFile } from './imageCacheFile.js';
+import type { ImageRecord } from './imageCacheFile.js';
 import { appPaths } from './paths.js';
 
 /** A cached image as the screens get it. */
@@ -33,6 +37,17 @@ export interface ImageCacheOptions {
    * a round trip through the thread pool that costs several times the write itself.
    */
   blockingWrites?: boolean;
+  /**
+   * The folder is read again in full at least this often while images are stored, to count
+   * what other running parts stored or evicted in it (see `#catchUp`).
+   */
+  rescanIntervalMs?: number;
+  /**
+   * Whether the folder's modification time shows every change made in it (default true). Where
+   * it does not (network file systems that cache attributes, coarse times), other running parts'
+   * images are counted only by the interval's full reads.
+   */
+  trustFolderTime?: boolean;
 }
 
 /** How one download may go. */
@@ -71,10 +86,8 @@ interface Entry {
   storedAt: number;
 }
 
-interface Meta {
-  url: string;
-  contentType: string;
-}
+/** Files written by this thread so far: names each temporary file apart from every other one. */
+let partialWrites = 0;
 
 /** Keys are hashes of the URL: no part of a URL ever becomes part of a path. */
 function keyOf(url: string): string {
@@ -83,10 +96,10 @@ function keyOf(url: string): string {
 
 /**
  * The persistent network-image cache: images of posts downloaded during synchronisation and read
- * back by the screens through the host. Each image is two files named by the hash of its URL,
- * the bytes and a small JSON record of the URL and content type, each written to a temporary
- * name and renamed, so a reader in another process never sees half a file. Only answers with
- * status 200 and one image type are kept.
+ * back by the screens through the host. Each image is one file named by the hash of its URL,
+ * holding its URL, content type and bytes (`imageCacheFile.ts`), written to a temporary name and
+ * renamed, so a reader in another process never sees half a file. Only answers with status 200
+ * and one image type are kept.
  */
 export class ImageCache {
   readonly dir: string;
@@ -97,7 +110,14 @@ export class ImageCache {
   readonly failureMemoryMs: number;
   readonly #now: () => number;
   readonly blockingWrites: boolean;
+  readonly rescanIntervalMs: number;
+  readonly trustFolderTime: boolean;
   #index: Map<string, Entry> | undefined;
+  /** The folder's modification time as this process last left it, and when it last read it whole. */
+  #folderStamp: bigint | undefined;
+  #scannedAt = -Infinity;
+  /** Stores run one after the other, so that the folder's stamp only ever moves by their own changes. */
+  #storing: Promise<unknown> = Promise.resolve();
   readonly #failed = new Map<string, number>();
   #loading: Promise<Map<string, Entry>> | undefined;
   #total = 0;
@@ -108,17 +128,22 @@ export class ImageCache {
   constructor(options: ImageCacheOptions = {}) {
     this.dir = options.dir ?? join(appPaths().cache, 'images');
     this.maxBytes = options.maxBytes ?? 256 * 1024 * 1024;
-    this.concurrency = options.concurrency ?? 4;
+    // Eight at once, as a browser opens some six connections per host: with four, ten thousand
+    // pictures of a first synchronisation cost an eighth more CPU, woken once per answer.
+    this.concurrency = options.concurrency ?? 8;
     this.maxImageBytes = options.maxImageBytes ?? 16 * 1024 * 1024;
     this.downloadTimeoutMs = options.downloadTimeoutMs ?? 60_000;
     this.failureMemoryMs = options.failureMemoryMs ?? 10 * 60_000;
     this.#now = options.now ?? Date.now;
     this.blockingWrites = options.blockingWrites ?? false;
+    this.rescanIntervalMs = options.rescanIntervalMs ?? 2_000;
+    this.trustFolderTime = options.trustFolderTime ?? true;
   }
 
   /** Writes `data` to a temporary name beside `path` and renames it into place. */
-  async #writeFile(path: string, data: Uint8Array | string): Promise<void> {
-    const partial = `${path}.tmp-${process.pid}-${randomBytes(4).toString('hex')}`;
+  async #writeFile(path: string, data: Uint8Array): Promise<void> {
+    // Unique without random bytes: the process, the thread and a count of the thread's writes.
+    const partial = `${path}.tmp-${process.pid}-${threadId}-${partialWrites++}`;
     if (this.blockingWrites) {
       writeFileSync(partial, data);
       renameSync(partial, path);
@@ -128,8 +153,31 @@ export class ImageCache {
     await rename(partial, path);
   }
 
-  #paths(key: string): { bytes: string; meta: string } {
-    return { bytes: join(this.dir, `${key}.img`), meta: join(this.dir, `${key}.json`) };
+  async #remove(path: string): Promise<void> {
+    if (this.blockingWrites) rmSync(path, { force: true });
+    else await rm(path, { force: true });
+  }
+
+  async #stat(path: string): Promise<BigIntStats> {
+    return this.blockingWrites ? statSync(path, { bigint: true }) : stat(path, { bigint: true });
+  }
+
+  /** The folder's modification time: it moves whenever a name in it is made, renamed or removed. */
+  async #folderTime(): Promise<bigint | undefined> {
+    try {
+      return (await this.#stat(this.dir)).mtimeNs;
+    } catch {
+      // The folder was removed under the cache: the next read of it finds out.
+      return undefined;
+    }
+  }
+
+  /**
+   * The image's file, and the record file of the older two-file form: the image file of that
+   * form holds bare bytes under the same name.
+   */
+  #paths(key: string): { file: string; legacyRecord: string } {
+    return { file: join(this.dir, `${key}.img`), legacyRecord: join(this.dir, `${key}.json`) };
   }
 
   /** The index of what is on disk, read once per process and brought up to date by `#rescan`. */
@@ -148,21 +196,28 @@ export class ImageCache {
   /**
    * Brings the index in line with the folder: images other running parts stored are counted,
    * images they evicted are dropped. Only new names are looked at more closely: a stored image's
-   * size does not change under its name.
+   * size does not change under its name. The index is kept oldest first, the order in which
+   * images are evicted.
    */
   async #rescan(): Promise<void> {
     const index = this.#index!;
     const present = new Set<string>();
+    // Taken before the names are read: a change made while they are read shows at the next look.
+    this.#folderStamp = await this.#folderTime();
+    this.#scannedAt = this.#now();
+    let added = false;
     for (const name of await readdir(this.dir)) {
       if (!name.endsWith('.img')) continue;
       const key = name.slice(0, -4);
       present.add(key);
       if (index.has(key)) continue;
       try {
-        const info = await stat(join(this.dir, name));
+        const info = await this.#stat(join(this.dir, name));
         if (index.has(key)) continue;
-        index.set(key, { size: info.size, storedAt: info.mtimeMs });
-        this.#total += info.size;
+        const size = Number(info.size);
+        index.set(key, { size, storedAt: Number(info.mtimeMs) });
+        this.#total += size;
+        added = true;
       } catch {
         // Evicted by another process meanwhile.
       }
@@ -172,18 +227,29 @@ export class ImageCache {
       index.delete(key);
       this.#total -= entry.size;
     }
+    if (added) {
+      const oldestFirst = [...index].sort((a, b) => a[1].storedAt - b[1].storedAt);
+      index.clear();
+      for (const [key, entry] of oldestFirst) index.set(key, entry);
+    }
   }
 
   /** The cached image of a URL, or none. */
   async get(url: string): Promise<CachedImage | undefined> {
     const paths = this.#paths(keyOf(url));
     try {
-      const meta = JSON.parse(await readFile(paths.meta, 'utf8')) as Meta;
-      if (meta.url !== url) return undefined;
-      const bytes = await readFile(paths.bytes);
+      const contents = await readFile(paths.file);
+      if (isImageFile(contents)) {
+        const found = decodeImageFile(contents);
+        if (found === undefined || found.record.url !== url) return undefined;
+        return { bytes: found.bytes, contentType: found.record.contentType };
+      }
+      // Stored by an earlier version: bare bytes, the record beside them.
+      const record = JSON.parse(await readFile(paths.legacyRecord, 'utf8')) as ImageRecord;
+      if (record.url !== url) return undefined;
       return {
-        bytes: new Uint8Array(bytes.buffer, bytes.byteOffset, bytes.byteLength),
-        contentType: meta.contentType,
+        bytes: new Uint8Array(contents.buffer, contents.byteOffset, contents.byteLength),
+        contentType: record.contentType,
       };
     } catch {
       // Not cached (or evicted meanwhile): the caller fetches it.
@@ -214,7 +280,7 @@ export class ImageCache {
         controller,
         steady: 0,
         waiting: 0,
-        result: this.#download(url, controller.signal, reach).finally(() => this.#inFlight.delete(url)),
+        result: this.#download(url, controller, reach).finally(() => this.#inFlight.delete(url)),
       };
       this.#inFlight.set(url, started);
       download = started;
@@ -245,19 +311,23 @@ export class ImageCache {
     if (this.#failed.size > maxRememberedFailures) this.#failed.delete(this.#failed.keys().next().value!);
   }
 
-  async #download(url: string, stop: AbortSignal, reach: AddressReach): Promise<boolean> {
+  async #download(url: string, controller: AbortController, reach: AddressReach): Promise<boolean> {
     const key = keyOf(url);
     const index = await this.#loadIndex();
     if (index.has(key)) return true;
     await this.#turn();
+    const stop = controller.signal;
+    // The time limit stops the download through its own controller: a combined signal and a
+    // timer signal for each of ten thousand downloads cost more than the rest of the request.
+    let timedOut = false;
+    const timer = setTimeout(() => {
+      timedOut = true;
+      controller.abort();
+    }, this.downloadTimeoutMs);
     try {
       // A download that everyone gave up on while it waited for its turn never starts.
       if (stop.aborted) return false;
-      const answer = await httpGet(url, {
-        maxBytes: this.maxImageBytes,
-        signal: AbortSignal.any([stop, AbortSignal.timeout(this.downloadTimeoutMs)]),
-        reach,
-      });
+      const answer = await httpGet(url, { maxBytes: this.maxImageBytes, signal: stop, reach });
       const contentType = singleImageType(answer.headers['content-type']);
       if (answer.statusCode !== 200 || contentType === undefined || answer.bodyBytes.length === 0) {
         this.#rememberFailure(url);
@@ -267,42 +337,63 @@ export class ImageCache {
       return true;
     } catch {
       // Given up by everyone is no failure of the address: the next viewer may ask again.
-      if (!stop.aborted) this.#rememberFailure(url);
+      if (timedOut || !stop.aborted) this.#rememberFailure(url);
       return false;
     } finally {
+      clearTimeout(timer);
       this.#release();
     }
   }
 
-  async #store(key: string, meta: Meta, bytes: Uint8Array): Promise<void> {
+  #store(key: string, record: ImageRecord, bytes: Uint8Array): Promise<void> {
+    const stored = this.#storing.then(() => this.#storeNow(key, record, bytes));
+    this.#storing = stored.catch(() => undefined);
+    return stored;
+  }
+
+  async #storeNow(key: string, record: ImageRecord, bytes: Uint8Array): Promise<void> {
     const index = await this.#loadIndex();
-    await this.#makeRoom(bytes.length);
-    const paths = this.#paths(key);
-    await this.#writeFile(paths.bytes, bytes);
-    await this.#writeFile(paths.meta, JSON.stringify(meta));
+    const contents = encodeImageFile(record, bytes);
+    await this.#catchUp();
+    await this.#makeRoom(contents.length);
+    await this.#writeFile(this.#paths(key).file, contents);
+    this.#folderStamp = await this.#folderTime();
     const previous = index.get(key);
     if (previous !== undefined) this.#total -= previous.size;
-    index.set(key, { size: bytes.length, storedAt: Date.now() });
-    this.#total += bytes.length;
+    // Deleted first so that it moves to the end, the newest.
+    index.delete(key);
+    index.set(key, { size: contents.length, storedAt: Date.now() });
+    this.#total += contents.length;
+  }
+
+  /**
+   * The folder is shared: what other running parts stored (or evicted) since this one last
+   * looked counts too, so the cap holds for all of them together. Reading every name at every
+   * store made a first synchronisation's ten thousand images cost minutes, the folder growing
+   * with each; so the names are read again only when the folder's time shows a change that was
+   * not this process's own, and at least every `rescanIntervalMs` while storing, which bounds
+   * what a change the time does not show (a file system with coarse times) can add unseen.
+   */
+  async #catchUp(): Promise<void> {
+    if (this.#now() - this.#scannedAt >= this.rescanIntervalMs) return this.#rescan();
+    if (!this.trustFolderTime) return;
+    const stamp = await this.#folderTime();
+    if (stamp === undefined || stamp !== this.#folderStamp) return this.#rescan();
   }
 
   /** Removes the oldest images until `incoming` more bytes fit under the cap. */
   async #makeRoom(incoming: number): Promise<void> {
     const index = await this.#loadIndex();
-    // The folder is shared: what other running parts stored (or evicted) since this one last
-    // looked counts too, so the cap holds for all of them together. Reading the names costs a
-    // few milliseconds for thousands of images, far less than the download before it.
-    await this.#rescan();
     if (this.#total + incoming <= this.maxBytes) return;
-    const oldestFirst = [...index.entries()].sort((a, b) => a[1].storedAt - b[1].storedAt);
-    for (const [key, entry] of oldestFirst) {
+    for (const [key, entry] of index) {
       if (this.#total + incoming <= this.maxBytes) break;
       index.delete(key);
       this.#total -= entry.size;
       const paths = this.#paths(key);
-      // The record goes first: without it a reader treats the image as missing.
-      await rm(paths.meta, { force: true });
-      await rm(paths.bytes, { force: true });
+      // An image of the older form loses its record first: without it a reader treats the
+      // image as missing. One of the present form goes in one step.
+      await this.#remove(paths.legacyRecord);
+      await this.#remove(paths.file);
     }
   }
 

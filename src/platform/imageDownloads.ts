@@ -26,17 +26,35 @@ const entrySource = new URL(fromSources ? './imageWorker.ts' : './imageWorker.js
 const bootstrapUrl = new URL('./imageWorkerBootstrap.mjs', import.meta.url).href;
 
 /**
+ * Downloads handed to the thread at once. The thread runs a few at a time (the cache's own
+ * concurrency); a few more keep it busy while answers travel back. The rest wait here as bare
+ * URLs: handed over all at once, a first synchronisation's ten thousand downloads made the
+ * thread hold ten thousand waiting downloads, some tens of MB.
+ */
+const handedOverAtOnce = 32;
+
+interface Queued {
+  request: DownloadRequest;
+  resolve: (stored: boolean) => void;
+}
+
+/**
  * The image cache's downloads, run on a thread of their own: synchronisation hands over the
  * image URLs of its new posts and goes on. Each download ends in a few file operations, and ten
  * thousand of them on the main thread cost a first synchronisation more than storing its posts.
- * The thread holds the process open only while downloads are pending.
+ * The thread holds the process open only while downloads are pending. Requests, and the
+ * thread's answers, travel in batches: one message per URL cost each side a message event.
  */
 export class ImageDownloads {
   readonly #options: Required<ImageDownloadsOptions>;
   #worker: Promise<Worker> | undefined;
   #current: Worker | undefined;
   #nextId = 1;
+  /** Handed to the thread, by id. */
   readonly #pending = new Map<number, (stored: boolean) => void>();
+  /** Not handed over yet, oldest first. */
+  readonly #queued: Queued[] = [];
+  #flushing = false;
 
   constructor(options: ImageDownloadsOptions = {}) {
     this.#options = {
@@ -58,9 +76,12 @@ export class ImageDownloads {
       workerData: this.#options,
       resourceLimits: { maxYoungGenerationSizeMb: 4 },
     });
-    worker.on('message', (answer: DownloadAnswer) => {
-      this.#pending.get(answer.id)?.(answer.stored);
-      this.#pending.delete(answer.id);
+    worker.on('message', (answers: DownloadAnswer[]) => {
+      for (const answer of answers) {
+        this.#pending.get(answer.id)?.(answer.stored);
+        this.#pending.delete(answer.id);
+      }
+      this.#handOver(worker);
       if (this.#pending.size === 0) worker.unref();
     });
     const fail = (): void => {
@@ -71,6 +92,8 @@ export class ImageDownloads {
         this.#current = undefined;
         this.#worker = undefined;
       }
+      // The waiting ones go to the next thread.
+      if (this.#queued.length > 0) this.#flush();
     };
     worker.on('error', fail);
     worker.on('exit', fail);
@@ -78,22 +101,49 @@ export class ImageDownloads {
     return worker;
   }
 
+  /** Hands queued downloads to the thread while it has fewer than `handedOverAtOnce`. */
+  #handOver(worker: Worker): void {
+    // A thread that died since this hand-over was planned takes nothing: its successor does.
+    if (worker !== this.#current) {
+      if (this.#queued.length > 0) this.#flush();
+      return;
+    }
+    const batch: DownloadRequest[] = [];
+    while (this.#queued.length > 0 && this.#pending.size < handedOverAtOnce) {
+      const { request, resolve } = this.#queued.shift()!;
+      this.#pending.set(request.id, resolve);
+      batch.push(request);
+    }
+    if (batch.length === 0) return;
+    worker.ref();
+    worker.postMessage(batch);
+  }
+
+  /** Once per turn of the event loop, however many URLs the turn handed in. */
+  #flush(): void {
+    if (this.#flushing) return;
+    this.#flushing = true;
+    void this.#thread().then((worker) =>
+      setImmediate(() => {
+        this.#flushing = false;
+        this.#handOver(worker);
+      }),
+    );
+  }
+
   /** Downloads an image into the cache; true when it is there afterwards. */
   fetchAndStore(url: string, options: { reach?: AddressReach } = {}): Promise<boolean> {
-    const id = this.#nextId++;
-    // Pending from the call on, so that `idle` waits for it while the thread is still starting.
-    const answer = new Promise<boolean>((resolve) => this.#pending.set(id, resolve));
-    void this.#thread().then((worker) => {
-      if (!this.#pending.has(id)) return;
-      worker.ref();
-      worker.postMessage({ id, url, reach: options.reach } satisfies DownloadRequest);
-    });
+    const request: DownloadRequest = { id: this.#nextId++, url, reach: options.reach };
+    // Queued from the call on, so that `idle` waits for it while the thread is still starting.
+    const answer = new Promise<boolean>((resolve) => this.#queued.push({ request, resolve }));
+    this.#flush();
     return answer;
   }
 
   /** Resolves when every download handed over so far has ended. */
   async idle(): Promise<void> {
-    while (this.#pending.size > 0) await new Promise((resolve) => setTimeout(resolve, 10));
+    while (this.#pending.size > 0 || this.#queued.length > 0)
+      await new Promise((resolve) => setTimeout(resolve, 10));
   }
 
   async close(): Promise<void> {

@@ -8,8 +8,20 @@ if (port === null) throw new Error('imageWorker: not started as a worker thread'
 // This thread only downloads, so its file writes may block it.
 const cache = new ImageCache({ ...(workerData as ImageDownloadsOptions), blockingWrites: true });
 
-port.on('message', (request: DownloadRequest) => {
-  void cache
-    .fetchAndStore(request.url, { reach: request.reach ?? 'any' })
-    .then((stored) => port.postMessage({ id: request.id, stored } satisfies DownloadAnswer));
+// Answers go back together, once per turn of the event loop.
+let answers: DownloadAnswer[] = [];
+const answer = (id: number, stored: boolean): void => {
+  if (answers.length === 0)
+    setImmediate(() => {
+      port.postMessage(answers);
+      answers = [];
+    });
+  answers.push({ id, stored });
+};
+
+port.on('message', (requests: DownloadRequest[]) => {
+  for (const request of requests)
+    void cache
+      .fetchAndStore(request.url, { reach: request.reach ?? 'any' })
+      .then((stored) => answer(request.id, stored));
 });

@@ -2,16 +2,14 @@ import { randomBytes } from 'node:crypto';
 import { mkdir, open, readFile, rename, rm, stat } from 'node:fs/promises';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { dirname, join } from 'node:path';
+import type { SettingKind, SettingValue } from '../shared/settings.js';
 import { appPaths } from './paths.js';
 
 /** The kinds of value the store keeps apart (JSON alone cannot tell the integer 1 from the real 1.0). */
-export type PreferenceKind = 'boolean' | 'integer' | 'real' | 'text';
+export type PreferenceKind = SettingKind;
 
-export type PreferenceValue =
-  | { readonly kind: 'boolean'; readonly value: boolean }
-  | { readonly kind: 'integer'; readonly value: number }
-  | { readonly kind: 'real'; readonly value: number }
-  | { readonly kind: 'text'; readonly value: string };
+/** A stored value with its kind, as the settings declare it. */
+export type PreferenceValue = SettingValue;
 
 export const preferenceFileName = 'preferences.json';
 

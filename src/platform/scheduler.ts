@@ -319,7 +319,7 @@ async function writeAtomically(path: string, text: string): Promise<void> {
 /** The part of the scheduler the app's registrations use. */
 export type BackgroundScheduler = Pick<
   Scheduler,
-  'initialize' | 'registerPeriodicTask' | 'registerOneOffTask'
+  'initialize' | 'registerPeriodicTask' | 'registerOneOffTask' | 'cancelByUniqueName'
 >;
 
 let installed: BackgroundScheduler | undefined;

@@ -19,6 +19,26 @@ function load(specifier: string): Promise<Record<string, unknown>> {
   return module;
 }
 
+/** Bytes of array buffers, live and dead, after the last collection this thread asked for. */
+let bodiesAfterCollection = 0;
+
+/**
+ * Fetched bodies live outside the JS heap. A thread whose heap hardly grows, as when it fetches
+ * answers that turn out unchanged, is not collected until some tens of MB of them have piled
+ * up, and the allocator keeps that memory afterwards: a background run that fetched 25 MB of
+ * unchanged feeds peaked 35 MB higher than one answered "not modified". So after each job, once
+ * 8 MB more are held than after the last collection, the thread collects. Only where the
+ * process allows it (`--expose-gc`, given to background runs); elsewhere V8 decides alone.
+ */
+function collectBodies(): void {
+  const collect = (globalThis as { gc?: () => void }).gc;
+  if (collect === undefined) return;
+  const held = process.memoryUsage().arrayBuffers;
+  if (held - bodiesAfterCollection < 8 * 1024 * 1024) return;
+  collect();
+  bodiesAfterCollection = process.memoryUsage().arrayBuffers;
+}
+
 port.on('message', (message: JobMessage) => {
   void (async (): Promise<JobAnswer> => {
     try {
@@ -30,5 +50,8 @@ port.on('message', (message: JobMessage) => {
     } catch (error) {
       return { id: message.id, ok: false, message: error instanceof Error ? error.message : String(error) };
     }
-  })().then((answer) => port.postMessage(answer));
+  })().then((answer) => {
+    port.postMessage(answer);
+    collectBodies();
+  });
 });

@@ -347,11 +347,13 @@ let shared: WorkerPool | undefined;
 
 /**
  * The process's one pool for fetching, parsing and discovery jobs. Its jobs mostly wait for the
- * network, so a thread takes several at once. A small young generation keeps each thread's heap
- * near what a feed needs: with V8's default, a thread that parsed a few feeds held some 30 MB
- * more, at no gain in speed.
+ * network, so a thread takes several at once. The young generation is kept to 16 MB: the content
+ * clean-up of a first synchronisation (5,000 posts of 4 KB) made 4 MB a quarter slower and cost
+ * it nearly a CPU-second more in collections, while past 16 MB a thread that parsed a few feeds
+ * holds tens of MB more at no gain in speed. Fetched bodies, which live outside that heap, are
+ * collected by the threads themselves where allowed (`workerEntry.ts`).
  */
 export function sharedWorkerPool(): WorkerPool {
-  shared ??= new WorkerPool({ jobsPerWorker: 8, youngGenerationMb: 4 });
+  shared ??= new WorkerPool({ jobsPerWorker: 8, youngGenerationMb: 16 });
   return shared;
 }

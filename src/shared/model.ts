@@ -12,3 +12,15 @@ export interface SubscribeOptions {
   skipDetection?: boolean;
   onError?: (error: Errors) => void;
 }
+
+/**
+ * An operation was called before the model had opened its database. The host's model throws it,
+ * and the screens' model refuses the same way before its own opening; the host sends its name
+ * with the failure, so both sides tell it apart by one name.
+ */
+export class ModelNotOpenError extends Error {
+  override name = 'ModelNotOpenError';
+  constructor() {
+    super('AppModel: the database is not open yet (await openDatabase first)');
+  }
+}

@@ -22,13 +22,13 @@
 //   failed).
 // - Absent record fields travel as absent keys (never null). Results that are "none" travel as null.
 
+import type { SettingValue } from './settings.js';
 import type {
   Blog,
   CommentsResult,
   Errors,
   PositionRange,
   Post,
-  PostComment,
   PostListKey,
   PostWindow,
   Section,
@@ -43,7 +43,6 @@ export type WirePost = Post;
 export type WireBlog = Blog;
 export type WireSection = Section;
 export type WireSubscribeError = Errors;
-export type WireComment = PostComment;
 export type WireCommentsResult = CommentsResult;
 
 /** The posts a change applies to: the ids, and positions of a list the screens hold no rows for. */
@@ -127,11 +126,8 @@ export interface ErrorResponse {
 
 // --- settings ------------------------------------------------------------------------------------
 
-export type WirePreferenceValue =
-  | { kind: 'boolean'; value: boolean }
-  | { kind: 'integer'; value: number }
-  | { kind: 'real'; value: number }
-  | { kind: 'text'; value: string };
+/** A preference value as it travels: the settings' own value with its kind. */
+export type WirePreferenceValue = SettingValue;
 
 /** `PUT /api/settings/<key>` with a `WirePreferenceValue` body: writes one key; `result` is true
  * once the preference file holds it, and a value the file does not take answers 500

@@ -8,6 +8,8 @@ export type SettingValue =
   | { readonly kind: 'real'; readonly value: number }
   | { readonly kind: 'text'; readonly value: string };
 
+export type SettingKind = SettingValue['kind'];
+
 /** The sixteen keys with their defaults, in the order the repair goes through them. */
 export const settingDefaultList = [
   ['debug_mode', { kind: 'boolean', value: false }],
@@ -60,3 +62,54 @@ export function isPeriodLabel(text: unknown): text is PeriodLabel {
 export function periodToDuration(text: string | undefined | null): number | undefined {
   return isPeriodLabel(text) ? periodLabels[text] : undefined;
 }
+
+/** Where typed reads take their values from: a preference store, or a snapshot of one. */
+export interface SettingSource {
+  get(key: string): SettingValue | undefined;
+}
+
+/**
+ * Typed reads of the sixteen keys, each from what `values()` holds when it is called. The host
+ * and the screens read their own stores through it. A key that holds nothing, or a value of
+ * another kind, is a fault of the store: `refuse` makes the error its side throws for it.
+ */
+export function settingReaders(
+  values: () => SettingSource,
+  refuse: (key: SettingKey, problem: string) => Error,
+) {
+  function read(key: SettingKey, kind: 'boolean'): boolean;
+  function read(key: SettingKey, kind: 'real' | 'integer'): number;
+  function read(key: SettingKey, kind: 'text'): string;
+  function read(key: SettingKey, kind: SettingKind): SettingValue['value'] {
+    const value = values().get(key);
+    if (value === undefined) throw refuse(key, 'holds nothing');
+    if (value.kind !== kind) throw refuse(key, `holds a ${value.kind}, not a ${kind}`);
+    return value.value;
+  }
+  const bool = (key: SettingKey) => (): boolean => read(key, 'boolean');
+  const period = (key: SettingKey) => (): number | undefined => periodToDuration(read(key, 'text'));
+  return {
+    debugMode: bool('debug_mode'),
+    /** Milliseconds between background synchronisations, 0 for "Never", none for an unknown text. */
+    syncFrequency: period('sync_frequency'),
+    isSyncEnabled: (): boolean => values().get('sync_frequency')?.value !== 'Never',
+    syncAtStartup: bool('sync_at_startup'),
+    pullDownToSync: bool('pull_down_to_sync'),
+    /** Milliseconds after which read, unstarred posts expire; none for an unknown text. */
+    deleteReadPostsAfter: period('delete_read_posts_after'),
+    /** Milliseconds after which unread, unstarred posts expire; none for an unknown text. */
+    deleteUnreadPostsAfter: period('delete_unread_posts_after'),
+    fetchComments: bool('fetch_comments'),
+    languageCode: (): string => read('language_code', 'text'),
+    textSize: (): number => read('text_size', 'real'),
+    showImagesAndVideos: bool('show_images_and_videos'),
+    showBookmarkTotal: bool('show_bookmark_total'),
+    showBookmarkToggle: bool('show_bookmark_toggle'),
+    showBrowserButton: bool('show_browser_button'),
+    showIcons: bool('show_icons'),
+    showLogotype: bool('show_logotype'),
+  } as const;
+}
+
+/** The typed reads of one store or snapshot. */
+export type SettingReaders = ReturnType<typeof settingReaders>;

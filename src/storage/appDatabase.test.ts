@@ -27,12 +27,13 @@ async function openFile(
   return db;
 }
 
-function postIndexes(path: string): string[] {
+/** The indexes and triggers made for the posts' tables, by name. */
+function postSchema(path: string): string[] {
   const raw = new Database(path, { readonly: true });
   try {
     return raw
       .prepare(
-        "SELECT name FROM sqlite_master WHERE type = 'index' AND tbl_name = 'Post' AND sql IS NOT NULL ORDER BY name",
+        "SELECT type || ' ' || tbl_name || '.' || name FROM sqlite_master WHERE type IN ('index', 'trigger') AND tbl_name IN ('Post', 'PostFlags') AND sql IS NOT NULL ORDER BY 1",
       )
       .pluck()
       .all() as string[];
@@ -41,16 +42,33 @@ function postIndexes(path: string): string[] {
   }
 }
 
+const currentPostSchema = [
+  'index PostFlags.PostFlags_blogId_pubTime',
+  'index PostFlags.PostFlags_pubTime',
+  'index PostFlags.PostFlags_starred_pubTime',
+  'trigger Post.PostFlags_afterDelete',
+  'trigger Post.PostFlags_afterUpdate',
+];
+const currentTables = ['Blog', 'Post', 'DeletedPost', 'ForgottenDeletions', 'FeedState', 'PostFlags'];
+// The flags left the post's own row for their table.
+const postRowColumns = (version: number) =>
+  columnsAt('Post', version).filter((c) => c !== 'read' && c !== 'starred');
+
 describe('opening a new file', () => {
-  it('creates Blog, Post, the deletion memory, the feed state and the list indexes at the current version, connection configured', async () => {
+  it('creates Blog, Post, the deletion memory, the feed state, the flags and the list indexes at the current version, connection configured', async () => {
     const path = tempFile();
     const db = await openFile(path, []);
-    expect(inspect(path)).toMatchObject({
-      version: databaseVersion,
-      tables: ['Blog', 'Post', 'DeletedPost', 'ForgottenDeletions', 'FeedState'],
-    });
-    expect(postIndexes(path)).toEqual(['Post_blogId_pubTime', 'Post_pubTime', 'Post_starred_pubTime']);
-    expect(inspect(path).columns.Post).toEqual(columnsAt('Post', 8));
+    expect(inspect(path)).toMatchObject({ version: databaseVersion, tables: currentTables });
+    expect(postSchema(path)).toEqual(currentPostSchema);
+    expect(inspect(path).columns.Post).toEqual(postRowColumns(8));
+    expect(inspect(path).columns.PostFlags).toEqual([
+      'id',
+      'read',
+      'starred',
+      'pubTime',
+      'blogId',
+      'deletedTime',
+    ]);
     const raw = db.connection!.db;
     expect(raw.pragma('foreign_keys', { simple: true })).toBe(1);
     expect(raw.pragma('journal_mode', { simple: true })).toBe('wal');
@@ -149,9 +167,9 @@ describe('migrations from each old version', () => {
 
       const shape = inspect(path);
       expect(shape.version).toBe(databaseVersion);
-      expect(postIndexes(path)).toHaveLength(3);
-      expect(shape.tables).toEqual(['Blog', 'Post', 'DeletedPost', 'ForgottenDeletions', 'FeedState']);
-      expect([...shape.columns.Post!].sort()).toEqual(columnsAt('Post', 8).sort());
+      expect(postSchema(path)).toEqual(currentPostSchema);
+      expect(shape.tables).toEqual(currentTables);
+      expect([...shape.columns.Post!].sort()).toEqual(postRowColumns(8).sort());
       expect([...shape.columns.Blog!].sort()).toEqual(columnsAt('Blog', 8).sort());
 
       const posts = await db.postDao.findAllPosts();

@@ -16,16 +16,16 @@ import { applyMigrations } from './migrations.js';
 import type { Migration } from './migrations.js';
 import { openDatabaseFile } from './openDatabase.js';
 import { PostDao } from './postDao.js';
-import { createPostIndexes } from './postIndexes.js';
+import { movePostFlags } from './postFlags.js';
 
 export const databaseFileName = 'quillora.db';
-export const databaseVersion = 11;
-export { createPostIndexes };
+export const databaseVersion = 12;
 
 export const createBlogTable =
   'CREATE TABLE IF NOT EXISTS `Blog` (`id` INTEGER PRIMARY KEY AUTOINCREMENT, `feedUrl` TEXT, `url` TEXT, `iconUrl` TEXT, `name` TEXT, `filter` TEXT, `lastSync` INTEGER, `lastPubTime` INTEGER)';
+// A post's read and starred flags live in `PostFlags` (postFlags.ts), not in its wide row.
 export const createPostTable =
-  'CREATE TABLE IF NOT EXISTS `Post` (`id` TEXT, `author` TEXT, `title` TEXT, `content` TEXT, `isSummary` INTEGER, `teaser` TEXT, `url` TEXT, `images` TEXT, `pubTime` INTEGER, `blogId` INTEGER, `blogName` TEXT, `blogIconUrl` TEXT, `read` INTEGER, `starred` INTEGER, `syncTime` INTEGER, PRIMARY KEY (`id`))';
+  'CREATE TABLE IF NOT EXISTS `Post` (`id` TEXT, `author` TEXT, `title` TEXT, `content` TEXT, `isSummary` INTEGER, `teaser` TEXT, `url` TEXT, `images` TEXT, `pubTime` INTEGER, `blogId` INTEGER, `blogName` TEXT, `blogIconUrl` TEXT, `syncTime` INTEGER, PRIMARY KEY (`id`))';
 
 // How long a connection waits for another process's write lock before it gives up (SQLite's own
 // busy handler). The screens' host and background runs write the same file.
@@ -55,7 +55,8 @@ export async function createTables(connection: Connection, _version: number): Pr
   await connection.execute(createForgottenDeletionsTable);
   await connection.execute(createFeedStateTable);
   await connection.execute(createFeedStateCleanup);
-  for (const index of createPostIndexes) await connection.execute(index);
+  // A file at version 0 may hold a Post table of an old shape already: its flags move too.
+  await movePostFlags(connection);
 }
 
 /** The open database with its two data access objects. */
@@ -100,6 +101,11 @@ export class AppDatabase {
   /** A batch of inserts sharing one transaction; see `InsertBatch`. */
   insertBatch(): InsertBatch {
     return new InsertBatch(this.openConnection());
+  }
+
+  /** Closes the file; a database never opened, or closed already, has nothing to close. */
+  close(): void {
+    this.connection?.db.close();
   }
 }
 

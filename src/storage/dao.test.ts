@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { AppDatabase } from './appDatabase.js';
 import type { BlogDao } from './blogDao.js';
-import { MultipleRowsError } from './errors.js';
+import { MissingPostIdError, MultipleRowsError } from './errors.js';
 import type { PostDao } from './postDao.js';
 import { postStatements } from './postDao.js';
 import type { Blog, Post } from './records.js';
@@ -58,11 +58,14 @@ describe('PostDao', () => {
       syncTime: 1_700_000_000_456,
     };
     await posts.insertPost(full);
-    await posts.insertPost({});
+    await posts.insertPost({ id: 'b' });
     expect(await posts.findPostById('a')).toEqual(full);
     const rows = await posts.findAllPosts();
     expect(rows).toHaveLength(2);
-    expect(rows[1]).toEqual({});
+    expect(rows[1]).toEqual({ id: 'b' });
+    // Nothing but its id could name a post: one without is refused, and nothing is stored.
+    await expect(posts.insertPost({ title: 'no id' })).rejects.toThrow(MissingPostIdError);
+    expect(await posts.findAllPosts()).toHaveLength(2);
   });
 
   it('lists newest first with posts lacking a time last, by section', async () => {
@@ -171,7 +174,7 @@ describe('PostDao', () => {
     // Only a broken table can hold two posts with one id; a copy of Post without its key stands in.
     const c = db.connection!;
     c.db.exec('ALTER TABLE Post RENAME TO PostKeyed; CREATE TABLE Post AS SELECT * FROM PostKeyed');
-    c.db.exec("INSERT INTO Post (id) VALUES ('d'), ('d')");
+    c.db.exec("INSERT INTO Post (id) VALUES ('d'), ('d'); INSERT INTO PostFlags (id) VALUES ('d')");
     const lookup = posts.findPostById('d');
     await expect(lookup).rejects.toThrow(MultipleRowsError);
     await expect(lookup).rejects.toThrow(`Query returned more than one row for '${postStatements.findById}'`);

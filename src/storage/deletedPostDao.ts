@@ -24,13 +24,18 @@ export const deletedPostStatements = {
   // The same for stored posts, just before they are deleted: by id, and by the expiry rules. The
   // time is never before the post's own date, so that a memory is pruned only once its item lies
   // behind the window, where no run looks (a post dated ahead can be deleted before its date).
+  // The flags table holds every stored post's subscription and date, in narrow rows.
   rememberPost:
-    'INSERT OR REPLACE INTO DeletedPost (id, blogId, time) SELECT id, blogId, max(?2, coalesce(pubTime, 0)) FROM Post WHERE id is not null and id = ?1',
+    'INSERT OR REPLACE INTO DeletedPost (id, blogId, time) SELECT id, blogId, max(?2, coalesce(pubTime, 0)) FROM PostFlags WHERE id = ?1',
   rememberExpiredRead:
-    'INSERT OR REPLACE INTO DeletedPost (id, blogId, time) SELECT id, blogId, max(?2, coalesce(pubTime, 0)) FROM Post WHERE id is not null and starred = 0 and read = 1 and syncTime < ?1',
+    'INSERT OR REPLACE INTO DeletedPost (id, blogId, time) SELECT f.id, f.blogId, max(?2, coalesce(f.pubTime, 0)) FROM PostFlags f CROSS JOIN Post p ON p.id = f.id WHERE f.deletedTime IS NULL and f.starred = 0 and f.read = 1 and p.syncTime < ?1',
   rememberExpiredUnread:
-    'INSERT OR REPLACE INTO DeletedPost (id, blogId, time) SELECT id, blogId, max(?2, coalesce(pubTime, 0)) FROM Post WHERE id is not null and starred = 0 and read = 0 and syncTime < ?1',
-  find: 'SELECT time FROM DeletedPost WHERE id = ?1',
+    'INSERT OR REPLACE INTO DeletedPost (id, blogId, time) SELECT f.id, f.blogId, max(?2, coalesce(f.pubTime, 0)) FROM PostFlags f CROSS JOIN Post p ON p.id = f.id WHERE f.deletedTime IS NULL and f.starred = 0 and f.read = 0 and p.syncTime < ?1',
+  // A post deleted a moment ago may still wait for its memory to be written (see postFlags.ts):
+  // its flags row counts as the memory until then.
+  find:
+    'SELECT max(t) AS time FROM (SELECT time AS t FROM DeletedPost WHERE id = ?1 UNION ALL ' +
+    'SELECT max(deletedTime, coalesce(pubTime, 0)) FROM PostFlags WHERE id = ?1 AND deletedTime IS NOT NULL)',
   touch: 'UPDATE DeletedPost SET time = ?2 WHERE id = ?1 and time < ?2',
   prune: 'DELETE FROM DeletedPost WHERE blogId = ?1 and time < ?2',
   forgetBlog: 'DELETE FROM DeletedPost WHERE blogId = ?1',
@@ -50,7 +55,7 @@ export class DeletedPostDao {
   /** When the memory of this id was last needed; none when the id is not remembered. */
   async rememberedTime(id: string): Promise<number | undefined> {
     const [row] = this.connection.allSync(deletedPostStatements.find, [id]);
-    return row === undefined ? undefined : Number(row.time);
+    return row?.time === undefined || row.time === null ? undefined : Number(row.time);
   }
 
   /** Remembers the id as deleted at `time` (or as an item never to store). */

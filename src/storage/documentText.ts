@@ -39,12 +39,17 @@ function isWhitespace(char: string | undefined): boolean {
 /**
  * Gathers the text of a document in order. A block boundary between two texts puts the separator
  * between them, unless the texts already meet at white space (at a line feed, when the separator
- * is one): the feed's own spacing is kept and never doubled.
+ * is one): the feed's own spacing is kept and never doubled. How the text so far ends is kept
+ * beside it: looking at its last characters would flatten the concatenated text at every block,
+ * a copy of the whole text each time.
  */
 export class TextBuilder {
   readonly #separator: BlockSeparator;
   #text = '';
   #boundary = false;
+  /** Whether the text so far ends in white space, and whether that white space holds a line feed. */
+  #endsInWhitespace = false;
+  #endsInLineFeed = false;
 
   constructor(separator: BlockSeparator) {
     this.#separator = separator;
@@ -58,9 +63,9 @@ export class TextBuilder {
     if (value === '') return;
     if (this.#boundary) {
       this.#boundary = false;
-      if (this.#text !== '' && !this.#separatedFrom(value)) this.#text += this.#separator;
+      if (this.#text !== '' && !this.#separatedFrom(value)) this.#add(this.#separator);
     }
-    this.#text += value;
+    this.#add(value);
   }
 
   /** A block starts or ends here. */
@@ -68,10 +73,27 @@ export class TextBuilder {
     this.#boundary = true;
   }
 
+  #add(value: string): void {
+    this.#text += value;
+    let i = value.length - 1;
+    let lineFeed = false;
+    while (i >= 0 && isWhitespace(value[i])) {
+      if (value[i] === '\n') lineFeed = true;
+      i--;
+    }
+    if (i >= 0) {
+      this.#endsInWhitespace = i < value.length - 1;
+      this.#endsInLineFeed = lineFeed;
+    } else {
+      // All white space: it lengthens the white space the text ended in.
+      this.#endsInWhitespace = true;
+      this.#endsInLineFeed ||= lineFeed;
+    }
+  }
+
   #separatedFrom(next: string): boolean {
-    if (this.#separator === ' ') return isWhitespace(this.#text.at(-1)) || isWhitespace(next[0]);
-    for (let i = this.#text.length - 1; i >= 0 && isWhitespace(this.#text[i]); i--)
-      if (this.#text[i] === '\n') return true;
+    if (this.#separator === ' ') return this.#endsInWhitespace || isWhitespace(next[0]);
+    if (this.#endsInLineFeed) return true;
     for (let i = 0; i < next.length && isWhitespace(next[i]); i++) if (next[i] === '\n') return true;
     return false;
   }

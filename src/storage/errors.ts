@@ -16,6 +16,16 @@ export class MultipleRowsError extends StorageError {
   }
 }
 
+/**
+ * A post without an id was to be stored. The id is all that names a post: its flags, a lookup,
+ * a change from the screens and the memory of a deletion all go by it.
+ */
+export class MissingPostIdError extends StorageError {
+  constructor() {
+    super('storage: a post needs an id to be stored');
+  }
+}
+
 /** A data access object was asked for before its connection was opened: a programming error. */
 export class ConnectionNotOpenError extends StorageError {
   constructor() {

@@ -10,6 +10,8 @@ export {
   postColumns,
   blogColumns,
   postColumnNames,
+  postTableColumnNames,
+  postFlagColumnNames,
   blogColumnNames,
 } from './records.js';
 export type { Migration } from './migrations.js';
@@ -27,6 +29,7 @@ export {
   migrate8To9,
   migrate9To10,
   migrate10To11,
+  migrate11To12,
 } from './migrations.js';
 export { DeletedPostDao, deletedPostStatements } from './deletedPostDao.js';
 export { fromLegacyScale, toLegacyScale } from './legacyTimeScale.js';
@@ -40,12 +43,17 @@ export {
   createTables,
   createBlogTable,
   createPostTable,
-  createPostIndexes,
 } from './appDatabase.js';
+export {
+  createPostFlagsTable,
+  createPostFlagsIndexes,
+  createPostFlagsTriggers,
+  createPostFlagsSchema,
+} from './postFlags.js';
 export { Connection } from './connection.js';
 export { InsertBatch } from './insertBatch.js';
 export type { RunResult } from './connection.js';
-export { PostDao, postStatements } from './postDao.js';
+export { PostDao, postStatements, rowsPurgedInline } from './postDao.js';
 export type { PostFilter } from './postDao.js';
 export { BlogDao, blogStatements } from './blogDao.js';
 export { FeedStateDao, feedStateStatements, createFeedStateTable } from './feedStateDao.js';
@@ -68,6 +76,7 @@ export {
   StorageError,
   MigrationError,
   MultipleRowsError,
+  MissingPostIdError,
   ConnectionNotOpenError,
   SettingsNotInitializedError,
   SettingValueError,

@@ -1,4 +1,3 @@
-import { createPostIndexes } from './postIndexes.js';
 import type { Connection } from './connection.js';
 import { createFeedStateCleanup, createFeedStateTable } from './feedStateDao.js';
 import { MigrationError } from './errors.js';
@@ -9,6 +8,7 @@ import {
 } from './deletedPostDao.js';
 import { htmlToText } from './htmlToText.js';
 import { fromLegacyScale, toLegacyScale } from './legacyTimeScale.js';
+import { movePostFlags } from './postFlags.js';
 
 /** One schema step from `startVersion` to `endVersion`, run on the open connection. */
 export interface Migration {
@@ -88,10 +88,16 @@ export const migrate9To10 = migration(9, 10, async (c) => {
 });
 
 // The post lists are read in windows by index; a library of 100,000 posts is otherwise sorted
-// whole for every window.
+// whole for every window. (The next step moves these lists to the flags table.)
 export const migrate10To11 = migration(10, 11, async (c) => {
-  for (const index of createPostIndexes) await c.execute(index);
+  await c.execute('CREATE INDEX IF NOT EXISTS `Post_pubTime` ON `Post` (`pubTime` DESC)');
+  await c.execute('CREATE INDEX IF NOT EXISTS `Post_blogId_pubTime` ON `Post` (`blogId`, `pubTime` DESC)');
+  await c.execute('CREATE INDEX IF NOT EXISTS `Post_starred_pubTime` ON `Post` (`starred`, `pubTime` DESC)');
 });
+
+// The read and starred flags move to a narrow table of their own (see postFlags.ts): marking,
+// starring or deleting a whole library then takes a fraction of a second, not seconds.
+export const migrate11To12 = migration(11, 12, movePostFlags);
 
 /** Every step from the first schema to the current one, in order. */
 export const databaseMigrations: readonly Migration[] = [
@@ -105,6 +111,7 @@ export const databaseMigrations: readonly Migration[] = [
   migrate8To9,
   migrate9To10,
   migrate10To11,
+  migrate11To12,
 ];
 
 export const noMigrationMessage =

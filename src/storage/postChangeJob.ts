@@ -18,12 +18,24 @@ export interface PostChangeJob {
 // As long as the app's own connections wait for another's write lock.
 const busyTimeoutMillis = 10_000;
 
-export async function changePostsJob(job: PostChangeJob): Promise<number> {
-  const db = new Database(job.path);
+async function withPostDao<T>(path: string, work: (dao: PostDao) => Promise<T>): Promise<T> {
+  const db = new Database(path);
   try {
     db.pragma(`busy_timeout = ${busyTimeoutMillis}`);
-    return await new PostDao(new Connection(job.path, db)).changePosts(job.change, job.ids, job.among);
+    return await work(new PostDao(new Connection(path, db)));
   } finally {
     db.close();
   }
+}
+
+export async function changePostsJob(job: PostChangeJob): Promise<number> {
+  return withPostDao(job.path, (dao) => dao.changePosts(job.change, job.ids, job.among));
+}
+
+/**
+ * Removes the wide rows a big deletion left (`PostDao.purgeDeletedPosts`): seconds of work at
+ * 100,000 posts, done after the deletion has answered, in small transactions.
+ */
+export async function purgeDeletedPostsJob(path: string): Promise<number> {
+  return withPostDao(path, (dao) => dao.purgeDeletedPosts());
 }

@@ -103,8 +103,7 @@ describe('post list windows', () => {
     });
     expect(await posts.changePosts('markRead', ids)).toBe(count / 2);
     expect(await posts.countPosts({ section: 'inbox' })).toBe(count);
-    const unread = posts.connection.allSync('SELECT count(*) AS n FROM Post WHERE read = 0')[0];
-    expect(unread?.n).toBe(0);
+    expect((await posts.findAllPosts()).filter((p) => p.read !== true)).toEqual([]);
 
     // Positions name the list as it stands: the newest two and the oldest one.
     expect(

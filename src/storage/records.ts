@@ -43,6 +43,14 @@ export const blogColumns = [
 ] as const satisfies readonly (readonly [keyof Blog, FieldKind])[];
 
 export const postColumnNames: readonly string[] = postColumns.map(([name]) => name);
+
+/** The fields of a post kept in table `PostFlags` rather than in its row of `Post`. */
+export const postFlagColumnNames: readonly string[] = ['read', 'starred'];
+
+/** The columns of table `Post` itself: every field but the flags, in table order. */
+export const postTableColumnNames: readonly string[] = postColumnNames.filter(
+  (name) => !postFlagColumnNames.includes(name),
+);
 export const blogColumnNames: readonly string[] = blogColumns.map(([name]) => name);
 
 // Columns added by the old migrations were declared "string" and "bool", which SQLite gives numeric

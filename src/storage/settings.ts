@@ -1,9 +1,8 @@
 import { PreferenceStore } from '../platform/preferenceStore.js';
-import type { PreferenceKind, PreferenceValue } from '../platform/preferenceStore.js';
+import type { PreferenceValue } from '../platform/preferenceStore.js';
 import { SettingValueError, SettingsNotInitializedError } from './errors.js';
-import { settingDefaultList } from '../shared/settings.js';
+import { settingDefaultList, settingReaders } from '../shared/settings.js';
 import type { SettingKey } from '../shared/settings.js';
-import { periodToDuration } from './periodLabel.js';
 
 /** The sixteen keys with their defaults, in the order the repair goes through them. */
 export const settingDefaults: ReadonlyMap<string, PreferenceValue> = new Map<string, PreferenceValue>(
@@ -56,47 +55,14 @@ export function settingsStore(): PreferenceStore {
   return registered;
 }
 
-function read(key: SettingKey, kind: 'boolean'): boolean;
-function read(key: SettingKey, kind: 'integer' | 'real'): number;
-function read(key: SettingKey, kind: 'text'): string;
-function read(key: SettingKey, kind: PreferenceKind): boolean | number | string {
-  const value = settingsStore().get(key);
-  if (value === undefined) throw new SettingValueError(key, 'holds nothing');
-  if (value.kind !== kind) throw new SettingValueError(key, `holds a ${value.kind}, not a ${kind}`);
-  return value.value;
-}
+const readers = settingReaders(settingsStore, (key, problem) => new SettingValueError(key, problem));
 
 /** Typed accessors of the sixteen keys; each reads the current value of the registered store. */
 export const Settings = {
+  ...readers,
   /** With `toggle` it first stores the negation (the file write is not awaited); gives the value in force. */
   debugMode(toggle = false): boolean {
-    if (toggle) void settingsStore().setBoolean('debug_mode', !read('debug_mode', 'boolean'));
-    return read('debug_mode', 'boolean');
+    if (toggle) void settingsStore().setBoolean('debug_mode', !readers.debugMode());
+    return readers.debugMode();
   },
-  /** Milliseconds between background synchronisations, 0 for "Never", none for an unknown text. */
-  syncFrequency(): number | undefined {
-    return periodToDuration(read('sync_frequency', 'text'));
-  },
-  isSyncEnabled(): boolean {
-    return settingsStore().get('sync_frequency')?.value !== 'Never';
-  },
-  syncAtStartup: (): boolean => read('sync_at_startup', 'boolean'),
-  pullDownToSync: (): boolean => read('pull_down_to_sync', 'boolean'),
-  /** Milliseconds after which read, unstarred posts expire; none for an unknown text. */
-  deleteReadPostsAfter(): number | undefined {
-    return periodToDuration(read('delete_read_posts_after', 'text'));
-  },
-  /** Milliseconds after which unread, unstarred posts expire; none for an unknown text. */
-  deleteUnreadPostsAfter(): number | undefined {
-    return periodToDuration(read('delete_unread_posts_after', 'text'));
-  },
-  fetchComments: (): boolean => read('fetch_comments', 'boolean'),
-  languageCode: (): string => read('language_code', 'text'),
-  textSize: (): number => read('text_size', 'real'),
-  showImagesAndVideos: (): boolean => read('show_images_and_videos', 'boolean'),
-  showBookmarkTotal: (): boolean => read('show_bookmark_total', 'boolean'),
-  showBookmarkToggle: (): boolean => read('show_bookmark_toggle', 'boolean'),
-  showBrowserButton: (): boolean => read('show_browser_button', 'boolean'),
-  showIcons: (): boolean => read('show_icons', 'boolean'),
-  showLogotype: (): boolean => read('show_logotype', 'boolean'),
 } as const;

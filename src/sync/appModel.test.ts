@@ -133,4 +133,25 @@ describe('AppModel.changePosts', () => {
     expect(window.total).toBe(count);
     expect(window.posts.every((post) => post.read === true)).toBe(true);
   });
+
+  it('answers a big deletion with the posts gone, and removes their rows after the answer', async () => {
+    const blogId = 990;
+    const count = 3_000;
+    const dao = model.database.postDao;
+    dao.connection.transactionSync(() => {
+      for (let i = 0; i < count; i++) void dao.insertPost({ id: `gone-${i}`, pubTime: i, blogId });
+    });
+    const rows = () =>
+      dao.connection.allSync('SELECT count(*) AS n FROM Post WHERE blogId = ?', [blogId])[0]?.n;
+    const result = await model.changePosts('delete', {
+      ids: [],
+      list: { section: Section.blog, blogId },
+      ranges: [{ start: 0, count }],
+    });
+    expect(result).toEqual({ changed: count });
+    expect(await model.countPosts(Section.blog, { blogId })).toBe(0);
+    await model.whenPurged();
+    expect(rows()).toBe(0);
+    expect(await model.database.deletedPostDao.isRemembered('gone-7')).toBe(true);
+  });
 });

@@ -1,4 +1,5 @@
-import { AppDatabaseBuilder, databaseMigrations } from '../storage/index.js';
+import { AppDatabaseBuilder, databaseMigrations, rowsPurgedInline } from '../storage/index.js';
+import { ModelNotOpenError } from '../shared/model.js';
 import type { ModelListener, SubscribeOptions } from '../shared/model.js';
 import type { AppDatabase, Blog, Post, PostFilter } from '../storage/index.js';
 import type { PositionRange, PostWindow } from '../shared/records.js';
@@ -12,6 +13,7 @@ import type { CommentsResult } from './postComment.js';
 import type { ImageDownloader, OperationContext } from './operationContext.js';
 import type { ParsedFeed } from './parsedFeed.js';
 import { Section } from './section.js';
+import { logFailure } from './debugLog.js';
 import { syncAll, syncBlog } from './syncBlog.js';
 import { findBlogIcons, refreshIcons, setBlogIcon } from './icons.js';
 import { feedSearchBaseUrl } from './feedSearch.js';
@@ -26,13 +28,7 @@ export { Section };
 
 export type { ImageDownloader, ModelListener, SubscribeOptions };
 
-/** Thrown by every operation that needs the database before `openDatabase` has completed. */
-export class ModelNotOpenError extends Error {
-  constructor() {
-    super('AppModel: the database is not open yet (await openDatabase first)');
-    this.name = 'ModelNotOpenError';
-  }
-}
+export { ModelNotOpenError };
 
 // Beyond this many posts a change runs on a worker thread: its rows take long to rewrite.
 const bigChange = 2_000;
@@ -92,6 +88,11 @@ export class AppModel implements OperationContext {
 
   async openDatabase(): Promise<void> {
     this.#database = await this.databaseBuilder.build();
+  }
+
+  /** Closes the database file (when the process stops); a model never opened has none to close. */
+  close(): void {
+    this.#database?.close();
   }
 
   // --- observers -------------------------------------------------------------------------------
@@ -231,8 +232,28 @@ export class AppModel implements OperationContext {
             { timeoutMs: 300_000 },
           )
         : await dao.changePosts(change, target.ids, among);
+    if (change === 'delete' && size > rowsPurgedInline) this.#purgeDeletedPosts(dao.connection.path);
     this.notifyListeners();
     return { changed };
+  }
+
+  #purging: Promise<void> = Promise.resolve();
+
+  // The deleted posts are gone already; their wide rows go on a worker thread, after the answer.
+  // One purge at a time: a later one finds what an earlier one has not removed yet.
+  #purgeDeletedPosts(path: string): void {
+    this.#purging = this.#purging
+      .then(() =>
+        sharedWorkerPool().run<number>(postChangeJobModule, 'purgeDeletedPostsJob', path, {
+          timeoutMs: 600_000,
+        }),
+      )
+      .then(() => undefined, logFailure('Removing the rows of deleted posts'));
+  }
+
+  /** Resolves when the rows of the posts deleted so far have been removed from the file. */
+  whenPurged(): Promise<void> {
+    return this.#purging;
   }
 
   // Not async: the field has already changed when the caller gets the promise back.

@@ -25,6 +25,7 @@ class RecordingScheduler implements BackgroundScheduler {
   entry: string | undefined;
   periodic: PeriodicTaskRequest[] = [];
   oneOff: TaskRequest[] = [];
+  cancelled: string[] = [];
   initialize(entry: string): void {
     this.entry = entry;
   }
@@ -33,6 +34,9 @@ class RecordingScheduler implements BackgroundScheduler {
   }
   async registerOneOffTask(request: TaskRequest): Promise<void> {
     this.oneOff.push(request);
+  }
+  async cancelByUniqueName(uniqueName: string): Promise<void> {
+    this.cancelled.push(uniqueName);
   }
 }
 
@@ -90,15 +94,17 @@ describe('deleteExpiredPosts', () => {
 
 describe('registrations', () => {
   it.each([
-    ['15 minutes', ['quillora-sync', 'quillora-delete']],
-    ['Never', ['quillora-delete']],
-  ])('with sync_frequency %s start-up registers %j', async (frequency, names) => {
+    ['15 minutes', ['quillora-sync', 'quillora-delete'], []],
+    // A synchronisation registered before "Never" was chosen is withdrawn, not left running.
+    ['Never', ['quillora-delete'], ['quillora-sync']],
+  ])('with sync_frequency %s start-up registers %j and withdraws %j', async (frequency, names, withdrawn) => {
     await settingsStore().setText('sync_frequency', frequency);
     const scheduler = new RecordingScheduler();
     setBackgroundScheduler(scheduler);
     registerBackgroundTasks(dispatcher);
     expect(scheduler.entry).toBe('dispatcher');
     expect(scheduler.periodic.map((r) => r.uniqueName)).toEqual(names);
+    expect(scheduler.cancelled).toEqual(withdrawn);
     expect(scheduler.periodic.at(-1)).toEqual({
       uniqueName: 'quillora-delete',
       taskName: 'delete-expired',

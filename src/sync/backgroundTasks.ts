@@ -54,7 +54,7 @@ function ignoreFailure(promise: Promise<unknown>): void {
 export function registerBackgroundTasks(entry: () => void): void {
   const scheduler = backgroundScheduler();
   scheduler.initialize(entry.name, { isInDebugMode: false });
-  if (Settings.isSyncEnabled()) registerPeriodicSync();
+  followSyncFrequency();
   ignoreFailure(
     scheduler.registerPeriodicTask({
       uniqueName: deleteExpiredName,
@@ -62,6 +62,17 @@ export function registerBackgroundTasks(entry: () => void): void {
       constraints: { networkConnected: true, deviceIdle: true },
     }),
   );
+}
+
+/**
+ * Brings the periodic synchronisation in line with `sync_frequency`: registered again at the
+ * stored period, or withdrawn for "Never". Registrations outlive the host, so one left in place
+ * would go on synchronising and notifying at its old period after the user chose "Never", at
+ * every later start too.
+ */
+export function followSyncFrequency(): void {
+  if (Settings.isSyncEnabled()) registerPeriodicSync();
+  else ignoreFailure(backgroundScheduler().cancelByUniqueName(periodicSyncName));
 }
 
 /** (Re)registers the periodic synchronisation at the stored frequency; its first run comes 5 minutes later. */

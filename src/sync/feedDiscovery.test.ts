@@ -23,9 +23,14 @@ describe('feedLinkCandidates', () => {
       '<a href="http://h/atom.xml">x</a><a href="/atom.xml">y</a><a href="http://h/atom.xml">z</a>',
       ['http://h/atom.xml', 'https://h/atom.xml'],
     ],
-    // Link elements: type must name rss or xml; relative hrefs are taken as written.
+    // Protocol-relative: another host, on the page's scheme.
+    ['<a href="//feeds.example/blog">x</a>', ['https://feeds.example/blog']],
+    // Link elements: type must name rss or xml; hrefs are read against the page, as a browser does.
     ['<link rel="alternate" type="application/rss+xml" href="/feed">', ['https://h/feed']],
-    ['<link rel="alternate" type="text/xml" href="feed.xml">', ['feed.xml']],
+    ['<link rel="alternate" type="text/xml" href="feed.xml">', ['https://h/blog/feed.xml']],
+    ['<link rel="alternate" type="text/xml" href="../all/feed.xml">', ['https://h/all/feed.xml']],
+    ['<link rel="alternate" type="application/rss+xml" href="//cdn.example/f">', ['https://cdn.example/f']],
+    ['<link rel="alternate" type="application/rss+xml" href="HTTP://h/x.xml">', ['HTTP://h/x.xml']],
     ['<link rel="alternate" type="application/json" href="/feed.json">', []],
     ['<link rel="alternate" href="/feed">', []],
     ['<link rel="alternate" type="application/rss+xml">', []],
@@ -81,6 +86,13 @@ describe('findFeedLinks against a site', () => {
       type: 'text/html',
       body: '<link rel="alternate" type="application/rss+xml" href="/feed">',
     },
+    // A blog below the site's root that declares its feed relative to itself.
+    '/blog/': {
+      status: 200,
+      type: 'text/html',
+      body: '<link rel="alternate" type="application/rss+xml" href="feed.xml"><a href="/feed/">site</a>',
+    },
+    '/blog/feed.xml': { status: 200, type: 'application/rss+xml', body: '<rss/>' },
     // Latin-1 page without a declared charset: the "ü" must not break the reading.
     '/latin1': {
       status: 200,
@@ -129,6 +141,7 @@ describe('findFeedLinks against a site', () => {
     ['/only-comments', undefined],
     ['/gone', '/feed'],
     ['/latin1', '/feed'],
+    ['/blog/', '/blog/feed.xml'],
   ])('page %s gives %s', async (path, expected) => {
     expect(await findFeedUrl(`${base}${path}`)).toBe(
       expected === undefined ? undefined : `${base}${expected}`,

@@ -11,6 +11,35 @@ export function pageOrigin(pageUrl: string): string {
   return `${url.protocol.slice(0, -1)}://${url.host}`;
 }
 
+/** A scheme at the start ("https:", "feed:"): the href is absolute and stays as written. */
+const hasScheme = /^[a-zA-Z][a-zA-Z0-9+.-]*:/;
+
+/**
+ * A protocol-relative href ("//feeds.example.org/blog", common for feeds served from another
+ * host) on the page's own scheme. Read as a path of the page's host it names a page that does
+ * not exist, which still answers (a 404) and so would be subscribed.
+ */
+function withPageScheme(href: string, pageUrl: string): string {
+  return href.startsWith('//') ? `${new URL(pageUrl).protocol}${href}` : href;
+}
+
+/**
+ * A declared alternate's href as the page means it: read against the page's address, as a
+ * browser reads it, so "feed.xml" on https://h/blog/ is https://h/blog/feed.xml. Taken as
+ * written, a relative href is no address at all and the site's own feed is never found.
+ */
+function declaredFeedUrl(href: string, pageUrl: string, origin: string): string {
+  if (hasScheme.test(href)) return href;
+  if (href.startsWith('//')) return withPageScheme(href, pageUrl);
+  if (href.startsWith('/')) return origin + href;
+  try {
+    return new URL(href, pageUrl).href;
+  } catch {
+    // Nothing to resolve it into: as written, so that its request fails and drops it.
+    return href;
+  }
+}
+
 /**
  * The feed link candidates of a page, in order and without repeats: first the declared
  * alternates (`link rel="alternate"` of an RSS or XML type), then every anchor whose href
@@ -25,16 +54,16 @@ export function feedLinkCandidates(html: string, pageUrl: string): string[] {
   $("link[rel='alternate']").each((_, element) => {
     const type = $(element).attr('type');
     if (type === undefined || !(type.includes('rss') || type.includes('xml'))) return;
-    let href = $(element).attr('href');
+    const href = $(element).attr('href');
     if (href === undefined) return;
-    if (href.startsWith('/')) href = origin + href;
-    candidates.push(href);
+    candidates.push(declaredFeedUrl(href, pageUrl, origin));
   });
 
   $('a').each((_, element) => {
     let href = $(element).attr('href');
     if (href === undefined || !(href.includes('rss') || href.includes('xml') || href.includes('feed')))
       return;
+    href = withPageScheme(href, pageUrl);
     if (href.startsWith('/')) href = origin + href;
     if (href.endsWith('/')) href = href.slice(0, -1);
     if (!href.startsWith('http')) href = `${origin}/${href}`;

@@ -63,4 +63,6 @@ export async function deleteExpiredPosts(model: Pick<OperationContext, 'database
   if (unreadAfter !== undefined && unreadAfter > 0) {
     await model.database.postDao.deleteExpiredUnreadPosts(nowMillis() - Math.trunc(unreadAfter));
   }
+  // The rows of deleted posts that a process ended before removing.
+  await model.database.postDao.purgeDeletedPosts();
 }

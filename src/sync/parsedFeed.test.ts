@@ -34,6 +34,13 @@ describe('parseFeed', () => {
     [rss('<title>   </title>'), ''],
     [rss('<title></title>'), '(no name)'],
     [rss(''), '(no name)'],
+    // Markup left after the XML reading is shown as its text; a plain "&" stays.
+    [atom('<title type="html">Atom &lt;i&gt;Weekly&lt;/i&gt;</title>'), 'Atom Weekly'],
+    [rss('<title>Caf&amp;#233; &amp;amp; Bar</title>'), 'Café & Bar'],
+    // An HTML entity that XML does not know (old RSS 0.91 feeds) is kept by the reader as written.
+    [rss('<title>Old &eacute;cole</title>'), 'Old école'],
+    [rss('<title>Harbour &amp; Hills</title>'), 'Harbour & Hills'],
+    [rss('<title>&lt;img src="x"&gt;</title>'), '(no name)'],
   ])('title of %j is %j', (text, title) => expect(parseFeed(text)?.title).toBe(title));
 
   it.each([

@@ -7,7 +7,7 @@ import {
 } from '../feed/index.js';
 import type { AtomDocument, RssDocument, XmlDocument } from '../feed/index.js';
 import { itemBaseUrl, resolveItemLink } from './itemBase.js';
-import { ParsedItem, alternateHref } from './parsedItem.js';
+import { ParsedItem, alternateHref, titleText } from './parsedItem.js';
 
 /** A parsed feed as plain data: what a worker hands back. */
 export interface ParsedFeedData {
@@ -57,10 +57,15 @@ export class ParsedFeed implements ParsedFeedData {
     this.feedUrl = feedUrl;
   }
 
-  /** The trimmed title; "(no name)" when there is none or it is "" (a title of blanks gives ""). */
+  /**
+   * The trimmed title; "(no name)" when there is none or it is "" (a title of blanks gives "").
+   * It names the subscription on every row, tile and notification, so markup left in it after
+   * the XML reading (an Atom title of type "html", an RSS title escaped once more) is shown as
+   * its text, as for the titles of items.
+   */
   get title(): string {
     const title = this.document.title;
-    return title === undefined || title === '' ? '(no name)' : title.trim();
+    return title === undefined || title === '' ? '(no name)' : titleText(title, '(no name)');
   }
 
   /** The site's address: the channel link, or the feed's alternate link, read against its base. */

@@ -36,8 +36,13 @@ const titleMarkup = /&(?:#[0-9]+|#[xX][0-9a-fA-F]+|[A-Za-z][A-Za-z0-9]*);|<\/?[A
  */
 export function titleOf(title: string | undefined): string {
   if (title === undefined || title === '') return '…';
+  return titleText(title, '…');
+}
+
+/** A non-empty title as plain text: markup left in it is shown as its text, else `fallback`. */
+export function titleText(title: string, fallback: string): string {
   if (!titleMarkup.test(title)) return title.trim();
-  return htmlToText(title) || '…';
+  return htmlToText(title) || fallback;
 }
 
 /**

@@ -176,6 +176,8 @@ describe('subscribe', () => {
     // Same feed with the other scheme: the stored URL ends in "?", the new one is its prefix.
     [`/rss`, (b: string) => `${b.replace('http:', 'https:')}/rss`],
     [`/rss`, (b: string) => `${b}/rss`],
+    // Stored without its "alt" parameter; the address as typed the first time is the same feed.
+    [`/feeds/posts/default?alt=rss`, (b: string) => `${b}/feeds/posts/default?alt=rss`],
   ])('refuses %s again as %s', async (first, again) => {
     expect((await run(`${site.base}${first}`, { skipDetection: true })).errors).toEqual([]);
     const { errors, blogs } = await run(again(site.base), { skipDetection: true });

@@ -112,8 +112,12 @@ export async function subscribe(
   const blogDao = model.database.blogDao;
   const storedFeedUrls = (await blogDao.findAllBlogsByName()).map((stored) => stored.feedUrl);
   if (isAlreadySubscribed(storedFeedUrls, feedUrl)) return report(Errors.alreadySubscribed);
+  // Feeds are stored in their cleaned form: a Blogger feed typed again with its "?alt=rss" (or
+  // imported so from another reader) is the stored feed, not a second subscription of it.
+  const cleaned = withoutAltParameter(feedUrl);
+  if (isAlreadySubscribed(storedFeedUrls, cleaned)) return report(Errors.alreadySubscribed);
 
-  const blog: Blog = { feedUrl: withoutAltParameter(feedUrl), lastSync: 0 };
+  const blog: Blog = { feedUrl: cleaned, lastSync: 0 };
   if (siteUrl !== undefined) blog.url = siteUrl;
   if (options.iconUrl !== undefined) blog.iconUrl = options.iconUrl;
   if (options.name !== undefined) blog.name = options.name;

@@ -27,8 +27,10 @@ export async function startMinimalPage(
 ): Promise<{ url: string; stop: () => Promise<void> }> {
   const db = new Database(databaseFile, { readonly: true });
   const rows = db.prepare(
-    'SELECT id, title, substr(teaser, 1, 300) AS teaser, blogName, pubTime, read FROM Post ' +
-      'ORDER BY pubTime DESC LIMIT ? OFFSET ?',
+    // The flags table holds the list order and the read flag; the page is cut from it first.
+    'SELECT p.id, p.title, substr(p.teaser, 1, 300) AS teaser, p.blogName, w.pubTime, w.read FROM ' +
+      '(SELECT id, pubTime, read, rowid AS seq FROM PostFlags WHERE deletedTime IS NULL ' +
+      'ORDER BY pubTime DESC, rowid LIMIT ? OFFSET ?) AS w CROSS JOIN Post p ON p.id = w.id ORDER BY w.pubTime DESC, w.seq',
   );
   const page =
     '<!doctype html><html><head><meta charset="utf-8"><title>list</title></head>' +

@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import type { Post } from '../../storage/index.js';
+import type { Blog, Post } from '../../storage/index.js';
 import type { AppModel } from '../../sync/appModel.js';
 import { openOfflineModel } from '../../sync/fixtures/syncFixture.js';
 import type { WirePost } from '../../shared/protocol.js';
@@ -74,5 +74,51 @@ describe('the list answer', () => {
     const saved = await model.findPostById(id);
     expect(saved?.teaser).toBe(original.teaser);
     expect(saved?.content).toBe(original.content);
+  });
+});
+
+describe('one post changed from a record another screen has outdated', () => {
+  // What the screens showed: unread and not starred, of "Old name". Meanwhile another tab
+  // starred the post, marked it read and the subscription was renamed.
+  const shown = { read: false, starred: false, blogName: 'Old name' };
+  const meanwhile = { read: true, starred: true, blogName: 'New name' };
+
+  it.each([
+    ['markRead', { read: true, starred: true }],
+    // The turned flag follows what the screen showed (its menu said "Mark as read").
+    ['toggleRead', { read: true, starred: true }],
+    ['toggleStarred', { read: true, starred: true }],
+    ['markAllRead', { read: true, starred: true }],
+    ['markAllStarred', { read: true, starred: true }],
+  ])('%s keeps what the other screen changed', async (operation, expected) => {
+    const id = `https://blog.example/outdated-${operation}`;
+    const post = await stored(id, shown);
+    const sent = { ...post, content: undefined } as WirePost;
+    await model.database.postDao.updatePost({ ...post, ...meanwhile });
+    const many = operation.startsWith('markAll');
+    const answer = await callModelOperation(model, operation, { args: [many ? [sent] : sent] });
+    const saved = await model.findPostById(id);
+    expect(saved).toMatchObject({ ...expected, blogName: 'New name' });
+    // The screen's record is corrected from the answer.
+    expect(many ? (answer.changed as unknown[])[0] : answer.changed).toMatchObject({
+      ...expected,
+      blogName: 'New name',
+    });
+  });
+});
+
+describe('a subscription changed from a record another screen has outdated', () => {
+  it.each([
+    ['renameBlog', (blog: Blog) => [blog, 'Renamed'], { name: 'Renamed', filter: 'ads' }],
+    ['setBlogIcon', (blog: Blog) => [blog, { iconUrl: 'https://h/i.png' }], { iconUrl: 'https://h/i.png' }],
+  ])('%s keeps what the other screen changed', async (operation, args, expected) => {
+    const shown: Blog = { feedUrl: 'http://127.0.0.1:1/feed?', name: 'Old', lastSync: 0 };
+    shown.id = await model.database.blogDao.insertBlog(shown);
+    // Meanwhile another tab set a filter and a run moved lastSync.
+    await model.database.blogDao.updateBlog({ ...shown, filter: 'ads', lastSync: 5, name: 'Kept' });
+    await callModelOperation(model, operation, { args: args({ ...shown }) });
+    const saved = await model.findBlogById(shown.id);
+    expect(saved).toMatchObject({ filter: 'ads', name: 'Kept', ...expected });
+    expect(saved?.lastSync).not.toBe(0);
   });
 });

@@ -60,16 +60,17 @@ export function listedPost(post: Post): WirePost {
 }
 
 /**
- * The stored post with the fields the screens sent laid over it, the stored content and teaser
- * kept: a record from a list has no content and may have a cut teaser, and the post is saved
- * whole.
+ * The stored post a sent record names, for an operation that sets a flag of its own on each
+ * post. The post is saved whole, so the stored row serves, not the sent record: a record from a
+ * list has no content and may have a cut teaser, and the rest of it may be older than the row
+ * (see `storedPost`).
  */
 async function merged(model: AppModel, sent: z.infer<typeof wirePost>): Promise<Post> {
   const { content: _content, teaser: _teaser, ...fields } = sent;
   const stored = sent.id !== undefined ? await model.findPostById(sent.id) : undefined;
   // A post that is not stored is saved by nothing (its update matches no row), so the missing
   // content cannot reach the table.
-  return stored !== undefined ? { ...stored, ...fields } : fields;
+  return stored ?? fields;
 }
 
 async function mergedBlog(model: AppModel, sent: Blog): Promise<Blog> {
@@ -81,19 +82,41 @@ async function mergedBlog(model: AppModel, sent: Blog): Promise<Blog> {
  * An operation on one stored record names it by its id; one that is not stored is refused
  * before anything runs (a synchronisation of it stored posts without a subscription, a star
  * of it answered with an invented record).
+ *
+ * The post is the stored row with only the flag the operation turns taken from the screens'
+ * record: the value the screen showed when it was pressed. The rest of that record may be
+ * older than the row (another tab or browser starred the post or renamed its subscription
+ * since the page was drawn); laid over the row, it would undo those changes, so a bookmark set
+ * in one tab was lost to "Mark as unread" in another.
  */
-async function storedPost(model: AppModel, sent: z.infer<typeof wirePost>, operation: string): Promise<Post> {
+async function storedPost(
+  model: AppModel,
+  sent: z.infer<typeof wirePost>,
+  operation: string,
+  flag?: 'read' | 'starred',
+): Promise<Post> {
   if (sent.id === undefined) throw new BadRequestError(`${operation}: the post needs its id`);
-  if ((await model.findPostById(sent.id)) === undefined)
-    throw new NotFoundError(`${operation}: no post "${sent.id}"`);
-  return merged(model, sent);
+  const stored = await model.findPostById(sent.id);
+  if (stored === undefined) throw new NotFoundError(`${operation}: no post "${sent.id}"`);
+  return flag === undefined ? stored : { ...stored, [flag]: sent[flag] ?? false };
 }
 
+/**
+ * The stored subscription a sent record names, for an operation that sets its own fields
+ * (a name, an icon) from its arguments. The sent record may be older than the row (another
+ * tab renamed it or set its filter, a background run moved its `lastSync`): laid over the row
+ * and saved, it would undo those changes.
+ */
 async function storedBlog(model: AppModel, sent: Blog, operation: string): Promise<Blog> {
   if (sent.id === undefined) throw new BadRequestError(`${operation}: the subscription needs its id`);
   const stored = await model.findBlogById(sent.id);
   if (stored === undefined) throw new NotFoundError(`${operation}: no subscription ${sent.id}`);
-  return { ...stored, ...sent };
+  return stored;
+}
+
+/** `updateBlog` stores the record as the screens hold it: the sent fields over the stored row. */
+async function updatedBlog(model: AppModel, sent: Blog): Promise<Blog> {
+  return { ...(await storedBlog(model, sent, 'updateBlog')), ...sent };
 }
 
 function op<A extends z.ZodTuple>(args: A, run: (model: AppModel, args: z.infer<A>) => Promise<Outcome>) {
@@ -173,12 +196,12 @@ export const modelOperations = {
     return none;
   }),
   toggleRead: op(z.tuple([wirePost]), async (m, [p]) => {
-    const post = await storedPost(m, p, 'toggleRead');
+    const post = await storedPost(m, p, 'toggleRead', 'read');
     await m.toggleRead(post);
     return { result: null, changed: listedPost(post) };
   }),
   toggleStarred: op(z.tuple([wirePost]), async (m, [p]) => {
-    const post = await storedPost(m, p, 'toggleStarred');
+    const post = await storedPost(m, p, 'toggleStarred', 'starred');
     await m.toggleStarred(post);
     return { result: null, changed: listedPost(post) };
   }),
@@ -248,7 +271,7 @@ export const modelOperations = {
     return none;
   }),
   updateBlog: op(z.tuple([wireBlog]), async (m, [b]) => {
-    await m.updateBlog(await storedBlog(m, b, 'updateBlog'));
+    await m.updateBlog(await updatedBlog(m, b));
     return none;
   }),
   loadComments: op(z.tuple([int, z.string()]), async (m, [blogId, postId]) => {

@@ -1,7 +1,7 @@
 import {
   dispatcher,
+  followSyncFrequency,
   registerBackgroundTasks,
-  registerPeriodicSync,
   requestSync,
 } from '../../sync/backgroundTasks.js';
 import type { Reply, RequestContext } from '../context.js';
@@ -21,9 +21,9 @@ export async function requestOneOffSync(_ctx: RequestContext): Promise<Reply> {
   return result(null);
 }
 
-/** After a change of `sync_frequency`: the periodic synchronisation at its new period. */
+/** After a change of `sync_frequency`: the periodic synchronisation at its new period, or none for "Never". */
 export async function periodicSync(_ctx: RequestContext): Promise<Reply> {
-  registerPeriodicSync();
+  followSyncFrequency();
   return result(null);
 }
 

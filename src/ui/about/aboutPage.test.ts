@@ -8,14 +8,12 @@ import { registerSettingsStore } from '../settings/settings.js';
 import { fakeHost } from '../settingsPage/fixtures/fakeHost.js';
 import { memoryThemeController, testRoot } from '../settingsPage/fixtures/testRoot.js';
 import { useHostClient } from '../scopes/hostScope.js';
-import { resetAppVersionForTests } from './appVersion.js';
 import { DebugLogDialogOutlet, showDebugLog, triggerSync } from './debugActions.js';
 import { AboutPage, openAboutPage } from './index.js';
 
 afterEach(() => {
   cleanup();
   registerSettingsStore(undefined);
-  resetAppVersionForTests();
 });
 
 async function settle(): Promise<void> {

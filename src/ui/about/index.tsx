@@ -25,6 +25,7 @@ import { appVersion } from './appVersion.js';
 import { SubPage } from './documentPage.js';
 import { LicencesPage } from './licencesPage.js';
 import { onAboutLogoTap } from './logoTap.js';
+import { openExternally } from '../common/openExternally.js';
 import { MarkdownPage } from './markdownPage.js';
 import { MessageDialog } from './messageDialog.js';
 import type { AppVersion, LogoTapCount } from './types.js';
@@ -47,7 +48,7 @@ export async function openAboutPage(
 
 /** Opens the store's page of the app in a new tab; whether the browser opened it is not used. */
 export function openStoreLink(): void {
-  window.open(buildConfig.storeLink, '_blank', 'noopener,noreferrer');
+  openExternally(buildConfig.storeLink);
 }
 
 /**

@@ -94,8 +94,11 @@ export class StartupHostClient extends HostClient {
     return ahead.answer.catch(() => super.request(method, path, body));
   }
 
-  override async openStream(path: string, signal: AbortSignal): Promise<Response> {
-    const response = await super.openStream(path, signal);
+  override async openStream(
+    name: Parameters<HostClient['openStream']>[0],
+    signal: AbortSignal,
+  ): Promise<Response> {
+    const response = await super.openStream(name, signal);
     this.#markStreamOpen();
     return response;
   }

@@ -9,10 +9,10 @@ import { ThemeController, configureThemeProvider } from './themeController.js';
 function sharedHost(values: Record<string, PreferenceValue>) {
   let puts = 0;
   const client = {
-    getResult: async () => structuredClone(values),
-    putResult: async (path: string, body: PreferenceValue) => {
+    call: async (name: string, parts?: { params: { key: string }; body: PreferenceValue }) => {
+      if (name === 'settings') return structuredClone(values);
       puts++;
-      values[decodeURIComponent(path.split('/').pop()!)] = body;
+      values[parts!.params.key] = parts!.body;
       return true;
     },
   } as unknown as HostClient;

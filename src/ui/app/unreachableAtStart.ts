@@ -1,3 +1,4 @@
+import { endpointPath } from '../../shared/endpoints.js';
 import { forcedLanguage, preferredLanguages, resolveLanguage } from '../../l10n/index.js';
 import { unreachableText } from '../l10n/unreachableText.js';
 import { lastLanguageCode } from './lastLanguage.js';
@@ -33,7 +34,7 @@ export function showUnreachableAtStart(
     'box-sizing:border-box;text-align:center;font:16px/1.5 Roboto,Helvetica,Arial,sans-serif';
   container.replaceChildren(notice);
   const poll = (): void => {
-    fetchHost('/api/version').then(
+    fetchHost(endpointPath('version')).then(
       () => win.location.reload(),
       () => win.setTimeout(poll, pollMillis),
     );

@@ -18,7 +18,10 @@ export function registerBackgroundTasks(_entryPoint: BackgroundEntryPoint, host:
   void host.call('registerBackgroundTasks').catch(logFailure('Registering background tasks'));
 }
 
-/** Registers (and replaces) the periodic synchronisation with the stored period; not awaited. */
+/**
+ * Registers (and replaces) the periodic synchronisation with the stored period, or withdraws it
+ * when the period is "Never"; not awaited.
+ */
 export function registerPeriodicSync(host: HostClient): void {
   void host.call('registerPeriodicSync').catch(logFailure('Registering the periodic sync'));
 }

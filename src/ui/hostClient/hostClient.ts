@@ -100,7 +100,8 @@ export class HostClient {
 
   /** A plain-text endpoint of the table (the debug log). */
   async text(name: NameOf<'text'>): Promise<string> {
-    return this.getText(endpointPath(name));
+    const response = await this.#send('GET', endpointPath(name));
+    return response.text();
   }
 
   /** The address of a `link` endpoint, for an image, an icon or a download to fetch. */
@@ -108,35 +109,16 @@ export class HostClient {
     const query = (parts as EndpointParts | undefined)?.query ?? {};
     // Pictures come from the image origin, whose connections never hold the API's.
     if (name === 'image' && query.url !== undefined) return this.imageUrl(query.url);
-    return this.urlFor(endpointPath(name), query);
+    return this.#urlFor(endpointPath(name), query);
   }
 
-  /** A JSON endpoint's `result`. */
-  async getResult<T>(path: string): Promise<T> {
-    return ((await this.request('GET', path)) as { result: T }).result;
+  /** A streaming endpoint of the table (the event stream); the caller reads and cancels the body. */
+  async openStream(name: NameOf<'stream'>, signal: AbortSignal): Promise<Response> {
+    return this.#send('GET', endpointPath(name), undefined, signal, { accept: 'text/event-stream' });
   }
 
-  async postResult<T>(path: string, body: unknown = {}): Promise<T> {
-    return ((await this.request('POST', path, body)) as { result: T }).result;
-  }
-
-  async putResult<T>(path: string, body: unknown): Promise<T> {
-    return ((await this.request('PUT', path, body)) as { result: T }).result;
-  }
-
-  /** A plain-text endpoint (the debug log). */
-  async getText(path: string): Promise<string> {
-    const response = await this.#send('GET', path);
-    return response.text();
-  }
-
-  /** A streaming GET (the event stream); the caller reads and cancels the body. */
-  async openStream(path: string, signal: AbortSignal): Promise<Response> {
-    return this.#send('GET', path, undefined, signal, { accept: 'text/event-stream' });
-  }
-
-  /** The address of a GET endpoint that something else fetches (a notification icon, a download). */
-  urlFor(path: string, query: Record<string, string> = {}): string {
+  // The address of a GET endpoint that something else fetches (a notification icon, a download).
+  #urlFor(path: string, query: Record<string, string> = {}): string {
     const params = new URLSearchParams(query).toString();
     return `${this.baseUrl}${path}${params === '' ? '' : `?${params}`}`;
   }

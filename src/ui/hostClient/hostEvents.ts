@@ -1,4 +1,3 @@
-import { endpointPath } from '../../shared/endpoints.js';
 import type { HostEvent } from '../../shared/protocol.js';
 import { HostRequestError } from './hostClient.js';
 import type { HostClient } from './hostClient.js';
@@ -118,7 +117,7 @@ export class HostEvents {
     let opened = false;
     while (!signal.aborted) {
       try {
-        const response = await this.#client.openStream(endpointPath('events'), signal);
+        const response = await this.#client.openStream('events', signal);
         this.#setConnected(true);
         if (opened) this.#emit({ type: 'reconnected' });
         opened = true;

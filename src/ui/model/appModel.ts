@@ -1,4 +1,5 @@
 import type { ModelOperationName, ModelOperations, WireSearchResult } from '../../shared/protocol.js';
+import { ModelNotOpenError } from '../../shared/model.js';
 import type { ModelListener, SubscribeOptions } from '../../shared/model.js';
 import type { HostClient } from '../hostClient/hostClient.js';
 import { HostEvents } from '../hostClient/hostEvents.js';
@@ -17,13 +18,7 @@ export type { Blog, CommentsResult, Errors, Post };
 
 export type { ModelListener, SubscribeOptions };
 
-/** An operation was called before `openDatabase` had completed, as the host's model refuses too. */
-export class ModelNotOpenError extends Error {
-  override name = 'ModelNotOpenError';
-  constructor() {
-    super('AppModel: the database is not open yet (await openDatabase first)');
-  }
-}
+export { ModelNotOpenError };
 
 // Records from the lists travel without their content; the post page loads it when it shows one.
 const contentLeftOut = new WeakSet<Post>();

@@ -7,6 +7,7 @@ export type {
   ListedPost,
   PositionRange,
   Post,
+  PostComment,
   PostListKey,
   PostWindow,
 } from '../../shared/records.js';

@@ -77,7 +77,7 @@ export class NotificationMirror {
         tag: tagOf(notification),
         body: notification.body ?? '',
         icon: notification.hasLargeIcon
-          ? this.#client.urlFor('/api/notifications/icon', { id: String(notification.id) })
+          ? this.#client.link('notificationIcon', { query: { id: String(notification.id) } })
           : this.#defaultIcon,
         data,
         actions: notification.actions.map((action) => ({ action: action.id, title: action.label })),

@@ -3,7 +3,6 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-libra
 import { createElement, useReducer, useState } from 'react';
 import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { resetAppVersionForTests } from '../about/appVersion.js';
 import type { LogoTapCount } from '../routes.js';
 import { PreferenceStore } from '../settings/preferenceStore.js';
 import { registerSettingsStore } from '../settings/settings.js';
@@ -14,7 +13,6 @@ import { OverflowMenu } from './overflowMenu.js';
 afterEach(() => {
   cleanup();
   registerSettingsStore(undefined);
-  resetAppVersionForTests();
 });
 
 // The post list's part: it holds the count and rebuilds for reasons of its own (a change the

@@ -2,6 +2,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Paper from '@mui/material/Paper';
 import { useEffect, useImperativeHandle, useRef, useState } from 'react';
 import type { ReactNode, Ref } from 'react';
+import { logFailure } from '../debugLog/debugLog.js';
 import { armDistance, isAtTop, pullOffset } from './pullGesture.js';
 
 /** What the screen holds of its refresh indicator: `show` runs a refresh as if the user pulled. */
@@ -51,8 +52,10 @@ export function PullToRefresh({
       setRefreshing(true);
       try {
         await latestRefresh.current();
-      } catch {
-        // A failed synchronisation only ends the spinning.
+      } catch (error) {
+        // A failed synchronisation (the host gone) only ends the spinning; the host's notice
+        // tells the user, and the debug log keeps the reason.
+        logFailure('Refreshing the list')(error);
       } finally {
         running.current = undefined;
         setRefreshing(false);

@@ -2,8 +2,7 @@
 // notification list into the browser), but it is what the browser wakes when the user acts on
 // a notification, also while no window of the app is open. It also keeps the app's own files,
 // so that a reload while the host is stopped shows the app saying so, not the browser's error.
-import { endpointPath } from '../../shared/endpoints.js';
-import type { NotificationActionRequest } from '../../shared/protocol.js';
+import { HostClient } from '../hostClient/hostClient.js';
 import { notificationDataOf } from '../notifications/notificationResponse.js';
 import {
   appFilesCache,
@@ -50,6 +49,8 @@ interface WorkerScope {
 }
 
 const scope = self as unknown as WorkerScope;
+// The worker's requests carry the browser's session cookie, as the page's do: it holds no secret.
+const host = new HostClient({ baseUrl: scope.location.origin });
 
 // The build writes the app's file list here; each build thus makes a new worker.
 const appFiles = parseAppFiles(appFilesPlaceholder);
@@ -86,6 +87,7 @@ async function keepAppFiles(withPage = true): Promise<void> {
       const response = await fetch(file);
       if (response.ok) await cache.put(file, response);
     }),
+    // A file not kept now is fetched on a later page: keeping ahead is never worth a failure.
   ]).catch(() => undefined);
 }
 
@@ -169,7 +171,7 @@ async function onClick(
   const plan = planNotificationClick(action, data, windows);
   switch (plan.kind) {
     case 'action':
-      await post<NotificationActionRequest>(endpointPath('notificationAction'), plan.request);
+      await host.call('notificationAction', { body: plan.request });
       return;
     case 'tapInWindow': {
       const target = windows[plan.windowIndex] as WindowClient;
@@ -181,7 +183,7 @@ async function onClick(
     }
     case 'openApp': {
       // The host keeps it as this launch's details, which the new window reads once.
-      await post(endpointPath('recordLaunch'), { payload: plan.payload });
+      await host.call('recordLaunch', { body: { payload: plan.payload } });
       await scope.clients.openWindow('/');
       if (plan.payload !== null) await dismiss(plan.payload);
       return;
@@ -189,20 +191,9 @@ async function onClick(
   }
 }
 
-function dismiss(postId: string): Promise<void> {
+async function dismiss(postId: string): Promise<void> {
   // The host gone: its notification list goes with it, so there is nothing left to dismiss.
-  return post(endpointPath('dismissNotifications'), { postId }).catch(() => undefined);
-}
-
-// The worker's requests carry the browser's session cookie, as the page's do: it holds no secret.
-async function post<T>(path: string, body: T): Promise<void> {
-  const response = await fetch(new URL(path, scope.location.href), {
-    method: 'POST',
-    credentials: 'same-origin',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  if (!response.ok) throw new Error(`serviceWorker: ${path} answered ${response.status}`);
+  await host.call('dismissNotifications', { body: { postId } }).catch(() => undefined);
 }
 
 // An event that the browser itself dispatched keeps the worker alive until its work is done.

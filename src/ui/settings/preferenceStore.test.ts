@@ -8,15 +8,15 @@ function manualHost(stored: Record<string, PreferenceValue>) {
   const gets: Array<() => void> = [];
   const puts: Array<() => void> = [];
   const client = {
-    getResult: () =>
+    call: (name: string, parts?: { params: { key: string }; body: PreferenceValue }) =>
       new Promise((resolve) => {
-        const snapshot = structuredClone(stored);
-        gets.push(() => resolve(snapshot));
-      }),
-    putResult: (path: string, body: PreferenceValue) =>
-      new Promise((resolve) => {
+        if (name === 'settings') {
+          const snapshot = structuredClone(stored);
+          gets.push(() => resolve(snapshot));
+          return;
+        }
         puts.push(() => {
-          stored[decodeURIComponent(path.split('/').pop()!)] = body;
+          stored[parts!.params.key] = parts!.body;
           resolve(true);
         });
       }),

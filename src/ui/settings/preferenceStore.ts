@@ -1,4 +1,3 @@
-import { endpointPath } from '../../shared/endpoints.js';
 import type { WirePreferenceValue } from '../../shared/protocol.js';
 import type { HostClient } from '../hostClient/hostClient.js';
 import type { Store } from '../state/store.js';
@@ -34,7 +33,7 @@ export class PreferenceStore implements Store<ReadonlyMap<string, PreferenceValu
   }
 
   static async #load(client: HostClient): Promise<Map<string, PreferenceValue>> {
-    const values = await client.getResult<Record<string, PreferenceValue>>(endpointPath('settings'));
+    const values = await client.call('settings');
     return new Map(Object.entries(values));
   }
 
@@ -59,7 +58,7 @@ export class PreferenceStore implements Store<ReadonlyMap<string, PreferenceValu
     this.#pending.set(key, (this.#pending.get(key) ?? 0) + 1);
     this.#emit(key);
     return this.#client
-      .putResult<boolean>(endpointPath('writeSetting', { key }), value)
+      .call('writeSetting', { params: { key }, body: value })
       .catch(() => false)
       .finally(() => {
         const left = (this.#pending.get(key) ?? 1) - 1;

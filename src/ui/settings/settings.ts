@@ -1,5 +1,6 @@
 import type { HostClient } from '../hostClient/hostClient.js';
-import { periodToDuration } from '../../shared/settings.js';
+import { periodToDuration, settingReaders } from '../../shared/settings.js';
+import type { SettingReaders } from '../../shared/settings.js';
 import { PreferenceStore } from './preferenceStore.js';
 import type { PreferenceValue } from './preferenceStore.js';
 
@@ -47,41 +48,13 @@ export function registerSettingsStore(store: PreferenceStore | undefined): void 
 /** Where a settings reader takes its values from: a store, or a snapshot of one. */
 export type SettingValues = Pick<ReadonlyMap<string, PreferenceValue>, 'get'>;
 
-function readFrom(values: SettingValues, key: string, kind: PreferenceValue['kind']): PreferenceValue['value'] {
-  const value = values.get(key);
-  if (value === undefined) throw new SettingValueError(key, 'holds nothing');
-  if (value.kind !== kind) throw new SettingValueError(key, `holds a ${value.kind}, not a ${kind}`);
-  return value.value;
-}
-
 /** Typed reads of the sixteen keys, each from what `values` holds when it is called. */
-export function settingsOf(values: () => SettingValues) {
-  const read = (key: string, kind: PreferenceValue['kind']) => readFrom(values(), key, kind);
-  const bool = (key: string) => (): boolean => read(key, 'boolean') as boolean;
-  return {
-    debugMode: bool('debug_mode'),
-    syncFrequency: (): number | undefined => periodToDuration(read('sync_frequency', 'text') as string),
-    isSyncEnabled: (): boolean => values().get('sync_frequency')?.value !== 'Never',
-    syncAtStartup: bool('sync_at_startup'),
-    pullDownToSync: bool('pull_down_to_sync'),
-    deleteReadPostsAfter: (): number | undefined =>
-      periodToDuration(read('delete_read_posts_after', 'text') as string),
-    deleteUnreadPostsAfter: (): number | undefined =>
-      periodToDuration(read('delete_unread_posts_after', 'text') as string),
-    fetchComments: bool('fetch_comments'),
-    languageCode: (): string => read('language_code', 'text') as string,
-    textSize: (): number => read('text_size', 'real') as number,
-    showImagesAndVideos: bool('show_images_and_videos'),
-    showBookmarkTotal: bool('show_bookmark_total'),
-    showBookmarkToggle: bool('show_bookmark_toggle'),
-    showBrowserButton: bool('show_browser_button'),
-    showIcons: bool('show_icons'),
-    showLogotype: bool('show_logotype'),
-  } as const;
+export function settingsOf(values: () => SettingValues): SettingReaders {
+  return settingReaders(values, (key, problem) => new SettingValueError(key, problem));
 }
 
 /** The typed reads of one store or snapshot. */
-export type SettingsReader = ReturnType<typeof settingsOf>;
+export type SettingsReader = SettingReaders;
 
 const registeredReader = settingsOf(settingsStore);
 

@@ -15,7 +15,6 @@ import { useNavigator } from '../navigator/navigatorView.js';
 import { useHostClient } from '../scopes/hostScope.js';
 import { usePreferenceStore } from '../scopes/preferenceStoreScope.js';
 import type { PreferenceStore } from '../settings/preferenceStore.js';
-import { settingsOf } from '../settings/settings.js';
 import { useStore } from '../state/store.js';
 import { ChoiceRow, SectionHeader, SwitchRow } from './settingRows.js';
 import { settingsEntries } from './settingsEntries.js';
@@ -26,17 +25,11 @@ import type { SettingsActions } from './types.js';
  * The three entries that act beyond their key. The host's scheduler reads the period from the
  * host's own store, so the registration waits until the new period has reached it.
  */
-export function settingsActions(
-  themeController: ThemeController,
-  store: PreferenceStore,
-  reRegister: () => void,
-): SettingsActions {
-  const settings = settingsOf(() => store);
+export function settingsActions(themeController: ThemeController, reRegister: () => void): SettingsActions {
   return {
+    // "Never" too: the host then withdraws the registration, which would otherwise go on.
     periodChanged: (written) => {
-      void written.then(() => {
-        if (settings.isSyncEnabled()) reRegister();
-      });
+      void written.then(() => reRegister());
     },
     // The theme is applied again, which tells the app root; it draws the stored language anew.
     languageChanged: () => themeController.setTheme(themeController.theme.id),
@@ -60,7 +53,7 @@ export function SettingsPage(): ReactNode {
     languageCode: language.locale.languageCode,
     themes: themeController.config.themes.map((theme) => theme.id),
     themeLabel: (id) => themeChoice(strings, id).label,
-    actions: settingsActions(themeController, store, () => registerPeriodicSync(client)),
+    actions: settingsActions(themeController, () => registerPeriodicSync(client)),
   });
   return (
     <Box data-testid="settings-page">

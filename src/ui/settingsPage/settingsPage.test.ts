@@ -67,15 +67,20 @@ describe('SettingsPage', () => {
     expect(shownChoice('sync_frequency')).toBe('\u200B'); // MUI's empty display
   });
 
-  it('"Never" registers nothing; "One hour" registers once the host holds it', async () => {
+  it('each period change, "Never" included, asks the host to follow it once the host holds it', async () => {
     const { host } = await openSettings();
+    // For "Never" the host withdraws the registration; left alone it would go on synchronising.
+    host.hold();
     await pick('sync_frequency', en.settings.intervals.never);
+    expect(registrations(host)).toBe(0); // the host's scheduler would still read the old period
+    host.release();
+    await settle();
     expect(host.preferences.sync_frequency).toEqual({ kind: 'text', value: 'Never' });
-    expect(registrations(host)).toBe(0);
+    expect(registrations(host)).toBe(1);
 
     host.hold();
     await pick('sync_frequency', en.settings.intervals.oneHour);
-    expect(registrations(host)).toBe(0); // the host's scheduler would still read "Never"
+    expect(registrations(host)).toBe(1); // the host's scheduler would still read "Never"
     host.release();
     await settle();
     const paths = host.calls.map((c) => c.path);

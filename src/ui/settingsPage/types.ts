@@ -29,7 +29,7 @@ export type SettingsEntry =
 
 /** What the change actions of the entries reach outside the store. */
 export interface SettingsActions {
-  /** Entry 2: the periodic synchronisation is registered again, unless the period is "Never". */
+  /** Entry 2: the periodic synchronisation is registered again, or withdrawn for "Never". */
   readonly periodChanged: (written: Promise<boolean>) => void;
   /** Entry 9: the app root rebuilds and reads the language anew. */
   readonly languageChanged: () => void;

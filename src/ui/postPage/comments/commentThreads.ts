@@ -1,6 +1,6 @@
-import type { CommentsResult } from '../../model/records.js';
+import type { CommentsResult, PostComment } from '../../model/records.js';
 
-export type PostComment = CommentsResult['comments'][number];
+export type { PostComment };
 
 /** One tile of the threads: a comment, and whether it is drawn indented as a reply. */
 export interface ThreadTile {

@@ -1,5 +1,4 @@
 import { maxOpmlImportBytes } from '../../../shared/protocol.js';
-import type { OpmlImportResult } from '../../../shared/protocol.js';
 import type { HostClient } from '../../hostClient/hostClient.js';
 import type { OpmlFileOutcome, PickedFile } from './types.js';
 
@@ -8,9 +7,8 @@ import type { OpmlFileOutcome, PickedFile } from './types.js';
  * size limit, or one the host could not take, counts as a file that cannot be read.
  */
 export async function readOpmlFile(
-  host: Pick<HostClient, 'baseUrl' | 'authHeaders'>,
+  host: Pick<HostClient, 'call'>,
   file: PickedFile,
-  fetchImpl: typeof fetch = (input, init) => globalThis.fetch(input, init),
 ): Promise<OpmlFileOutcome> {
   if (file.size > maxOpmlImportBytes) return { failure: 'cannotRead' };
   let bytes: ArrayBuffer;
@@ -20,18 +18,11 @@ export async function readOpmlFile(
     // A file gone or unreadable since it was picked: the import dialog says it cannot be read.
     return { failure: 'cannotRead' };
   }
-  let response: Response;
   try {
-    response = await fetchImpl(`${host.baseUrl}/api/opml-import`, {
-      method: 'POST',
-      headers: { ...host.authHeaders(), 'content-type': 'application/octet-stream' },
-      body: bytes,
-    });
+    return await host.call('opmlImport', { body: bytes });
   } catch {
-    // No answer from the host: the dialog says the file cannot be read, the user may try again.
+    // No answer from the host, or a refusal: the dialog says the file cannot be read, and the
+    // user may try again.
     return { failure: 'cannotRead' };
   }
-  if (!response.ok) return { failure: 'cannotRead' };
-  const answer = (await response.json()) as { result: OpmlImportResult };
-  return answer.result;
 }
