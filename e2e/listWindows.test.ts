@@ -7,13 +7,13 @@ const unavailable = browserTestsUnavailable();
 const tiles = `${current} [data-post-id]`;
 
 // A list longer than the windows the screens hold: 1,200 posts, a minute apart, every tenth starred.
-function library(count: number): Post[] {
+function library(count: number, teaser = (i: number) => `Body of post ${i}`): Post[] {
   const now = Date.now();
   return Array.from({ length: count }, (_, i) => ({
     id: `https://blog.example/post-${i}`,
     title: `Post ${i}`,
     content: `<p>Body of post ${i}</p>`,
-    teaser: `Body of post ${i}`,
+    teaser: teaser(i),
     url: `https://blog.example/post-${i}`,
     images: '',
     pubTime: now - i * 60_000,
@@ -65,5 +65,63 @@ describe.skipIf(unavailable !== undefined)('post lists by window', () => {
     expect(count('listPostWindow')).toBeGreaterThanOrEqual(1);
     expect(count('listPostWindow')).toBeLessThanOrEqual(2); // the windows in view, once each
     expect(asked).not.toContain('listPosts');
+  });
+
+  it('tiles of unlike heights: what is in view moves only by the scroll, stays under a post, and the list ends at the last tile', async () => {
+    const { host, context } = await session.start({
+      preferences: { sync_at_startup: { kind: 'boolean', value: false } },
+    });
+    // Every third teaser runs to the six lines a tile shows: tiles far taller than the others.
+    const long = (i: number) => `Body of post ${i}. ${'A sentence that goes on and on. '.repeat(40)}`;
+    await seedDatabase(
+      host.home,
+      seedBlog,
+      library(1_200, (i) => (i % 3 === 0 ? long(i) : `Body of post ${i}`)),
+    );
+    const page = await openApp(context, host);
+    await page.waitForSelector(tiles);
+    const list = `document.querySelector('${current} [data-testid="post-list"]')`;
+    // The first tile wholly in view, and where it is. (One cut at the top would be scrolled
+    // into view by the focus coming back to it.)
+    const firstInView = `(() => {
+      const box = ${list}.getBoundingClientRect();
+      const tile = [...document.querySelectorAll('${tiles}')].find((t) => t.getBoundingClientRect().top >= box.top);
+      return { id: tile.dataset.postId, top: Math.round(tile.getBoundingClientRect().top - box.top), scrollTop: ${list}.scrollTop };
+    })()`;
+
+    await page.evaluate(`${list}.scrollTop = 60_000`);
+    await page.waitForSelector(`${current} [data-post-id] [data-testid="tile-title"]`);
+    await page.waitForTimeout(200); // the windows in view answer and their tiles are measured
+    // Upwards from there the tiles are new to the list and come out taller or shorter than it
+    // thought: what is in view moves only by the scroll, never by their measuring.
+    const topOf = (id: string) =>
+      page.evaluate<number>(
+        `Math.round(document.querySelector('${current} [data-post-id="${id}"]').getBoundingClientRect().top)`,
+      );
+    for (let step = 0; step < 5; step++) {
+      const { id } = await page.evaluate<{ id: string }>(firstInView);
+      const from = await topOf(id);
+      await page.evaluate(`${list}.scrollTop -= 300`);
+      await page.waitForTimeout(150);
+      expect(await topOf(id)).toBe(from + 300);
+    }
+    const before = await page.evaluate<{ id: string; top: number; scrollTop: number }>(firstInView);
+    await page.click(`${current} [data-post-id="${before.id}"]`);
+    await page.waitForSelector(`${current} [data-testid="post-page"]`);
+    await page.goBack();
+    await page.waitForSelector(`${current} [data-post-id="${before.id}"]`);
+    expect(await page.evaluate(firstInView)).toEqual(before);
+
+    // All the way down: the list's end is the last tile's end, however tall the tiles turned out.
+    await expect
+      .poll(async () => {
+        await page.evaluate(`${list}.scrollTop = ${list}.scrollHeight`);
+        return page.evaluate(`(() => {
+          const last = document.querySelector('${current} [data-post-id="https://blog.example/post-1199"]');
+          if (last === null) return 'not drawn';
+          return Math.round(${list}.getBoundingClientRect().bottom - last.getBoundingClientRect().bottom);
+        })()`);
+      })
+      .toBe(0);
   });
 });

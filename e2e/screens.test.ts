@@ -335,6 +335,30 @@ describe.skipIf(unavailable !== undefined)(
       expect(await ring(':focus')).toBe('solid 2px');
     });
 
+    it("a button's name shows in its tooltip under the pointer and the keyboard's focus", async () => {
+      const { page } = await start('en', viewports.desktop);
+      const button = `${current} [data-testid="open-subscriptions"]`;
+      const name = await page.getAttribute(button, 'aria-label');
+      const tip = page.locator('[role="tooltip"]');
+      await page.hover(button);
+      await expect.poll(() => tip.textContent()).toBe(name);
+      await page.waitForTimeout(300); // the bubble grows in
+      await screenshot(page, 'screens-button-tooltip');
+      // Described by the bubble while it shows, as the toolkit's tooltips are.
+      expect(await page.getAttribute(button, 'aria-describedby')).toBe(await tip.getAttribute('id'));
+      await page.mouse.move(5, 500);
+      await expect.poll(() => tip.count()).toBe(0);
+      expect(await page.getAttribute(button, 'title')).toBe(name);
+
+      await page.focus(button);
+      await page.keyboard.press('Shift+Tab');
+      await page.keyboard.press('Tab');
+      await expect.poll(() => tip.textContent()).toBe(name);
+      await page.keyboard.press('Escape');
+      await expect.poll(() => tip.count()).toBe(0);
+      expect(await page.evaluate('document.activeElement?.dataset.testid')).toBe('open-subscriptions');
+    });
+
     it('the tab shows the app icon, which the host serves', async () => {
       const { host, page } = await start('en', viewports.phone);
       const href = await page.getAttribute('link[rel="icon"]', 'href');
@@ -406,11 +430,18 @@ describe.skipIf(unavailable !== undefined)(
       'a stopped host is said so in %s, and the screens come back by themselves, also after a reload',
       async (code) => {
         const { host, page } = await start(code, viewports.phone);
-        // The service worker keeps the app's files once it runs.
+        // The service worker keeps the app's files once it runs: the page and the scripts it
+        // names, which the reload below needs while the host is stopped. (It fetches them side
+        // by side; a host stopped before they are all in would leave the page without them.)
         await waitForTrue(page, 'navigator.serviceWorker.controller !== null', 20_000);
         await expect
           .poll(() =>
-            page.evaluate('caches.open("quillora-app-files").then((c) => c.match("/")).then(Boolean)'),
+            page.evaluate(`caches.open("quillora-app-files").then(async (cache) => {
+              const kept = await cache.match("/");
+              if (kept === undefined) return false;
+              const files = [...(await kept.text()).matchAll(/(?:src|href)="(\\/assets\\/[^"]+)"/g)].map((m) => m[1]);
+              return (await Promise.all(files.map((file) => cache.match(file)))).every(Boolean);
+            })`),
           )
           .toBe(true);
         const port = new URL(host.url).port;

@@ -3,11 +3,11 @@
 // the anchor; and how much script the first screen loads (the page's own script and the
 // modules it names ahead), gzipped, from the built screens.
 import { spawn } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { get } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { gzipSync } from 'node:zlib';
+import { firstScreenScripts } from '../firstScreen.js';
 
 const root = join(import.meta.dirname, '..', '..');
 const starts = 7;
@@ -72,17 +72,10 @@ console.log(
 );
 console.log(`bare node server first answer: median ${median(anchor).toFixed(0)} ms`);
 
-let firstScreenKb = 'na';
-const page = join(root, 'dist', 'ui', 'index.html');
-if (existsSync(page)) {
-  const html = readFileSync(page, 'utf8');
-  const files = [...html.matchAll(/(?:src|href)="\/(assets\/[^"]+\.js)"/g)].map((m) => m[1]!);
-  let total = 0;
-  for (const file of files)
-    total += gzipSync(readFileSync(join(root, 'dist', 'ui', file)), { level: 9 }).length;
-  firstScreenKb = (total / 1024).toFixed(1);
-  console.log(`first screen: ${files.length} scripts, ${firstScreenKb} KB gzipped`);
-} else console.log('first screen: the screens are not built (npm run build)');
+const firstScreen = firstScreenScripts(root);
+const firstScreenKb = firstScreen === undefined ? 'na' : firstScreen.gzipKb.toFixed(1);
+if (firstScreen === undefined) console.log('first screen: the screens are not built (npm run build)');
+else console.log(`first screen: ${firstScreen.files.length} scripts, ${firstScreenKb} KB gzipped`);
 
 console.log(
   `bench start: first-answer-ms=${median(ours).toFixed(0)} bare-node-ms=${median(anchor).toFixed(0)} ` +

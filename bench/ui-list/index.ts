@@ -17,6 +17,7 @@ import {
   waitForTrue,
   writePreferences,
 } from '../../e2e/harness.js';
+import { firstScreenScripts } from '../firstScreen.js';
 import { libraryFile, processMemoryMb, seedLibrary } from './library.js';
 import { bundleMinimalPage, startMinimalPage } from './minimal/server.js';
 
@@ -146,9 +147,11 @@ try {
 }
 
 const last = sizes.at(-1) as number;
+const firstScreen = firstScreenScripts(new URL('../..', import.meta.url).pathname);
 console.log(
   `bench ui-list: first-tiles-ms-1k=${(ours.get(1_000) ?? 0).toFixed(0)} first-tiles-ms-10k=${(ours.get(10_000) ?? 0).toFixed(0)} ` +
     `first-tiles-ms-100k=${(ours.get(last) ?? 0).toFixed(0)} minimal-ms-100k=${(minimal.get(last) ?? 0).toFixed(0)} ` +
     `vs-minimal-100k=${((ours.get(last) ?? 0) / (minimal.get(last) ?? 1)).toFixed(2)} ` +
-    `host-peak-mb-100k=${hostPeak.toFixed(0)} fling-worst-frame-ms=${worstFrame.toFixed(0)}`,
+    `host-peak-mb-100k=${hostPeak.toFixed(0)} fling-worst-frame-ms=${worstFrame.toFixed(0)} ` +
+    `first-screen-js-kb=${firstScreen?.gzipKb.toFixed(1) ?? 'na'}`,
 );

@@ -36,6 +36,15 @@ export {
 } from './languageTable.js';
 export type { LanguageEntry, TextDirection } from './languageTable.js';
 export {
+  fallbackLanguageInfo,
+  languageEntryOf,
+  resolveLanguageInfo,
+  supportedLanguage,
+  supportedLanguages,
+} from './languageList.js';
+export type { LanguageInfo } from './languageList.js';
+export { UnknownLanguageError, englishLanguage, loadLanguageEntry } from './languageLoader.js';
+export {
   deviceLanguageCode,
   forcedLanguage,
   preferredLanguages,

@@ -1,4 +1,5 @@
 import type { AppStrings } from './appStrings.js';
+import { resolveLanguageInfo } from './languageList.js';
 import { fallbackLanguage, languageTable } from './languageTable.js';
 import type { LanguageEntry } from './languageTable.js';
 import { localeFromLanguageTag } from './locale.js';
@@ -26,12 +27,7 @@ export function preferredLanguages(tags: readonly string[]): Locale[] {
  * none is.
  */
 export function resolveLanguage(forced: Locale | undefined, preferred: readonly Locale[]): LanguageEntry {
-  const candidates = forced ? [forced] : preferred;
-  for (const locale of candidates) {
-    const entry = languageTable.entry({ languageCode: locale.languageCode });
-    if (entry) return entry;
-  }
-  return fallbackLanguage;
+  return languageTable.entry(resolveLanguageInfo(forced, preferred).locale) ?? fallbackLanguage;
 }
 
 /**

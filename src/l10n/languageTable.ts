@@ -9,18 +9,12 @@ import { pt } from './languages/pt.js';
 import { ru } from './languages/ru.js';
 import { sv } from './languages/sv.js';
 import { tr } from './languages/tr.js';
+import { languageEntryOf, supportedLanguages } from './languageList.js';
+import type { LanguageEntry, TextDirection } from './languageList.js';
 import { localeEquals } from './locale.js';
 import type { Locale } from './locale.js';
 
-/** Which way a language's text runs; the screens lay themselves out by it. */
-export type TextDirection = 'ltr' | 'rtl';
-
-export interface LanguageEntry {
-  /** A language code and no script or country code. */
-  readonly locale: Locale;
-  readonly strings: AppStrings;
-  readonly direction: TextDirection;
-}
+export type { LanguageEntry, TextDirection } from './languageList.js';
 
 /**
  * The supported languages in their fixed order, each with its texts. Lookups compare the whole
@@ -60,21 +54,14 @@ export class LanguageTable implements Iterable<LanguageEntry> {
   }
 }
 
-const ltr = (languageCode: string, strings: AppStrings): LanguageEntry =>
-  Object.freeze({ locale: Object.freeze({ languageCode }), strings, direction: 'ltr' });
+const stringsByCode: Readonly<Record<string, AppStrings>> = { en, ru, sv, de, es, fr, ar, pt, tr, nl };
 
-export const languageTable = new LanguageTable([
-  ltr('en', en),
-  ltr('ru', ru),
-  ltr('sv', sv),
-  ltr('de', de),
-  ltr('es', es),
-  ltr('fr', fr),
-  Object.freeze({ locale: Object.freeze({ languageCode: 'ar' }), strings: ar, direction: 'rtl' }),
-  ltr('pt', pt),
-  ltr('tr', tr),
-  ltr('nl', nl),
-]);
+/** Every supported language with its texts, for the host's work (notifications, settings checks). */
+export const languageTable = new LanguageTable(
+  supportedLanguages.map((language) =>
+    languageEntryOf(language, stringsByCode[language.locale.languageCode] as AppStrings),
+  ),
+);
 
 /** The English entry: what the screens show when no preferred language is supported. */
 export const fallbackLanguage = languageTable.entries[0] as LanguageEntry;

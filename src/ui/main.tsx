@@ -1,17 +1,15 @@
 import aboutIconUrl from '../../assets/quillora-aboutpage.png';
 import { launchPayload, navigatorKey, setLaunchPayload } from './app/appValues.js';
-import { StartupHostClient, sendStartupRequestsAhead } from './app/startupRequests.js';
+import { StartupHostClient, firstWindowArrival, sendStartupRequestsAhead } from './app/startupRequests.js';
 import { followStoredTheme, preferenceThemeStorage } from './app/themeChoiceStorage.js';
 import { ThemeController, configureThemeProvider } from './app/themeController.js';
 import { showUnreachableAtStart } from './app/unreachableAtStart.js';
 import { dispatcher, registerBackgroundTasks } from './background/backgroundTasks.js';
 import { HostEvents } from './hostClient/hostEvents.js';
 import { hostReachability, isHostUnreachable } from './hostClient/hostReachability.js';
-import { registerRelativeTimeLocales } from './l10n/relativeTime.js';
 import { AppModel } from './model/appModel.js';
 import { NotificationMirror } from './notifications/notificationMirror.js';
 import type { ShownNotifications } from './notifications/notificationMirror.js';
-import { bannerService } from './banner/bannerService.js';
 import { debugLog, logFailure, setDebugLogHost } from './debugLog/debugLog.js';
 import { initSettings, settingsStore } from './settings/settings.js';
 
@@ -68,9 +66,11 @@ export async function main(): Promise<void> {
   const { container, host, events } = initializeBindings();
   const screens = import('./app/renderApp.js');
   const notifications = import('./notifications/notifications.js');
-  // Without an ad server (the default) the banners fail to load and their boxes go away.
-  void bannerService.initialize().catch(logFailure('Starting the banner service'));
-  registerRelativeTimeLocales();
+  // Without an ad server (the default) the banners fail to load and their boxes go away. Only
+  // the post page draws banners, so the service's code loads beside the start, not before it.
+  void import('./banner/bannerService.js')
+    .then(({ bannerService }) => bannerService.initialize())
+    .catch(logFailure('Starting the banner service'));
   await initSettings(host);
   registerBackgroundTasks(dispatcher, host);
   const { initNotifications, launchPayloadOf } = await notifications;
@@ -96,6 +96,8 @@ export async function main(): Promise<void> {
   const themeController = new ThemeController(config, preferenceThemeStorage(store));
   followStoredTheme(store, themeController);
   const { renderApp } = await screens;
+  // The first list draws its tiles in its first frame when their window is at hand.
+  await firstWindowArrival(host);
   await renderApp(container, store, themeController, host, model);
 }
 

@@ -14,14 +14,20 @@ import type { NavigatorState } from './navigator/navigatorState.js';
 // The post list is the first screen: its code is in the app's first chunk anyway, and the lists
 // other screens open (a subscription's posts) draw at once. It imports this table back for the
 // screens it opens; neither module uses the other while it loads, so the cycle is harmless.
-import { PostListPage } from './postList/index.js';
+import { PostListPage, preloadPostListOverlays } from './postList/index.js';
 import type { PostListPageProps } from './postList/index.js';
+
+import { preloadDebugLogDialog } from './about/debugActions.js';
+import { preloadIconMenu } from './common/iconMenu.js';
+import { preloadButtonHint } from './common/namedIconButton.js';
 
 export { showDebugLog, triggerSync } from './about/debugActions.js';
 export type { LogoTapCount };
 
 const PostPage = lazyScreen(async () => (await import('./postPage/postPage.js')).PostPage);
-const SubscriptionsPage = lazyScreen(async () => (await import('./subscriptions/index.js')).SubscriptionsPage);
+const SubscriptionsPage = lazyScreen(
+  async () => (await import('./subscriptions/index.js')).SubscriptionsPage,
+);
 const SettingsPage = lazyScreen(async () => (await import('./settingsPage/index.js')).SettingsPage);
 const FeedSearchPage = lazyScreen(async () => (await import('./feedSearch/index.js')).FeedSearchPage);
 const aboutModule = () => import('./about/index.js');
@@ -73,7 +79,10 @@ export async function openAboutPage(
   return (await aboutModule()).openAboutPage(navigator, host, logoTapCount);
 }
 
-/** Loads the other screens' code; a failed load is tried again when its screen is opened. */
+/**
+ * Loads the other screens' code, and the menus' and dialogs' that the first screen leaves out; a
+ * failed load is tried again when its screen (or menu, or dialog) is opened.
+ */
 export function preloadOtherScreens(): Promise<void> {
   const loads = [
     PostPage.preload(),
@@ -81,6 +90,10 @@ export function preloadOtherScreens(): Promise<void> {
     SettingsPage.preload(),
     FeedSearchPage.preload(),
     aboutModule(),
+    preloadIconMenu(),
+    preloadButtonHint(),
+    preloadDebugLogDialog(),
+    preloadPostListOverlays(),
   ];
   return Promise.allSettled(loads).then(() => undefined);
 }

@@ -11,10 +11,17 @@ const outDir = new URL('../../dist/ui/', import.meta.url).pathname;
 const base = '/';
 
 /**
- * `main` loads the screens' code with `import()` so that its first steps, and the requests they
- * send ahead, run before that code is evaluated. The page itself names those chunks, though, so
- * the browser fetches them while it parses the page, alongside the entry: otherwise they would
- * be asked for only once the entry has run, and queue behind the host's work on those requests.
+ * The modules `main` loads with `import()` and waits for before the first frame: the screens'
+ * code and the notification facility's. `main` loads them so that its first steps, and the
+ * requests they send ahead, run before that code is evaluated.
+ */
+const firstScreenModules = ['/src/ui/app/renderApp.tsx', '/src/ui/notifications/notifications.ts'];
+
+/**
+ * The page itself names the chunks of `firstScreenModules`, so the browser fetches them while
+ * it parses the page, alongside the entry: otherwise they would be asked for only once the
+ * entry has run, and queue behind the host's work on those requests. What `main` loads without
+ * waiting (the banner service) is left to be fetched when it is asked for.
  */
 function preloadFirstScreen(): Plugin {
   return {
@@ -31,7 +38,12 @@ function preloadFirstScreen(): Plugin {
           files.add(file);
           chunk.imports.forEach(visit);
         };
-        entry.dynamicImports.forEach(visit);
+        const awaited = (file: string): boolean => {
+          const chunk = bundle[file];
+          const id = chunk?.type === 'chunk' ? (chunk.facadeModuleId ?? '') : '';
+          return firstScreenModules.some((module) => id.endsWith(module));
+        };
+        entry.dynamicImports.filter(awaited).forEach(visit);
         // The entry and its own imports are loaded by the page already.
         for (const file of [entry.fileName, ...entry.imports]) files.delete(file);
         return [...files].map((file): HtmlTagDescriptor => ({
@@ -100,7 +112,14 @@ export default defineConfig({
     sourcemap: true,
     target: 'es2022',
     chunkSizeWarningLimit: 2000,
+    // Every browser the build targets (ES2022) follows modulepreload links itself.
+    modulePreload: { polyfill: false },
     rolldownOptions: {
+      // The language modules only declare texts, tables and functions: importing one runs
+      // nothing the app needs. Said so, the bundler leaves out what the screens do not use (the
+      // table of every language's texts, which the host keeps for its notifications), and the
+      // texts of each language load on their own when that language is spoken.
+      treeshake: { moduleSideEffects: [{ test: /[\\/]src[\\/]l10n[\\/]/, sideEffects: false }] },
       input: {
         index: new URL('index.html', import.meta.url).pathname,
         sw: new URL('serviceWorker/sw.ts', import.meta.url).pathname,

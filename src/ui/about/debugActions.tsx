@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { requestSync } from '../background/backgroundTasks.js';
 import type { HostClient } from '../hostClient/hostClient.js';
 import type { NavigatorState } from '../navigator/navigatorState.js';
-import { MessageDialog } from './messageDialog.js';
+import { lazyPart, useOpenedOnce } from '../common/lazyPart.js';
 import { logFailure } from '../debugLog/debugLog.js';
 import { Listeners } from '../state/store.js';
 import type { Store } from '../state/store.js';
@@ -28,6 +28,12 @@ export async function readDebugLogText(host: HostClient): Promise<string> {
     return '';
   }
 }
+
+// The dialog's toolkit loads when the log is first shown, not with the first screen.
+const MessageDialog = lazyPart(async () => (await import('./messageDialog.js')).MessageDialog);
+
+/** Loads the log dialog's code; completes when it shows without waiting. */
+export const preloadDebugLogDialog = (): Promise<void> => MessageDialog.preload();
 
 // The log dialog's text while it is shown. The dialog is drawn by the outlet the app root
 // mounts above every route, so it can be shown from a menu action without a screen of its own.
@@ -62,5 +68,7 @@ export async function showDebugLog(_navigator: NavigatorState | undefined, host:
 /** Where the app root draws the debug log dialog. */
 export function DebugLogDialogOutlet(): ReactNode {
   const text = useStore(shownLog);
+  const drawn = useOpenedOnce(text !== undefined);
+  if (!drawn) return null;
   return <MessageDialog text={text} onClose={() => shownLog.set(undefined)} testId="debug-log-dialog" />;
 }

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { ThemeController, configureThemeProvider } from './themeController.js';
 import type { ThemeChoiceStorage } from './themeController.js';
-import { initialRoutes, languageInForce } from './buildApp.js';
+import { initialRoutes } from './buildApp.js';
+import { languageInForce } from '../l10n/loadedLanguages.js';
 
 function memoryStorage(initial?: string): ThemeChoiceStorage & { saved: string[] } {
   const saved: string[] = [];

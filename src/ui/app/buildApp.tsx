@@ -3,11 +3,11 @@ import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import { useEffect, useMemo } from 'react';
 import type { ReactNode } from 'react';
-import { fixedLiterals, forcedLanguage, preferredLanguages, resolveLanguage } from '../../l10n/index.js';
-import type { LanguageEntry } from '../../l10n/index.js';
+import { fixedLiterals } from '../../l10n/index.js';
 import { DebugLogDialogOutlet } from '../about/debugActions.js';
 import { useHostReachability } from '../hostClient/hostReachability.js';
 import { AppStringsScope } from '../l10n/appStringsScope.js';
+import { languageInForce, useLoadedLanguage } from '../l10n/loadedLanguages.js';
 import { AppLifecycleScope } from '../lifecycle/appLifecycle.js';
 import { PostListPage } from '../postList/postListPage.js';
 import { Section } from '../model/records.js';
@@ -23,7 +23,7 @@ import { launchPayload, navigatorKey } from './appValues.js';
 import { useControlTexts } from './controlTexts.js';
 import { FocusRing } from './focusRing.js';
 import { rememberLanguageCode } from './lastLanguage.js';
-import { styleCacheFor } from './directionCache.js';
+import { useStyleCache } from './directionCache.js';
 import { useThemeController } from './themeController.js';
 import { UnreachableNotice } from './unreachableNotice.js';
 
@@ -49,14 +49,6 @@ export function initialRoutes(payload: string | undefined): RouteSpec[] {
   return payload !== undefined && payload !== '' ? [namedRoute('/'), namedRoute('/post')] : [namedRoute('/')];
 }
 
-/**
- * The language in force: the stored `language_code` decides when it is not "default"; otherwise
- * the browser's preferred languages are matched against the app's, English when none matches.
- */
-export function languageInForce(languageCode: string, deviceLanguages: readonly string[]): LanguageEntry {
-  return resolveLanguage(forcedLanguage(languageCode), preferredLanguages(deviceLanguages));
-}
-
 /** The root navigator, made on the first build and kept through every later one. */
 function rootNavigator(): NavigatorState {
   return (navigatorKey.currentState ??= new NavigatorState(appRoutes, initialRoutes(launchPayload())));
@@ -68,10 +60,11 @@ function rootNavigator(): NavigatorState {
  */
 export function BuildApp(): ReactNode {
   const themeController = useThemeController();
-  const language = languageInForce(useSettings().languageCode(), navigator.languages);
+  const language = useLoadedLanguage(languageInForce(useSettings().languageCode(), navigator.languages));
   const languageCode = language.locale.languageCode;
   const themeId = themeController.theme.id;
   const controlTexts = useControlTexts(languageCode);
+  const styleCache = useStyleCache(language.direction);
   const theme = useMemo(
     () => appTheme(themeId, language.direction, controlTexts),
     [themeId, language.direction, controlTexts],
@@ -95,7 +88,7 @@ export function BuildApp(): ReactNode {
   useEffect(() => bindBrowserHistory(window, () => rootNav.handleBackKey()), [rootNav]);
 
   return (
-    <CacheProvider value={styleCacheFor(language.direction)}>
+    <CacheProvider value={styleCache}>
       <ThemeProvider theme={theme}>
         <CssBaseline />
         <FocusRing />

@@ -5,8 +5,7 @@ import type { AppModel } from '../model/appModel.js';
 import type { PreferenceStore } from '../settings/preferenceStore.js';
 import { settingsOf } from '../settings/settings.js';
 import { AppRoot } from './appRoot.js';
-import { languageInForce } from './buildApp.js';
-import { loadControlTexts } from './controlTexts.js';
+import { loadLanguageInForce } from './languageLoad.js';
 import type { ThemeController } from './themeController.js';
 
 /**
@@ -20,10 +19,9 @@ export async function renderApp(
   host: HostClient,
   model: AppModel,
 ): Promise<void> {
-  // The toolkit's texts of a language other than English come before the first frame; should
-  // they fail to load, the app starts with the English ones.
-  const { languageCode } = languageInForce(settingsOf(() => store).languageCode(), navigator.languages).locale;
-  await loadControlTexts(languageCode).catch(() => undefined);
+  // The texts of a language other than English come before the first frame; should they fail
+  // to load, the app starts with the English ones.
+  await loadLanguageInForce(settingsOf(() => store).languageCode());
   createRoot(container).render(
     <StrictMode>
       <AppRoot store={store} themeController={themeController} host={host} model={model} />

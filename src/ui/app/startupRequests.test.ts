@@ -6,7 +6,7 @@ import { Section } from '../model/records.js';
 import { windowSize } from '../model/postWindows.js';
 import { NavigatorKey } from '../navigator/navigatorState.js';
 import { initNotifications } from '../notifications/notifications.js';
-import { StartupHostClient, sendStartupRequestsAhead } from './startupRequests.js';
+import { StartupHostClient, firstWindowArrival, sendStartupRequestsAhead } from './startupRequests.js';
 
 const launch = { didNotificationLaunchApp: true, payload: 'https://blog.example/post-1' };
 const noWorker = { serviceWorker: undefined, requestPermission: async () => 'denied' };
@@ -120,5 +120,28 @@ describe('the start-up requests sent ahead', () => {
     host.openStream();
     await vi.waitFor(() => expect(host.lists()).toBe(1));
     await expect(firstList(host)).resolves.toEqual(['post-2']);
+  });
+
+  it('give the inbox its first window at once once it has arrived; it asks again only after a change', async () => {
+    for (const changeBeforeShown of [false, true]) {
+      const host = fakeHost();
+      sendStartupRequestsAhead(host.client);
+      const model = new AppModel(host.client, host.events);
+      await model.openDatabase();
+      // Before the answer arrives the list starts empty, as any list does.
+      expect(model.openPostList({ section: Section.inbox }).total).toBeUndefined();
+      host.openStream();
+      await firstWindowArrival(host.client);
+      const list = model.openPostList({ section: Section.inbox });
+      expect([list.total, list.rowAt(0)?.id]).toEqual([1, 'post-1']);
+      // Handed over once: another list of the inbox reads its own.
+      expect(model.openPostList({ section: Section.inbox }).total).toBeUndefined();
+      if (changeBeforeShown) model.refreshShown();
+      const unsubscribe = list.subscribe(() => undefined);
+      await vi.waitFor(() => expect(list.rowAt(0)?.id).toBe(changeBeforeShown ? 'post-2' : 'post-1'));
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      expect(host.lists()).toBe(changeBeforeShown ? 2 : 1);
+      unsubscribe();
+    }
   });
 });

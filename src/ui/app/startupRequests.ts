@@ -24,6 +24,8 @@ interface Ahead {
   readonly answer: Promise<unknown>;
   /** Whether the request has gone to the host (a snapshot waits for the event stream first). */
   sent: boolean;
+  /** The answer, once it has arrived. */
+  arrived?: { value: unknown };
 }
 
 /**
@@ -68,11 +70,44 @@ export class StartupHostClient extends HostClient {
       }),
     };
     // Nobody asked yet: a failure waits quietly for its asker, who then asks the host itself.
-    ahead.answer.catch(() => undefined);
+    ahead.answer.then(
+      (value) => {
+        if (ahead.sent) ahead.arrived = { value };
+      },
+      () => undefined,
+    );
     this.#ahead.set(key, ahead);
     if (kind === 'snapshot') {
       setTimeout(() => this.#ahead.get(key) === ahead && this.#ahead.delete(key), aheadAnswerLifetimeMs);
     }
+  }
+
+  /** An answer fetched ahead that has arrived, handed over once; none while it is on its way. */
+  override answerAtHand(method: Method, path: string, body?: unknown): unknown {
+    const key = requestKey(method, path, body);
+    const arrived = this.#ahead.get(key)?.arrived;
+    if (arrived === undefined) return undefined;
+    this.#ahead.delete(key);
+    return arrived.value;
+  }
+
+  /**
+   * Completes when the answer fetched ahead for this request has arrived (or failed, or was let
+   * go), or after `maxMs`, whichever comes first.
+   */
+  async aheadArrival(method: Method, path: string, body: unknown, maxMs: number): Promise<void> {
+    const ahead = this.#ahead.get(requestKey(method, path, body));
+    if (ahead === undefined) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const late = new Promise<void>((resolve) => (timer = setTimeout(resolve, maxMs)));
+    await Promise.race([
+      ahead.answer.then(
+        () => undefined,
+        () => undefined,
+      ),
+      late,
+    ]);
+    clearTimeout(timer);
   }
 
   /** Lets every snapshot fetched ahead go; later requests for them ask the host. */
@@ -114,7 +149,23 @@ export class StartupHostClient extends HostClient {
  */
 export function sendStartupRequestsAhead(host: StartupHostClient): void {
   host.sendAhead('once', 'GET', endpointPath('readLaunch'));
-  host.sendAhead('snapshot', 'POST', endpointPath('model', { operation: 'listPostWindow' }), {
-    args: [Section.inbox, { offset: 0, limit: windowSize }],
-  });
+  host.sendAhead('snapshot', ...firstWindowRequest);
+}
+
+const firstWindowRequest = [
+  'POST',
+  endpointPath('model', { operation: 'listPostWindow' }),
+  { args: [Section.inbox, { offset: 0, limit: windowSize }] },
+] as const;
+
+/**
+ * How long the app root waits for the first list's window before its first frame, when that is
+ * all it waits for: drawn with its tiles the list takes one build, without them two (an empty
+ * list, then the tiles), and the second costs more than a short wait.
+ */
+export const firstWindowWaitMs = 100;
+
+/** Completes when the first window fetched ahead has arrived, or after `firstWindowWaitMs`. */
+export function firstWindowArrival(host: StartupHostClient): Promise<void> {
+  return host.aheadArrival(...firstWindowRequest, firstWindowWaitMs);
 }

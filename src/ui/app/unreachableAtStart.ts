@@ -1,5 +1,5 @@
 import { endpointPath } from '../../shared/endpoints.js';
-import { forcedLanguage, preferredLanguages, resolveLanguage } from '../../l10n/index.js';
+import { forcedLanguage, preferredLanguages, resolveLanguageInfo } from '../../l10n/index.js';
 import { unreachableText } from '../l10n/unreachableText.js';
 import { lastLanguageCode } from './lastLanguage.js';
 
@@ -18,7 +18,7 @@ export function showUnreachableAtStart(
   fetchHost: (path: string) => Promise<unknown> = (path) => win.fetch(path, { cache: 'no-store' }),
 ): void {
   const last = lastLanguageCode(win);
-  const language = resolveLanguage(
+  const language = resolveLanguageInfo(
     last === undefined ? undefined : forcedLanguage(last),
     preferredLanguages(win.navigator.languages),
   );

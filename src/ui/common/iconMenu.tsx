@@ -1,10 +1,5 @@
-import Divider from '@mui/material/Divider';
-import ListItemIcon from '@mui/material/ListItemIcon';
-import ListItemText from '@mui/material/ListItemText';
-import Menu from '@mui/material/Menu';
-import MenuItem from '@mui/material/MenuItem';
-import { useTheme } from '@mui/material/styles';
 import type { MouseEvent, ReactNode } from 'react';
+import { lazyPart, useOpenedOnce } from './lazyPart.js';
 
 /** One entry of an icon menu: an icon before its text. */
 export interface IconMenuEntry<T> {
@@ -41,45 +36,19 @@ export interface IconMenuProps<T> {
   onClick?(event: MouseEvent): void;
 }
 
-/** The menu of icon-and-text entries that the app bars' and rows' buttons open. */
+// The menu toolkit (popover, modal, focus trap, transitions) is not drawn by any first frame.
+const Popup = lazyPart<IconMenuProps<unknown>>(
+  async () => (await import('./iconMenuPopup.js')).IconMenuPopup,
+);
+
+/** Loads the menus' code; completes when a menu opens without waiting. */
+export const preloadIconMenu = (): Promise<void> => Popup.preload();
+
+/**
+ * The menu of icon-and-text entries that the app bars' and rows' buttons open. Nothing of it is
+ * drawn before it first opens (see `useOpenedOnce`).
+ */
 export function IconMenu<T>(props: IconMenuProps<T>): ReactNode {
-  const end = useTheme().direction === 'rtl' ? 'left' : 'right';
-  const placement = props.overButton
-    ? {
-        anchorOrigin: { vertical: 'top', horizontal: end } as const,
-        transformOrigin: { vertical: 'top', horizontal: end } as const,
-      }
-    : {};
-  const testIds =
-    props.testIdOn === 'list'
-      ? { slotProps: { list: { 'data-testid': props.testId } as object } }
-      : { 'data-testid': props.testId };
-  const anchor = props.anchor ?? null;
-  return (
-    <Menu
-      anchorEl={anchor}
-      open={anchor !== null}
-      onClose={props.onClose}
-      onClick={props.onClick}
-      {...placement}
-      {...testIds}
-    >
-      {props.lines.map((line) => {
-        if ('divider' in line) return <Divider key={line.divider} />;
-        const colour = line.colour !== undefined ? { color: line.colour } : undefined;
-        return (
-          <MenuItem
-            key={line.key}
-            disabled={line.disabled}
-            {...line.attributes}
-            sx={props.entryHeight !== undefined ? { minHeight: props.entryHeight } : {}}
-            onClick={() => props.onChoose(line.value)}
-          >
-            <ListItemIcon sx={colour}>{line.icon}</ListItemIcon>
-            <ListItemText sx={colour}>{line.text}</ListItemText>
-          </MenuItem>
-        );
-      })}
-    </Menu>
-  );
+  const drawn = useOpenedOnce(props.anchor !== null && props.anchor !== undefined);
+  return drawn ? <Popup {...(props as IconMenuProps<unknown>)} /> : null;
 }

@@ -1,17 +1,145 @@
 import IconButton from '@mui/material/IconButton';
 import type { IconButtonProps } from '@mui/material/IconButton';
-import Tooltip from '@mui/material/Tooltip';
-import type { ReactNode } from 'react';
+import { useForkRef } from '@mui/material/utils';
+import { useEffect, useId, useRef, useState } from 'react';
+import type { FocusEvent, MouseEvent, ReactNode, TouchEvent } from 'react';
+import { lazyPart, useOpenedOnce } from './lazyPart.js';
+
+// The bubble's code loads the first time a hint shows (or once the first list is drawn).
+const ButtonHint = lazyPart(async () => (await import('./buttonHint.js')).ButtonHint);
+
+/** Loads the tooltips' code; completes when a hint shows without waiting. */
+export const preloadButtonHint = (): Promise<void> => ButtonHint.preload();
 
 /**
  * An icon button that says what it does: `name` is its accessible name and its tooltip. A
  * disabled button takes no pointer events, so its tooltip hangs on a wrapper instead.
  */
-export function NamedIconButton({ name, disabled, ...props }: IconButtonProps & { name: string }): ReactNode {
-  const button = <IconButton {...props} disabled={disabled} aria-label={name} />;
-  return (
-    <Tooltip title={name} describeChild>
-      {disabled === true ? <span style={{ display: 'inline-flex' }}>{button}</span> : button}
-    </Tooltip>
+export function NamedIconButton({
+  name,
+  disabled,
+  ref,
+  ...props
+}: IconButtonProps & { name: string }): ReactNode {
+  const [element, setElement] = useState<HTMLElement | null>(null);
+  const buttonRef = useForkRef(ref, setElement);
+  const hint = useButtonHint();
+  const id = useId();
+  const drawn = useOpenedOnce(hint.open);
+  const button = (
+    <IconButton
+      {...props}
+      ref={buttonRef}
+      disabled={disabled}
+      aria-label={name}
+      // Named while the bubble is away, described by it while it shows, as the toolkit's own
+      // tooltip of a described button does.
+      title={hint.open ? undefined : name}
+      aria-describedby={hint.open ? id : undefined}
+      {...(disabled === true ? {} : chained(props, hint.listeners))}
+    />
   );
+  return (
+    <>
+      {disabled === true ? (
+        <span style={{ display: 'inline-flex' }} {...hint.listeners}>
+          {button}
+        </span>
+      ) : (
+        button
+      )}
+      {drawn && <ButtonHint anchor={element} open={hint.open} title={name} id={id} onClose={hint.close} />}
+    </>
+  );
+}
+
+// The toolkit's tooltip timings: a hint opens 100 ms after the pointer or the keyboard's focus
+// arrives, or 700 ms into a touch, which leaves it 1.5 s after lifting. Just after one hint
+// closed, the next opens at once.
+const enterDelay = 100;
+const enterTouchDelay = 700;
+const leaveTouchDelay = 1_500;
+const nextWithoutDelay = 800;
+let recentlyOpen = false;
+let recentTimer: ReturnType<typeof setTimeout> | undefined;
+
+interface HintListeners<T extends HTMLElement = HTMLElement> {
+  onMouseOver: (event: MouseEvent<T>) => void;
+  onMouseLeave: (event: MouseEvent<T>) => void;
+  onFocus: (event: FocusEvent<T>) => void;
+  onBlur: (event: FocusEvent<T>) => void;
+  onTouchStart: (event: TouchEvent<T>) => void;
+  onTouchEnd: (event: TouchEvent<T>) => void;
+}
+
+/** The hint's listeners, each after the button's own listener of the same event, if any. */
+function chained(own: IconButtonProps, listeners: HintListeners): HintListeners<HTMLButtonElement> {
+  const call =
+    <E,>(first: ((event: E) => void) | undefined, then: (event: E) => void) =>
+    (event: E): void => {
+      first?.(event);
+      then(event);
+    };
+  type Button = HTMLButtonElement;
+  return {
+    onMouseOver: call<MouseEvent<Button>>(own.onMouseOver, listeners.onMouseOver),
+    onMouseLeave: call<MouseEvent<Button>>(own.onMouseLeave, listeners.onMouseLeave),
+    onFocus: call<FocusEvent<Button>>(own.onFocus, listeners.onFocus),
+    onBlur: call<FocusEvent<Button>>(own.onBlur, listeners.onBlur),
+    onTouchStart: call<TouchEvent<Button>>(own.onTouchStart, listeners.onTouchStart),
+    onTouchEnd: call<TouchEvent<Button>>(own.onTouchEnd, listeners.onTouchEnd),
+  };
+}
+
+/** When a button's hint shows: hovered, focused from the keyboard, or held by a touch. */
+function useButtonHint(): { open: boolean; close: () => void; listeners: HintListeners } {
+  const [open, setOpen] = useState(false);
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  // After a touch the browser sends mouse events too; they must not open the hint a second way.
+  const touched = useRef(false);
+  useEffect(() => () => clearTimeout(timer.current), []);
+
+  const show = (delay: number): void => {
+    clearTimeout(timer.current);
+    const now = (): void => {
+      clearTimeout(recentTimer);
+      recentlyOpen = true;
+      setOpen(true);
+    };
+    if (recentlyOpen || delay === 0) now();
+    else timer.current = setTimeout(now, delay);
+  };
+  const hide = (delay = 0): void => {
+    clearTimeout(timer.current);
+    const now = (): void => {
+      setOpen(false);
+      touched.current = false;
+      clearTimeout(recentTimer);
+      recentTimer = setTimeout(() => (recentlyOpen = false), nextWithoutDelay);
+    };
+    if (delay === 0) now();
+    else timer.current = setTimeout(now, delay);
+  };
+
+  return {
+    open,
+    close: () => hide(),
+    listeners: {
+      onMouseOver: () => {
+        if (!touched.current && !open) show(enterDelay);
+      },
+      onMouseLeave: () => {
+        if (!touched.current) hide();
+      },
+      onFocus: (event) => {
+        if (event.currentTarget.matches(':focus-visible')) show(enterDelay);
+      },
+      onBlur: () => hide(),
+      onTouchStart: () => {
+        touched.current = true;
+        show(enterTouchDelay);
+      },
+      onTouchEnd: () => hide(leaveTouchDelay),
+    },
+  };
 }

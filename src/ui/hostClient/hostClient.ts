@@ -90,6 +90,24 @@ export class HostClient {
     return (await this.request('POST', endpointPath('model', { operation }), { args })) as ModelResponse<K>;
   }
 
+  /**
+   * The answer to a request that has already arrived, if this client holds one (a start-up
+   * client fetches some ahead): handed over once, so a screen can draw it in its first frame.
+   * A plain client holds none.
+   */
+  answerAtHand(_method: 'GET' | 'POST' | 'PUT', _path: string, _body?: unknown): unknown {
+    return undefined;
+  }
+
+  /** `callModel`'s answer, if it has already arrived (see `answerAtHand`). */
+  modelAnswerAtHand<K extends ModelOperationName>(
+    operation: K,
+    args: ModelOperations[K]['args'],
+  ): ModelResponse<K> | undefined {
+    return this.answerAtHand('POST', endpointPath('model', { operation }), { args }) as
+      ModelResponse<K> | undefined;
+  }
+
   /** One JSON endpoint of the table: its `result`. */
   async call<K extends NameOf<'json'>>(name: K, ...[parts]: PartsOf<K>): Promise<Endpoints[K]['answer']> {
     const { params, query, body } = (parts ?? {}) as EndpointParts;

@@ -34,130 +34,31 @@ const en: ControlNames = {
   description: 'Description',
 };
 
-export const controlNamesTable: Readonly<Record<string, ControlNames>> = Object.freeze({
-  en,
-  ru: {
-    back: 'Назад',
-    showMenu: 'Показать меню',
-    search: 'Поиск',
-    selectAll: 'Выбрать все',
-    delete: 'Удалить',
-    close: 'Закрыть',
-    clear: 'Очистить',
-    sort: 'Сортировка',
-    selectToEnd: 'Выбрать до конца',
-    add: 'Добавить',
-    description: 'Описание',
-  },
-  sv: {
-    back: 'Tillbaka',
-    showMenu: 'Visa meny',
-    search: 'Sök',
-    selectAll: 'Markera allt',
-    delete: 'Radera',
-    close: 'Stäng',
-    clear: 'Rensa',
-    sort: 'Sortera',
-    selectToEnd: 'Markera till slutet',
-    add: 'Lägg till',
-    description: 'Beskrivning',
-  },
-  de: {
-    back: 'Zurück',
-    showMenu: 'Menü anzeigen',
-    search: 'Suchen',
-    selectAll: 'Alle auswählen',
-    delete: 'Löschen',
-    close: 'Schließen',
-    clear: 'Leeren',
-    sort: 'Sortieren',
-    selectToEnd: 'Bis zum Ende auswählen',
-    add: 'Hinzufügen',
-    description: 'Beschreibung',
-  },
-  es: {
-    back: 'Atrás',
-    showMenu: 'Mostrar menú',
-    search: 'Buscar',
-    selectAll: 'Seleccionar todo',
-    delete: 'Eliminar',
-    close: 'Cerrar',
-    clear: 'Borrar',
-    sort: 'Ordenar',
-    selectToEnd: 'Seleccionar hasta el final',
-    add: 'Añadir',
-    description: 'Descripción',
-  },
-  fr: {
-    back: 'Retour',
-    showMenu: 'Afficher le menu',
-    search: 'Rechercher',
-    selectAll: 'Tout sélectionner',
-    delete: 'Supprimer',
-    close: 'Fermer',
-    clear: 'Effacer',
-    sort: 'Trier',
-    selectToEnd: 'Sélectionner jusqu’à la fin',
-    add: 'Ajouter',
-    description: 'Description',
-  },
-  ar: {
-    back: 'رجوع',
-    showMenu: 'عرض القائمة',
-    search: 'بحث',
-    selectAll: 'اختيار الكل',
-    delete: 'حذف',
-    close: 'إغلاق',
-    clear: 'مسح',
-    sort: 'ترتيب',
-    selectToEnd: 'تحديد حتى النهاية',
-    add: 'إضافة',
-    description: 'الوصف',
-  },
-  pt: {
-    back: 'Voltar',
-    showMenu: 'Mostrar menu',
-    search: 'Pesquisar',
-    selectAll: 'Selecionar tudo',
-    delete: 'Eliminar',
-    close: 'Fechar',
-    clear: 'Limpar',
-    sort: 'Ordenar',
-    selectToEnd: 'Selecionar até ao fim',
-    add: 'Adicionar',
-    description: 'Descrição',
-  },
-  tr: {
-    back: 'Geri',
-    showMenu: 'Menüyü göster',
-    search: 'Ara',
-    selectAll: 'Tümünü seç',
-    delete: 'Sil',
-    close: 'Kapat',
-    clear: 'Temizle',
-    sort: 'Sırala',
-    selectToEnd: 'Sona kadar seç',
-    add: 'Ekle',
-    description: 'Açıklama',
-  },
-  nl: {
-    back: 'Terug',
-    showMenu: 'Menu tonen',
-    search: 'Zoeken',
-    selectAll: 'Alles selecteren',
-    delete: 'Verwijderen',
-    close: 'Sluiten',
-    clear: 'Wissen',
-    sort: 'Sorteren',
-    selectToEnd: 'Tot het einde selecteren',
-    add: 'Toevoegen',
-    description: 'Beschrijving',
-  },
-});
+/** The names in English, at hand without loading. */
+export const englishControlNames = en;
 
-/** The names for a language code of the language table; English for any other. */
+let table: Readonly<Record<string, ControlNames>> | undefined;
+let loading: Promise<Readonly<Record<string, ControlNames>>> | undefined;
+
+/**
+ * Loads the names of the languages besides English (once), which the first frame of an English
+ * start does not need; a failed load is tried again next time.
+ */
+export async function loadControlNames(languageCode: string): Promise<ControlNames> {
+  if (languageCode === 'en') return en;
+  loading ??= import('./controlNamesTable.js').then(
+    (module) => (table = module.controlNamesTable),
+    (cause: unknown) => {
+      loading = undefined;
+      throw cause;
+    },
+  );
+  return (await loading)[languageCode] ?? en;
+}
+
+/** The names in `languageCode`: English for a code without names, and until they have loaded. */
 export function controlNamesFor(languageCode: string): ControlNames {
-  return controlNamesTable[languageCode] ?? en;
+  return table?.[languageCode] ?? en;
 }
 
 /** The names in the language in force for the calling screen. */

@@ -14,7 +14,7 @@ import { Listeners } from '../state/store.js';
 import type { Store } from '../state/store.js';
 import { HostValue } from './hostValue.js';
 import type { HostAnswer } from './hostValue.js';
-import { PostListWindows } from './postWindows.js';
+import { PostListWindows, windowSize } from './postWindows.js';
 import { Section } from './records.js';
 import type { Blog, CommentsResult, Errors, Post, PostListKey, PostWindow } from './records.js';
 
@@ -95,6 +95,9 @@ export class AppModel {
   readonly #edits = new WeakMap<object, number>();
   // While a list or a value is shown the event stream stays open: its change events ask them again.
   #shownCount = 0;
+  // How often the shown lists and values were asked again: a list made before and shown after
+  // one of those asks again itself.
+  #refreshes = 0;
   #stopShown: (() => void) | undefined;
 
   /** `events`: the window's one event stream, when it has one already. */
@@ -143,6 +146,7 @@ export class AppModel {
    * the foreground.
    */
   refreshShown(): void {
+    this.#refreshes++;
     for (const list of this.#lists) list.invalidate();
     for (const value of this.#values) value.refresh();
   }
@@ -152,19 +156,32 @@ export class AppModel {
    * Each screen gets its own: its selection indexes into what it shows.
    */
   openPostList(key: PostListKey): PostListWindows {
-    const list = new PostListWindows(key, (k, offset, limit) =>
-      this.listPostWindow(k.section, {
-        ...(k.blogId === undefined ? {} : { blogId: k.blogId }),
-        offset,
-        limit,
-      }),
+    const options = (offset: number, limit: number) => ({
+      ...(key.blogId === undefined ? {} : { blogId: key.blogId }),
+      offset,
+      limit,
+    });
+    // The first window, when the start fetched it ahead and it has arrived: the list's first
+    // frame draws its tiles, without a frame of an empty list before them.
+    const first = this.#client.modelAnswerAtHand('listPostWindow', [
+      key.section,
+      options(0, windowSize),
+    ])?.result;
+    const list = new PostListWindows(
+      key,
+      (k, offset, limit) => this.listPostWindow(k.section, options(offset, limit)),
+      first,
     );
+    // A list drawn from that window asks again when it is first shown only if the host has
+    // told of a change since: the window is as fresh as any answer until then.
+    let unchangedSince = first === undefined ? undefined : this.#refreshes;
     const subscribe = list.subscribe.bind(list);
     list.subscribe = (listener) => {
       const unsubscribe = subscribe(listener);
       this.#lists.add(list);
       const shown = this.#showing();
-      list.invalidate();
+      if (unchangedSince !== this.#refreshes) list.invalidate();
+      unchangedSince = undefined;
       return () => {
         unsubscribe();
         this.#lists.delete(list);

@@ -35,9 +35,14 @@ export class PostListWindows implements Store<number> {
   #clock = 0;
   #view = { start: 0, end: windowSize - 1 };
 
-  constructor(key: PostListKey, fetch: FetchWindow) {
+  /** `first`: the list's first window, when it has been read already (at the app's start). */
+  constructor(key: PostListKey, fetch: FetchWindow, first?: PostWindow) {
     this.key = key;
     this.#fetch = fetch;
+    if (first !== undefined) {
+      this.#windows.set(0, { posts: first.posts, generation: 0, usedAt: ++this.#clock });
+      this.#total = first.total;
+    }
   }
 
   /** The list's total once a window has answered; none before. */

@@ -1,11 +1,12 @@
-import Button from '@mui/material/Button';
-import Dialog from '@mui/material/Dialog';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogContentText from '@mui/material/DialogContentText';
 import { useRef, useState } from 'react';
 import type { ReactNode } from 'react';
-import { useAppStrings } from '../l10n/appStringsScope.js';
+import { lazyPart, useOpenedOnce } from '../common/lazyPart.js';
+
+// The dialog's toolkit loads when the question is first asked, not with the first tiles.
+const ExitDialogView = lazyPart(async () => (await import('./exitDialogView.js')).ExitDialogView);
+
+/** Loads the exit dialog's code; completes when it shows without waiting. */
+export const preloadExitDialog = (): Promise<void> => ExitDialogView.preload();
 
 /**
  * The question before the app closes, and the dialog that asks it. It has no close handler, so
@@ -13,9 +14,9 @@ import { useAppStrings } from '../l10n/appStringsScope.js';
  * answers false and keeps showing.
  */
 export function useExitDialog(): { ask: () => Promise<boolean>; dialog: ReactNode } {
-  const strings = useAppStrings();
   const pending = useRef<((answer: boolean) => void) | undefined>(undefined);
   const [open, setOpen] = useState(false);
+  const drawn = useOpenedOnce(open);
 
   const ask = (): Promise<boolean> => {
     if (pending.current !== undefined) return Promise.resolve(false);
@@ -24,27 +25,13 @@ export function useExitDialog(): { ask: () => Promise<boolean>; dialog: ReactNod
       pending.current = resolve;
     });
   };
-  const answer = (value: boolean) => () => {
+  const answer = (value: boolean): void => {
     const resolve = pending.current;
     pending.current = undefined;
     setOpen(false);
     resolve?.(value);
   };
 
-  const dialog = (
-    <Dialog open={open} data-testid="exit-dialog">
-      <DialogContent>
-        <DialogContentText>{strings.postList.exitDialog.message}</DialogContentText>
-      </DialogContent>
-      <DialogActions>
-        <Button data-testid="exit-cancel" onClick={answer(false)}>
-          {strings.common.cancel}
-        </Button>
-        <Button data-testid="exit-confirm" onClick={answer(true)}>
-          {strings.postList.exitDialog.confirm}
-        </Button>
-      </DialogActions>
-    </Dialog>
-  );
+  const dialog = drawn ? <ExitDialogView open={open} onAnswer={answer} /> : null;
   return { ask, dialog };
 }

@@ -2,13 +2,17 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { createElement, useReducer, useState } from 'react';
 import type { ReactNode } from 'react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { LogoTapCount } from '../routes.js';
 import { PreferenceStore } from '../settings/preferenceStore.js';
 import { registerSettingsStore } from '../settings/settings.js';
 import { fakeHost } from '../settingsPage/fixtures/fakeHost.js';
 import { memoryThemeController, testRoot } from '../settingsPage/fixtures/testRoot.js';
 import { OverflowMenu } from './overflowMenu.js';
+import { preloadIconMenu } from '../common/iconMenu.js';
+
+// The menus' code loads on first use; the app has it at hand once its first list is drawn.
+beforeAll(() => preloadIconMenu());
 
 afterEach(() => {
   cleanup();

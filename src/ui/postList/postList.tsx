@@ -1,8 +1,8 @@
 import Box from '@mui/material/Box';
-import { useMemo } from 'react';
+import { useCallback, useMemo } from 'react';
 import type { ReactNode } from 'react';
-import { Virtuoso } from 'react-virtuoso';
 import { EmptyNote } from '../common/emptyNote.js';
+import { VirtualList } from '../common/virtualList.js';
 import type { PostListWindows } from '../model/postWindows.js';
 import type { ListedPost } from '../model/records.js';
 import { PostTile } from './postTile.js';
@@ -63,23 +63,23 @@ export function PostList({
     }),
     [list, version, selectionKey, isSelecting, options, onToggle, onOpen],
   );
+  const onRangeChange = useCallback((start: number, end: number) => list.show(start, end), [list]);
   const total = list.total;
   if (total === undefined) return <Box data-testid="post-list-pending" sx={{ height: '100%' }} />;
   if (total === 0) return <EmptyList text={noPostsText} />;
   return (
-    <Virtuoso
-      data-testid="post-list"
+    <VirtualList
+      testId="post-list"
       style={{ height: '100%', overscrollBehaviorY: 'contain' }}
       totalCount={total}
-      context={context}
-      increaseViewportBy={200}
+      overscan={200}
       // A one-line teaser's tile: the first tiles draw at once, without a probe pass to measure one.
-      defaultItemHeight={98}
+      estimatedItemHeight={98}
       // The first tiles come with the list's first frame, before the list has measured its viewport.
       initialItemCount={Math.min(total, firstTileCount)}
-      computeItemKey={(index) => list.rowAt(index)?.id ?? `#${index}`}
-      rangeChanged={(range) => list.show(range.startIndex, range.endIndex)}
-      itemContent={renderTile}
+      itemKey={(index) => list.rowAt(index)?.id ?? `#${index}`}
+      onRangeChange={onRangeChange}
+      renderItem={(index) => renderTile(index, context)}
     />
   );
 }
@@ -88,7 +88,7 @@ function positionsOf(key: string): number[] {
   return key === '' ? [] : key.split(',').map(Number);
 }
 
-function renderTile(index: number, _data: unknown, context: ListContext): ReactNode {
+function renderTile(index: number, context: ListContext): ReactNode {
   const post = context.list.rowAt(index);
   if (post === undefined) return <Box data-testid="tile-placeholder" sx={{ height: 98 }} />;
   const selected = context.selected.has(index);

@@ -1,4 +1,4 @@
-import { languageTable } from '../../l10n/index.js';
+import { supportedLanguages } from '../../l10n/index.js';
 import type { Choice } from './types.js';
 
 /** Orders texts by their UTF-16 code units: upper case before lower case, no locale rules. */
@@ -26,7 +26,7 @@ export function languageName(languageCode: string, displayLanguage: string): str
  * language's.
  */
 export function languageChoices(displayLanguage: string): Choice[] {
-  return languageTable.entries
+  return supportedLanguages
     .map(({ locale }) => {
       const code = locale.languageCode;
       return { value: code, label: languageName(code, displayLanguage) ?? code };

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, within } from '@testing-library/react';
 import { createElement } from 'react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { fallbackLanguage } from '../../l10n/languageTable.js';
 import { AppStringsScope } from '../l10n/appStringsScope.js';
 import { BusyLayer } from './busyLayer.js';
@@ -10,6 +10,10 @@ import { SubscriptionList } from './subscriptionList.js';
 import type { SubscriptionListProps } from './subscriptionList.js';
 import { englishStrings } from './testContext.js';
 import type { Blog } from './types.js';
+import { preloadIconMenu } from '../common/iconMenu.js';
+
+// The menus' code loads on first use; the app has it at hand once its first list is drawn.
+beforeAll(() => preloadIconMenu());
 
 afterEach(cleanup);
 
