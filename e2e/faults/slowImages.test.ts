@@ -29,6 +29,19 @@ describe.skipIf(unavailable !== undefined)(
       const { host, context } = await session.start();
       const post = slowImagePost(slow, 40);
       await seedDatabase(host.home, seedBlog, [post]);
+      // The pictures' requests the browser still has open: beside the publisher's side below, a
+      // failure then tells whether the browser kept them or the host did not pass the stop on.
+      const browserOpen = new Map<string, number>();
+      const count = (url: string, by: number): void => {
+        const picture = /\/p\d+-\d+\.png/.exec(decodeURIComponent(url))?.[0];
+        if (picture === undefined) return;
+        const now = (browserOpen.get(picture) ?? 0) + by;
+        if (now === 0) browserOpen.delete(picture);
+        else browserOpen.set(picture, now);
+      };
+      context.on('request', (request) => count(request.url(), 1));
+      context.on('requestfailed', (request) => count(request.url(), -1));
+      context.on('requestfinished', (request) => count(request.url(), -1));
       const page = await openApp(context, host);
       await openPost(page, post.id!);
       // The host is downloading as many of them as it takes at once, and the browser waits.
@@ -43,8 +56,12 @@ describe.skipIf(unavailable !== undefined)(
       // still answered tell, when it fails, whether the first downloads were never stopped or
       // later ones were started for nobody.
       await expect
-        .poll(() => ({ open: slow!.open(), answering: slow!.answering() }))
-        .toEqual({ open: 0, answering: [] });
+        .poll(() => ({
+          open: slow!.open(),
+          answering: slow!.answering(),
+          browserOpen: [...browserOpen.keys()],
+        }))
+        .toEqual({ open: 0, answering: [], browserOpen: [] });
     });
   },
 );

@@ -1,14 +1,14 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Post } from '../storage/index.js';
-import { AppModel, ModelNotOpenError, Section } from './appModel.js';
+import { ModelNotOpenError, Section } from './appModel.js';
+import type { AppModel } from './appModel.js';
+import { offlineModel, openOfflineModel } from './fixtures/syncFixture.js';
 
 let model: AppModel;
 let calls: string[] = [];
-const quiet = { imageCache: { fetchAndStore: async () => undefined }, feedSearchBaseUrl: undefined };
 
 beforeAll(async () => {
-  model = new AppModel(quiet);
-  await model.openDatabase();
+  model = await openOfflineModel();
 });
 
 async function stored(id: string, fields: Partial<Post> = {}): Promise<Post> {
@@ -24,7 +24,7 @@ function observe(): () => void {
 
 describe('AppModel', () => {
   it('fails every database operation before openDatabase', async () => {
-    const unopened = new AppModel(quiet);
+    const unopened = offlineModel();
     await expect(unopened.listBlogs()).rejects.toBeInstanceOf(ModelNotOpenError);
     await expect(unopened.markRead({ id: 'x' })).rejects.toBeInstanceOf(ModelNotOpenError);
   });

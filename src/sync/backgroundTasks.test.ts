@@ -3,7 +3,8 @@ import type { BackgroundScheduler, PeriodicTaskRequest, TaskRequest } from '../p
 import { setBackgroundScheduler } from '../platform/scheduler.js';
 import type { Post } from '../storage/index.js';
 import { initSettings, nowMillis, settingsStore } from '../storage/index.js';
-import { AppModel } from './appModel.js';
+import type { AppModel } from './appModel.js';
+import { openOfflineModel } from './fixtures/syncFixture.js';
 import {
   dispatcher,
   handleTask,
@@ -17,8 +18,7 @@ let model: AppModel;
 
 beforeAll(async () => {
   await initSettings();
-  model = new AppModel();
-  await model.openDatabase();
+  model = await openOfflineModel();
 });
 
 class RecordingScheduler implements BackgroundScheduler {

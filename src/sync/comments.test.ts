@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { parseXml } from '../feed/index.js';
-import { AppModel } from './appModel.js';
+import type { AppModel } from './appModel.js';
 import {
   CommentsLookupError,
   commentAvatarUrl,
@@ -10,6 +10,7 @@ import {
   postCommentsOf,
 } from './comments.js';
 import { startSite } from './fixtures/loopbackSite.js';
+import { openOfflineModel } from './fixtures/syncFixture.js';
 import type { LoopbackSite } from './fixtures/loopbackSite.js';
 
 const fixture = (name: string): string =>
@@ -172,11 +173,7 @@ describe('loadComments', () => {
         body: '<html><body>Hi<br></body></html>',
       },
     });
-    model = new AppModel({
-      imageCache: { fetchAndStore: async () => undefined },
-      feedSearchBaseUrl: undefined,
-    });
-    await model.openDatabase();
+    model = await openOfflineModel();
   });
   afterAll(() => site.close());
 

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AppModel } from './appModel.js';
 import { startFeedServer } from './fixtures/feedServer.js';
+import { openOfflineModel } from './fixtures/syncFixture.js';
 import type { FeedServer } from './fixtures/feedServer.js';
 import { IconCandidate, findPageIcons, isImageUrl, searchServiceIcon } from './iconDiscovery.js';
 
@@ -125,11 +126,7 @@ describe('AppModel icons', () => {
 
 describe('the icons of a feed on a public address', () => {
   it('are never looked for on a local one, whatever site the feed names', async () => {
-    const model = new AppModel({
-      imageCache: { fetchAndStore: async () => undefined },
-      feedSearchBaseUrl: undefined,
-    });
-    await model.openDatabase();
+    const model = await openOfflineModel();
     const asked = server.requests.length;
     const blog = { feedUrl: 'https://93.184.216.34/feed', url: `${server.base}/`, lastSync: 0 };
     expect(await model.findBlogIcons(blog)).toEqual([]);

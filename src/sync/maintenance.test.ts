@@ -2,7 +2,9 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import type { Blog, Post } from '../storage/index.js';
 import { MemoryNotificationClient, setNotificationClient } from '../platform/notificationClient.js';
 import type { ActiveNotification, NotificationClient } from '../platform/notificationClient.js';
-import { AppModel, Section } from './appModel.js';
+import { Section } from './appModel.js';
+import type { AppModel } from './appModel.js';
+import { openOfflineModel } from './fixtures/syncFixture.js';
 import { deleteAll, renameBlog, unsubscribe } from './maintenance.js';
 import * as notifications from './notifications.js';
 import { postNotificationId } from './notifications.js';
@@ -21,11 +23,7 @@ let notified = 0;
 let client: MemoryNotificationClient;
 
 beforeAll(async () => {
-  model = new AppModel({
-    imageCache: { fetchAndStore: async () => undefined },
-    feedSearchBaseUrl: undefined,
-  });
-  await model.openDatabase();
+  model = await openOfflineModel();
   model.addListener(() => notified++);
 });
 

@@ -3,7 +3,8 @@ import { stringsForLanguageCode } from '../l10n/index.js';
 import { MemoryNotificationClient, setNotificationClient } from '../platform/notificationClient.js';
 import type { Post } from '../storage/index.js';
 import { initSettings, settingsStore } from '../storage/index.js';
-import { AppModel } from './appModel.js';
+import type { AppModel } from './appModel.js';
+import { openOfflineModel } from './fixtures/syncFixture.js';
 import { handleNotificationAction, notifyNewPosts } from './newPostNotifications.js';
 import { dismissPostNotifications, postNotificationId } from './notifications.js';
 
@@ -94,8 +95,7 @@ describe('notifyNewPosts', () => {
 describe('notification actions', () => {
   let model: AppModel;
   beforeAll(async () => {
-    model = new AppModel();
-    await model.openDatabase();
+    model = await openOfflineModel();
   });
 
   it('marks read, deletes, ignores a lost post, and drops the summary once it is alone', async () => {

@@ -3,7 +3,7 @@ import { dirname, join } from 'node:path';
 import { SaxesParser } from 'saxes';
 import { describe, expect, it } from 'vitest';
 import { appPaths } from '../platform/paths.js';
-import { AppModel } from './appModel.js';
+import { openOfflineModel } from './fixtures/syncFixture.js';
 import { exportOpml, opmlText } from './opmlExport.js';
 import type { OpmlSource, OpmlSubscription } from './opmlExport.js';
 
@@ -92,11 +92,7 @@ describe('exportOpml', () => {
   });
 
   it("lists the model's subscriptions by name, ignoring case", async () => {
-    const model = new AppModel({
-      imageCache: { fetchAndStore: async () => undefined },
-      feedSearchBaseUrl: undefined,
-    });
-    await model.openDatabase();
+    const model = await openOfflineModel();
     await model.database.blogDao.insertBlog({ name: 'B', feedUrl: 'https://b/feed?', lastSync: 0 });
     await model.database.blogDao.insertBlog({ name: 'a', feedUrl: 'https://a/feed?', lastSync: 0 });
     const outlines = readOpml(await readFile(await exportOpml(model), 'utf8'));

@@ -1,7 +1,9 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppModel, Section } from './appModel.js';
+import { Section } from './appModel.js';
+import type { AppModel } from './appModel.js';
 import type { SubscribeOptions } from './appModel.js';
 import { atomFeed, rssFeed, startSite } from './fixtures/loopbackSite.js';
+import { openOfflineModel } from './fixtures/syncFixture.js';
 import type { LoopbackSite } from './fixtures/loopbackSite.js';
 import { Errors, isAlreadySubscribed, isFeedAnswer, subscribe, withoutSchemeWords } from './subscribe.js';
 
@@ -87,11 +89,7 @@ describe('subscribe', () => {
         body: rssFeed('Shared again', undefined, ['shared-1']),
       },
     });
-    model = new AppModel({
-      imageCache: { fetchAndStore: async () => undefined },
-      feedSearchBaseUrl: undefined,
-    });
-    await model.openDatabase();
+    model = await openOfflineModel();
     model.addListener(() => notified++);
   });
   afterAll(() => site.close());

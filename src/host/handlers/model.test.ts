@@ -1,15 +1,14 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Blog, Post } from '../../storage/index.js';
-import { AppModel } from '../../sync/appModel.js';
+import type { AppModel } from '../../sync/appModel.js';
+import { openOfflineModel } from '../../sync/fixtures/syncFixture.js';
 import type { WirePost } from '../../shared/protocol.js';
 import { callModelOperation, listedTeaser, listedTeaserLength } from './model.js';
 
 let model: AppModel;
-const quiet = { imageCache: { fetchAndStore: async () => undefined }, feedSearchBaseUrl: undefined };
 
 beforeAll(async () => {
-  model = new AppModel(quiet);
-  await model.openDatabase();
+  model = await openOfflineModel();
 });
 
 // A feed that puts the whole article into every item: its teaser is the article's text.

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import type { HostServices, Reply, RequestContext } from '../context.js';
-import { chooseCoding, uiFile } from './ui.js';
+import { chooseCoding, pageIconHref, uiFile } from './ui.js';
 
 const folder = mkdtempSync(join(tmpdir(), 'quillora-ui-files-'));
 mkdirSync(join(folder, 'assets'));
@@ -18,16 +18,16 @@ writeFileSync(join(folder, 'assets', 'built-abc123.js'), script);
 writeFileSync(join(folder, 'assets', 'built-abc123.js.br'), brotliCompressSync('made by the build'));
 writeFileSync(
   join(folder, 'index.html'),
-  `<!doctype html><html><head></head><body>${'<p>page</p>'.repeat(200)}</body></html>`,
+  `<!doctype html><html><head><link rel="icon" type="image/png" href="/assets/logo-abc123.png" /></head><body>${'<p>page</p>'.repeat(200)}</body></html>`,
 );
 
-function get(path: string, acceptEncoding?: string): Promise<Reply> {
+function get(path: string, acceptEncoding?: string, uiFolder = folder): Promise<Reply> {
   const ctx = {
     req: { headers: acceptEncoding === undefined ? {} : { 'accept-encoding': acceptEncoding } },
     url: new URL(path, 'http://127.0.0.1'),
     signedIn: true,
     services: {
-      uiFolder: folder,
+      uiFolder,
       token: 'secret-token',
       bindAddress: '127.0.0.1',
       imagePort: () => 47616,
@@ -87,5 +87,31 @@ describe('the screens’ files', () => {
     expect(await get('/sw.js', 'br')).toMatchObject({
       headers: { 'cache-control': 'no-cache', 'content-encoding': 'br', 'service-worker-allowed': '/' },
     });
+  });
+});
+
+describe('/favicon.ico', () => {
+  it('answers with the icon the page names', async () => {
+    const reply = await get('/favicon.ico', 'gzip, br');
+    expect(reply).toMatchObject({ contentType: 'image/png', headers: { 'cache-control': 'no-cache' } });
+    expect(reply.kind === 'bytes' && Buffer.from(reply.bytes)).toEqual(Buffer.alloc(4096, 7));
+  });
+
+  it('is a 404 when the page names no icon of its own files', async () => {
+    for (const head of ['', '<link rel="icon" href="https://elsewhere.example/icon.png">']) {
+      const other = mkdtempSync(join(tmpdir(), 'quillora-ui-icon-'));
+      writeFileSync(join(other, 'index.html'), `<html><head>${head}</head></html>`);
+      await expect(get('/favicon.ico', undefined, other)).rejects.toThrow('no such file');
+    }
+  });
+
+  it.each([
+    ['<link rel="icon" type="image/png" href="/assets/a.png" />', '/assets/a.png'],
+    ["<LINK HREF='b.ico' REL='shortcut icon'>", 'b.ico'],
+    ['<link rel=stylesheet href="/s.css"><link rel=icon href=/c.png>', '/c.png'],
+    ['<link rel="apple-touch-icon" href="/d.png">', undefined],
+    ['<link rel="icon" href="">', undefined],
+  ])('the page %s names %s', (head, href) => {
+    expect(pageIconHref(`<html><head>${head}</head></html>`)).toBe(href);
   });
 });

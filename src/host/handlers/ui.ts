@@ -216,6 +216,47 @@ async function indexPage(ctx: RequestContext): Promise<Reply> {
   });
 }
 
+async function isFile(path: string): Promise<boolean> {
+  return (await stat(path).catch(() => undefined))?.isFile() === true;
+}
+
+/**
+ * The address of the icon the page names in its `<link rel="icon">` (the first such link), as
+ * written there; none when the page names no icon.
+ */
+export function pageIconHref(html: string): string | undefined {
+  for (const [tag] of html.matchAll(/<link\b[^>]*>/gi)) {
+    const rel = /\brel\s*=\s*(?:"([^"]*)"|'([^']*)'|([^\s>]+))/i.exec(tag);
+    const rels = (rel?.[1] ?? rel?.[2] ?? rel?.[3] ?? '').toLowerCase().split(/\s+/);
+    if (!rels.includes('icon')) continue;
+    const href = /\bhref\s*=\s*(?:"([^"]*)"|'([^']*)'|([^\s>]+))/i.exec(tag);
+    const value = href?.[1] ?? href?.[2] ?? href?.[3];
+    if (value !== undefined && value !== '') return value;
+  }
+  return undefined;
+}
+
+/**
+ * The path of the page's own icon below the UI folder. Browsers ask for /favicon.ico whatever
+ * the page names (for a bookmark, a history entry, the login page), so that name answers with
+ * the icon the build put in its assets under a hashed name.
+ */
+async function pageIconPath(ctx: RequestContext): Promise<string> {
+  const html = await readFile(join(ctx.services.uiFolder, 'index.html'), 'utf8').catch(() => undefined);
+  const href = html === undefined ? undefined : pageIconHref(html);
+  if (href === undefined) throw new NotFoundError('no such file');
+  // The page sits at the root, so a relative address is taken from there; an icon elsewhere
+  // is no file of the build.
+  const origin = 'http://host.invalid';
+  const url = new URL(href, `${origin}/`);
+  if (url.origin !== origin) throw new NotFoundError('no such file');
+  try {
+    return decodeURIComponent(url.pathname);
+  } catch {
+    throw new NotFoundError('no such file');
+  }
+}
+
 /**
  * The built screens. A path names a file below the UI folder or nothing: it is normalised and
  * must stay inside that folder. Paths without a file extension are the screens' own routes and
@@ -230,13 +271,16 @@ export async function uiFile(ctx: RequestContext): Promise<Reply> {
   }
   if (path === '/' || path === '/index.html' || extname(path) === '') return indexPage(ctx);
   const root = normalize(ctx.services.uiFolder + sep);
-  const file = normalize(join(root, path));
-  if (!file.startsWith(root) || path.includes('\0')) throw new NotFoundError('no such file');
+  // A favicon.ico of the build's own is served as it is; without one, the page's icon stands in.
+  const asked = path === '/favicon.ico' && !(await isFile(join(root, path))) ? await pageIconPath(ctx) : path;
+  const file = normalize(join(root, asked));
+  if (!file.startsWith(root) || asked.includes('\0')) throw new NotFoundError('no such file');
   // Missing or unreadable: a 404 like any other unknown path.
   const info = await stat(file).catch(() => undefined);
   if (info === undefined || !info.isFile()) throw new NotFoundError('no such file');
   const type = types[extname(file).toLowerCase()] ?? 'application/octet-stream';
   const headers: Record<string, string> = {
+    // Only the hashed names are immutable: /favicon.ico names another icon after a new build.
     'cache-control': path.startsWith('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache',
   };
   // The service worker is served from the root so that its scope covers every page.
