@@ -90,7 +90,6 @@ export async function main(): Promise<void> {
       void store.refresh().catch(logFailure('Reading the changed settings'));
     if (event.type === 'notifications' || event.type === 'reconnected') void mirror.sync();
   });
-  void mirror.sync();
 
   const config = configureThemeProvider();
   const themeController = new ThemeController(config, preferenceThemeStorage(store));
@@ -99,6 +98,14 @@ export async function main(): Promise<void> {
   // The first list draws its tiles in its first frame when their window is at hand.
   await firstWindowArrival(host);
   await renderApp(container, store, themeController, host, model);
+  // Asking the browser for its shown notifications blocks the page for tens of milliseconds
+  // at start; the host's list can wait until the first tiles are on the screen.
+  afterFirstFrame(() => void mirror.sync());
+}
+
+/** Runs `task` once the frame being built now has been painted. */
+function afterFirstFrame(task: () => void): void {
+  requestAnimationFrame(() => setTimeout(task, 0));
 }
 
 // A host that does not answer at start (stopped, with the page kept by the service worker)

@@ -30,11 +30,16 @@ export class ItemHeights {
   resize(count: number): void {
     if (count === this.#count) return;
     const measured = new Float64Array(count);
-    measured.set(this.#measured.subarray(0, Math.min(count, this.#count)));
+    const kept = this.#measured.subarray(0, Math.min(count, this.#count));
+    measured.set(kept);
     this.#count = count;
     this.#measured = measured;
-    // Built in O(n): each node passes its sum on to its parent.
     const tree = new Float64Array(count + 1);
+    this.#tree = tree;
+    this.#totalDifference = 0;
+    // Nothing measured yet (a list's first build, 100,000 items at start): the tree is all zeros.
+    if (!kept.some((height) => height !== 0)) return;
+    // Built in O(n): each node passes its sum on to its parent.
     let total = 0;
     for (let i = 0; i < count; i++) {
       const difference = measured[i] === 0 ? 0 : (measured[i] as number) - this.estimate;
@@ -43,7 +48,6 @@ export class ItemHeights {
       const parent = i + 1 + ((i + 1) & -(i + 1));
       if (parent <= count) tree[parent] = (tree[parent] as number) + (tree[i + 1] as number);
     }
-    this.#tree = tree;
     this.#totalDifference = total;
   }
 

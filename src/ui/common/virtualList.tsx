@@ -60,11 +60,37 @@ export function VirtualList(props: VirtualListProps): ReactNode {
     return true;
   }, [overscan]);
 
+  // Whether the drawn items have been measured yet (by the layout effect or the observer).
+  const measuredOnce = useRef(false);
+
   // After each build: the viewport may have been measured for the first time, the count may
   // have changed. Drawn again before the frame is painted.
   useLayoutEffect(() => {
+    if (!measuredOnce.current) measureFirstItems();
     if (place()) redraw();
   });
+
+  /**
+   * The first items drawn take their real heights before the first placement. Left to the
+   * observer, the placement would go by the estimate (far below a tile with a long teaser): it
+   * would draw more items than the viewport holds, and the observer would take them away again
+   * in a third build, all before the first frame is painted. Reading the heights here costs no
+   * layout of its own: the placement reads the viewport's size, which lays the page out anyway.
+   * At the top of the list nothing above the viewport can move, so no scroll correction is due.
+   */
+  function measureFirstItems(): void {
+    const element = scroller.current;
+    const known = heights.current;
+    const drawn = spacer.current?.firstElementChild;
+    if (element === null || known === undefined || drawn === null || drawn === undefined) return;
+    if (element.clientHeight === 0 || element.scrollTop !== 0) return;
+    measuredOnce.current = true;
+    for (const item of drawn.children) {
+      const index = Number((item as HTMLElement).dataset['index']);
+      known.set(index, item.getBoundingClientRect().height);
+    }
+    if (spacer.current !== null) spacer.current.style.height = `${known.totalHeight}px`;
+  }
 
   /** Takes in the measured heights of the items drawn, and the scroller's own size. */
   const resized = (entries: readonly ResizeObserverEntry[]): void => {
@@ -93,6 +119,7 @@ export function VirtualList(props: VirtualListProps): ReactNode {
     }
     if (shift !== 0 && element.clientHeight > 0) element.scrollTop += shift;
     if (!changed) return;
+    measuredOnce.current = true;
     // The end of the list moves at once; the items drawn change only if the new heights call
     // for others, before this frame is painted. (Items above the first drawn were not measured
     // now, so the drawn ones keep their place.)

@@ -88,19 +88,22 @@ function positionsOf(key: string): number[] {
   return key === '' ? [] : key.split(',').map(Number);
 }
 
+const placeholderStyle = { height: 98 } as const;
+
 function renderTile(index: number, context: ListContext): ReactNode {
   const post = context.list.rowAt(index);
-  if (post === undefined) return <Box data-testid="tile-placeholder" sx={{ height: 98 }} />;
+  // Plain elements with inline styles: a styled box per tile would resolve its `sx` anew.
+  if (post === undefined) return <div data-testid="tile-placeholder" style={placeholderStyle} />;
   const selected = context.selected.has(index);
   return (
-    <Box
+    <div
       data-selected={selected ? 'true' : 'false'}
-      sx={{ bgcolor: selected ? selectedTileBackground(context.options.lightTheme) : undefined }}
+      style={selected ? { backgroundColor: selectedTileBackground(context.options.lightTheme) } : undefined}
     >
       <SelectableItem isSelecting={context.isSelecting} onSelected={() => context.onToggle(index)}>
         <PostTile post={post} options={context.options} onOpen={context.onOpen} />
       </SelectableItem>
-    </Box>
+    </div>
   );
 }
 
