@@ -8,8 +8,7 @@ import { dispatcher, registerBackgroundTasks } from './background/backgroundTask
 import { HostEvents } from './hostClient/hostEvents.js';
 import { hostReachability, isHostUnreachable } from './hostClient/hostReachability.js';
 import { AppModel } from './model/appModel.js';
-import { NotificationMirror } from './notifications/notificationMirror.js';
-import type { ShownNotifications } from './notifications/notificationMirror.js';
+import type { NotificationMirror, ShownNotifications } from './notifications/notificationMirror.js';
 import { debugLog, logFailure, setDebugLogHost } from './debugLog/debugLog.js';
 import { initSettings, settingsStore } from './settings/settings.js';
 
@@ -83,12 +82,19 @@ export async function main(): Promise<void> {
   model.addListener(() => host.forgetAhead());
   const store = settingsStore();
 
-  // The host's news: keys written elsewhere, and notifications to show or take away.
-  const mirror = new NotificationMirror(host, shownNotifications, aboutIconUrl);
+  // The host's news: keys written elsewhere, and notifications to show or take away. The
+  // mirror's code is not needed for the first frame: it loads with its first pass.
+  let mirror: Promise<NotificationMirror> | undefined;
+  const syncMirror = (): void => {
+    mirror ??= import('./notifications/notificationMirror.js').then(
+      ({ NotificationMirror }) => new NotificationMirror(host, shownNotifications, aboutIconUrl),
+    );
+    mirror.then((loaded) => loaded.sync()).catch(logFailure('Loading the notification mirror'));
+  };
   events.subscribe((event) => {
     if (event.type === 'settings' || event.type === 'reconnected')
       void store.refresh().catch(logFailure('Reading the changed settings'));
-    if (event.type === 'notifications' || event.type === 'reconnected') void mirror.sync();
+    if (event.type === 'notifications' || event.type === 'reconnected') syncMirror();
   });
 
   const config = configureThemeProvider();
@@ -100,7 +106,7 @@ export async function main(): Promise<void> {
   await renderApp(container, store, themeController, host, model);
   // Asking the browser for its shown notifications blocks the page for tens of milliseconds
   // at start; the host's list can wait until the first tiles are on the screen.
-  afterFirstFrame(() => void mirror.sync());
+  afterFirstFrame(syncMirror);
 }
 
 /** Runs `task` once the frame being built now has been painted. */
