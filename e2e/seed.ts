@@ -37,6 +37,22 @@ export async function storedPost(home: string, id: string): Promise<Post | undef
   }
 }
 
+/**
+ * Deletes one stored post straight from the database of `home`, as nothing the host runs would:
+ * no change event follows, so the screens are not told.
+ */
+export async function deleteStoredPost(home: string, id: string): Promise<void> {
+  const previous = process.env.QUILLORA_HOME;
+  process.env.QUILLORA_HOME = home;
+  try {
+    const database = await new AppDatabaseBuilder().addMigrations(...databaseMigrations).build();
+    await database.postDao.deletePosts([{ id }]);
+  } finally {
+    if (previous === undefined) delete process.env.QUILLORA_HOME;
+    else process.env.QUILLORA_HOME = previous;
+  }
+}
+
 const hour = 3_600_000;
 
 /** Three posts of one blog, newest first by `pubTime`, each with a body worth keeping. */

@@ -190,6 +190,10 @@ describe('the host', () => {
     const stored = await model<WirePost>('findPostById', post!.id);
     expect(stored.starred).toBe(!(post!.starred ?? false));
     expect(stored.content).toEqual(expect.any(String));
+    // A page that follows its post reads it again without the body.
+    const { content: _content, ...listed } = stored;
+    expect(await model('findListedPost', post!.id)).toEqual(listed);
+    expect(await model('findListedPost', 'urn:post:none')).toBeNull();
     expect((await call('GET', `/api/post-content?id=${encodeURIComponent(post!.id!)}`)).body).toEqual({
       result: stored.content,
     });

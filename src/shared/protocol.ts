@@ -86,6 +86,11 @@ export interface ModelOperations {
   listBlogs: { args: [options?: { chronological?: boolean }]; result: WireBlog[] };
   findBlogById: { args: [id: number]; result: WireBlog | null };
   findPostById: { args: [id: string]; result: WirePost | null };
+  /**
+   * A post as the lists carry it (every field but the content, the teaser cut): what a page
+   * that shows the post reads again after each change of stored data, without its body.
+   */
+  findListedPost: { args: [id: string]; result: WirePost | null };
   markRead: { args: [post: WirePost]; result: null; changed: WirePost };
   markReadById: { args: [id: string]; result: null };
   toggleRead: { args: [post: WirePost]; result: null; changed: WirePost };

@@ -185,6 +185,10 @@ export const modelOperations = {
   findPostById: op(z.tuple([z.string()]), async (m, [id]) => ({
     result: (await m.findPostById(id)) ?? null,
   })),
+  findListedPost: op(z.tuple([z.string()]), async (m, [id]) => {
+    const post = await m.findPostById(id);
+    return { result: post === undefined ? null : listedPost(post) };
+  }),
   markRead: op(z.tuple([wirePost]), async (m, [p]) => {
     const post = await storedPost(m, p, 'markRead');
     await m.markRead(post);

@@ -10,8 +10,11 @@ interface Call {
   token: string | null;
 }
 
-/** A stand-in for the host's model API: stored posts, and the field changes its operations make. */
-function fakeHost(stored: Post[]) {
+/**
+ * A stand-in for the host's model API: stored posts, and the field changes its operations make.
+ * `saving` runs before a star is saved (a test holds the answer there, or makes it fail).
+ */
+function fakeHost(stored: Post[], saving: { before?: () => Promise<void>; status?: number } = {}) {
   const calls: Call[] = [];
   const byId = new Map(stored.map((post) => [post.id, { ...post }]));
   const lean = ({ content: _c, ...rest }: Post): Post => rest;
@@ -31,10 +34,19 @@ function fakeHost(stored: Post[]) {
         return answer({ result: [...byId.values()].map(lean) });
       case '/api/model/findPostById':
         return answer({ result: byId.get(args[0] as string) ?? null });
+      case '/api/model/findListedPost': {
+        const row = byId.get(args[0] as string);
+        return answer({ result: row === undefined ? null : lean(row) });
+      }
       case '/api/post-content':
         return answer({ result: byId.get(new URL(url).searchParams.get('id') ?? '')?.content ?? null });
       case '/api/model/toggleStarred': {
         const sent = args[0] as Post;
+        await saving.before?.();
+        if (saving.status !== undefined)
+          return answer({ error: { name: 'SqliteError', message: 'disk I/O error' } }, saving.status);
+        if (!byId.has(sent.id))
+          return answer({ error: { name: 'NotFoundError', message: `no post "${sent.id}"` } }, 404);
         return answer({
           result: null,
           changed: change(sent, (row) => (row.starred = !(sent.starred ?? false))),
@@ -66,8 +78,8 @@ const stored: Post[] = [
   { id: 'b', title: 'Second', content: '<p>long body B</p>', read: false, starred: true },
 ];
 
-async function openModel(posts = stored) {
-  const host = fakeHost(posts);
+async function openModel(posts = stored, saving: Parameters<typeof fakeHost>[1] = {}) {
+  const host = fakeHost(posts, saving);
   const model = new AppModel(host.client);
   await model.openDatabase();
   let notified = 0;
@@ -181,5 +193,66 @@ describe('the screens AppModel with values on screen', () => {
     expect(streamOpen).toBe(true);
     stop();
     await vi.waitFor(() => expect(streamOpen).toBe(false));
+  });
+});
+
+describe('the screens AppModel following a post a page shows', () => {
+  /** The post as a page holds it, followed; `answer` is the latest answer once it has come. */
+  async function followed(saving: Parameters<typeof fakeHost>[1] = {}) {
+    const opened = await openModel(stored, saving);
+    const post = (await opened.model.findPostById('b')) as Post;
+    const follow = opened.model.followPost(post);
+    follow.subscribe(() => undefined);
+    let drawn = 0;
+    opened.model.recordChanges(post).subscribe(() => drawn++);
+    const answer = async (): Promise<boolean | undefined> => {
+      await vi.waitFor(() => expect(follow.snapshot.state).toBe('done'));
+      return follow.snapshot.state === 'done' ? follow.snapshot.value : undefined;
+    };
+    await answer();
+    return { ...opened, post, follow, answer, drawn: () => drawn };
+  }
+
+  it('takes the stored fields after a change made elsewhere, keeps its body, and tells when the post is gone', async () => {
+    const { model, post, byId, follow, drawn } = await followed();
+    const row = byId.get('b') as Post;
+    Object.assign(row, { starred: false, title: 'Renamed elsewhere', content: '<p>other</p>' });
+    delete row.read;
+    model.refreshShown(); // what the host's change event does
+    await vi.waitFor(() => expect(post.starred).toBe(false));
+    expect(post).toMatchObject({ title: 'Renamed elsewhere', content: '<p>long body B</p>' });
+    expect(post).not.toHaveProperty('read');
+    await vi.waitFor(() => expect(drawn()).toBe(1));
+    byId.delete('b');
+    model.refreshShown();
+    await vi.waitFor(() => expect(follow.snapshot).toEqual({ state: 'done', value: false }));
+  });
+
+  it('does not take a row read while its own save is under way', async () => {
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const { model, post, calls } = await followed({ before: () => held });
+    const saved = model.toggleStarred(post); // stored true, now false here
+    const reads = calls.filter((call) => call.path.includes('findListedPost')).length;
+    model.refreshShown();
+    await vi.waitFor(() =>
+      expect(calls.filter((call) => call.path.includes('findListedPost')).length).toBe(reads + 1),
+    );
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(post.starred).toBe(false); // the row still says true: older than the record
+    release();
+    await saved;
+    expect(post.starred).toBe(false);
+  });
+
+  it.each([
+    ['the post was deleted elsewhere', undefined, false],
+    ['the host refused the save', 500, true],
+  ])('a save that fails because %s puts the flag back and reads again', async (_case, status, stays) => {
+    const { model, post, byId, answer } = await followed(status === undefined ? {} : { status });
+    if (status === undefined) byId.delete('b');
+    await expect(model.toggleStarred(post)).rejects.toMatchObject({ status: status ?? 404 });
+    expect(post.starred).toBe(true); // as stored, not as pressed
+    await vi.waitFor(async () => expect(await answer()).toBe(stays));
   });
 });

@@ -1,4 +1,9 @@
-import type { ModelOperationName, ModelOperations, WireSearchResult } from '../../shared/protocol.js';
+import type {
+  ModelOperationName,
+  ModelOperations,
+  ModelResponse,
+  WireSearchResult,
+} from '../../shared/protocol.js';
 import { ModelNotOpenError } from '../../shared/model.js';
 import type { ModelListener, SubscribeOptions } from '../../shared/model.js';
 import type { HostClient } from '../hostClient/hostClient.js';
@@ -40,6 +45,27 @@ function copyInto<T extends object>(target: T, saved: T | undefined): void {
   }
 }
 
+// What a page keeps of its own when it takes its post's stored fields: the body it loaded, and
+// its plain text, which travels cut and which nothing on the page shows.
+const keptOnRead = new Set<string>(['content', 'teaser']);
+
+/**
+ * Makes `target` hold the stored fields of `stored` (absent ones included), keeping its body;
+ * answers whether anything changed.
+ */
+function takeStored(target: Post, stored: Post): boolean {
+  const fields = target as Record<string, unknown>;
+  const saved = stored as Record<string, unknown>;
+  let changed = false;
+  for (const key of new Set([...Object.keys(fields), ...Object.keys(saved)])) {
+    if (keptOnRead.has(key) || fields[key] === saved[key]) continue;
+    if (saved[key] === undefined) delete fields[key];
+    else fields[key] = saved[key];
+    changed = true;
+  }
+  return changed;
+}
+
 /**
  * The screens' `AppModel`: the same operations with the same arguments as the host's model, run
  * by the host. As there, an operation that takes a record changes the caller's object in place
@@ -63,6 +89,10 @@ export class AppModel {
   readonly #values = new Set<HostValue<unknown>>();
   // The records this model changed in place, each with the store its screens draw it from.
   readonly #records = new WeakMap<object, RecordStore>();
+  // Per record: its operations still being saved, and how many changes it has had in place. A
+  // read of the stored row that overlaps either is older than what the record shows.
+  readonly #saving = new WeakMap<object, number>();
+  readonly #edits = new WeakMap<object, number>();
   // While a list or a value is shown the event stream stays open: its change events ask them again.
   #shownCount = 0;
   // How often the shown lists and values were asked again: a list made before and shown after
@@ -211,6 +241,37 @@ export class AppModel {
     this.#records.get(record)?.changed();
   }
 
+  // A change made in place by an operation of this model (at its call or with its saved fields).
+  #edited(record: object): void {
+    this.#edits.set(record, (this.#edits.get(record) ?? 0) + 1);
+    this.#changedRecord(record);
+  }
+
+  /**
+   * Follows the stored row of a post that a page shows. The host tells of a change of stored
+   * data, not of which: at each change (made here, in another window or browser, by a
+   * background run or a notification action) the row is read again, without its body, and its
+   * fields are copied into the caller's record, which draws again (`recordChanges`). A post
+   * starred in another tab shows its star here. An answer read while an operation of this model
+   * on the record is being saved, or begun after it, is older than the record and is not taken:
+   * the saved fields and the change that follows them bring the row. The value answers whether
+   * the post is still stored.
+   */
+  followPost(post: Post): HostValue<boolean> {
+    let latest = 0;
+    return this.hostValue(async () => {
+      if (post.id === undefined) return true;
+      const number = ++latest;
+      const edits = this.#edits.get(post) ?? 0;
+      const stored = await this.#result('findListedPost', [post.id]);
+      if (stored === null) return false;
+      const current =
+        number === latest && (this.#saving.get(post) ?? 0) === 0 && (this.#edits.get(post) ?? 0) === edits;
+      if (current && takeStored(post, stored)) this.#changedRecord(post);
+      return true;
+    });
+  }
+
   /** Redraws the tiles of these posts with their new state before the lists are asked again. */
   #patchLists(ids: (string | undefined)[], change: { read?: boolean; starred?: boolean }): void {
     const set = new Set(ids.filter((id): id is string => id !== undefined));
@@ -275,9 +336,9 @@ export class AppModel {
   markRead(post: Post): Promise<void> {
     const sent = withoutContent(post);
     post.read = true;
-    this.#changedRecord(post);
+    this.#edited(post);
     this.#patchLists([post.id], { read: true });
-    return this.#changePost('markRead', post, sent);
+    return this.#changePost('markRead', post, sent, 'read');
   }
 
   async markReadById(id: string): Promise<void> {
@@ -289,24 +350,24 @@ export class AppModel {
   toggleRead(post: Post): Promise<void> {
     const sent = withoutContent(post);
     post.read = !(post.read ?? false);
-    this.#changedRecord(post);
+    this.#edited(post);
     this.#patchLists([post.id], { read: post.read });
-    return this.#changePost('toggleRead', post, sent);
+    return this.#changePost('toggleRead', post, sent, 'read');
   }
 
   toggleStarred(post: Post): Promise<void> {
     const sent = withoutContent(post);
     post.starred = !(post.starred ?? false);
-    this.#changedRecord(post);
+    this.#edited(post);
     this.#patchLists([post.id], { starred: post.starred });
-    return this.#changePost('toggleStarred', post, sent);
+    return this.#changePost('toggleStarred', post, sent, 'starred');
   }
 
   /** Marks the posts read: the records change at once, their ids travel, one change on the host. */
   markAllRead(posts: readonly Post[]): Promise<void> {
     for (const post of posts) {
       post.read = true;
-      this.#changedRecord(post);
+      this.#edited(post);
     }
     return this.changePosts('markRead', { ids: idsOf(posts) }).then(() => undefined);
   }
@@ -314,7 +375,7 @@ export class AppModel {
   markAllStarred(posts: readonly Post[]): Promise<void> {
     for (const post of posts) {
       post.starred = true;
-      this.#changedRecord(post);
+      this.#edited(post);
     }
     return this.changePosts('markStarred', { ids: idsOf(posts) }).then(() => undefined);
   }
@@ -421,14 +482,48 @@ export class AppModel {
     if (!this.#open) throw new ModelNotOpenError();
   }
 
-  // Not async: the caller's record has changed when it gets the promise back.
-  #changePost(operation: 'markRead' | 'toggleRead' | 'toggleStarred', post: Post, sent: Post): Promise<void> {
+  /**
+   * Saves the flag an operation has just changed in the caller's record. Not async: the record
+   * has changed when the caller gets the promise back.
+   *
+   * A save that fails (the post was deleted in another window, the host refused or is gone)
+   * changed no row, so the record takes back the value it had, unless a later operation has
+   * changed the flag since, and everything shown is read again: a star that the host never
+   * stored does not stay lit, the tiles patched at the call show the stored state, and a page
+   * that follows its post learns that it is gone. The failure still reaches the caller.
+   */
+  #changePost(
+    operation: 'markRead' | 'toggleRead' | 'toggleStarred',
+    post: Post,
+    sent: Post,
+    flag: 'read' | 'starred',
+  ): Promise<void> {
+    const before = sent[flag];
+    const set = post[flag];
+    this.#saving.set(post, (this.#saving.get(post) ?? 0) + 1);
     return (async () => {
-      const response = await this.#call(operation, [sent]);
+      let response: ModelResponse<typeof operation>;
+      try {
+        response = await this.#call(operation, [sent]);
+      } catch (error) {
+        if (post[flag] === set) {
+          if (before === undefined) delete post[flag];
+          else post[flag] = before;
+          this.#edited(post);
+        }
+        this.#saved(post);
+        this.refreshShown();
+        throw error;
+      }
+      this.#saved(post);
       copyInto(post, response.changed);
-      this.#changedRecord(post);
+      this.#edited(post);
       this.notifyListeners();
     })();
+  }
+
+  #saved(post: Post): void {
+    this.#saving.set(post, (this.#saving.get(post) ?? 1) - 1);
   }
 
   #listed(posts: Post[]): Post[] {

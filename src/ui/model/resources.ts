@@ -8,7 +8,7 @@ import type { AppModel } from './appModel.js';
 import type { HostAnswer } from './hostValue.js';
 import type { PostListWindows } from './postWindows.js';
 import { Section } from './records.js';
-import type { Blog, PostListKey } from './records.js';
+import type { Blog, Post, PostListKey } from './records.js';
 
 export type { HostAnswer };
 
@@ -73,6 +73,18 @@ export function usePostWindows(key: PostListKey): { list: PostListWindows; versi
 export function useRecord(record: object): void {
   const model = useAppModelOnce();
   useStore(useMemo(() => model.recordChanges(record), [model, record]));
+}
+
+/**
+ * Follows the stored row of a post that the calling page shows, for as long as it shows it:
+ * after every change of stored data, made anywhere, the record takes the stored fields (and
+ * draws again through `useRecord`). Answers false once the post is known to be gone; until the
+ * first answer, and when a read fails (the host's notice tells of that), it counts as stored.
+ */
+export function useStoredPost(post: Post): boolean {
+  const model = useAppModelOnce();
+  const answer = useStore(useMemo(() => model.followPost(post), [model, post]));
+  return answerOr(answer, true);
 }
 
 export { Section };

@@ -12,7 +12,7 @@ import { pageRoute } from '../navigator/navigatorState.js';
 import { useNavigator, useRoute } from '../navigator/navigatorView.js';
 import { PostContent } from './postContent/postContent.js';
 import type { PushPage } from './postContent/types.js';
-import { useRecord } from '../model/resources.js';
+import { useRecord, useStoredPost } from '../model/resources.js';
 import { useHostClient, useImageCacheUrl } from '../scopes/hostScope.js';
 import { useAppModelOnce } from '../scopes/modelScope.js';
 import { usePreferenceStore } from '../scopes/preferenceStoreScope.js';
@@ -32,10 +32,12 @@ import { postPageSettings } from './postSettings.js';
 import { copyValue, usePostActions } from './usePostActions.js';
 import { stopImageLoads } from '../common/stopImageLoads.js';
 import { useLoadPostImages, useOrientation } from './useLoadPostImages.js';
+import { useLeaveWhenGone } from './useLeaveWhenGone.js';
 
 /**
  * The reader for one post. It keeps the very record it was given: the model's operations change
- * its fields in place, and the page draws each change the model makes to it (`useRecord`).
+ * its fields in place, and the page draws each change the model makes to it (`useRecord`),
+ * its own and the stored fields read again after a change made elsewhere (`useStoredPost`).
  */
 export function PostPage({ post }: { post: Post }): ReactNode {
   const model = useAppModelOnce();
@@ -53,6 +55,8 @@ export function PostPage({ post }: { post: Post }): ReactNode {
     initPostPage(post, model, settings, (postId) => dismissPostNotifications(host, postId)),
   );
   useRecord(post);
+  // What another window, a background run or a notification action changed shows here too.
+  useLeaveWhenGone(!useStoredPost(post));
   const imageCacheUrl = useImageCacheUrl();
   const preload = useCallback((url: string) => precacheImage(url, imageCacheUrl), [imageCacheUrl]);
   const { showAd, bannerAd } = useLoadPostImages(
@@ -93,7 +97,7 @@ export function PostPage({ post }: { post: Post }): ReactNode {
         showBookmarkToggle={settings.showBookmarkToggle}
         onBack={() => void navigator.handleBackKey()}
         onOpenInBrowser={openInBrowser}
-        onToggleStarred={() => void model.toggleStarred(post)}
+        onToggleStarred={() => actions.run('bookmark')}
         menu={
           <PostMenuButton
             post={post}

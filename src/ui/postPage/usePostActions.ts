@@ -6,6 +6,7 @@ import type { NavigatorState } from '../navigator/navigatorState.js';
 import { openPostList } from '../routes.js';
 import { copyToClipboard, openPostInBrowser, shareLink } from './postActions.js';
 import type { PostMenuAction } from './types.js';
+import { logFailure } from '../debugLog/debugLog.js';
 
 export interface PostActions {
   /** The value of the open copy dialog, none while it is closed. */
@@ -15,8 +16,10 @@ export interface PostActions {
 }
 
 /**
- * The actions of the overflow menu on this page's post. Model failures are not caught: they
- * reach the user only through what the operations return.
+ * The actions of the overflow menu (and the bar's star) on this page's post. A failed save
+ * shows as the stored state: the model puts the record back and reads again what is shown, so
+ * the star or the read entry is as stored, and a post deleted elsewhere closes its page. The
+ * reason goes to the debug log rather than surfacing as an uncaught error.
  */
 export function usePostActions(
   post: Post,
@@ -27,8 +30,8 @@ export function usePostActions(
 
   const actions: Record<PostMenuAction, () => void | Promise<void>> = {
     // The record changes at the call; the page draws it from the model's change of it.
-    bookmark: () => void model.toggleStarred(post),
-    readState: () => void model.toggleRead(post),
+    bookmark: () => model.toggleStarred(post),
+    readState: () => model.toggleRead(post),
     delete: async () => {
       await model.deletePosts([post]);
       navigator.popUntil('/');
@@ -51,7 +54,9 @@ export function usePostActions(
   return {
     copyValue,
     closeCopyDialog: () => setCopyValue(undefined),
-    run: (action) => void actions[action](),
+    run: (action) => {
+      void (async () => actions[action]())().catch(logFailure(`The post action ${action}`));
+    },
   };
 }
 
