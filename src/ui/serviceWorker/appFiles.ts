@@ -90,10 +90,10 @@ export interface StaticRoute {
  * The requests the browser sends past the worker, without a fetch event: those planFetch always
  * leaves to the network, the host's API and every other origin (the image origin's pictures).
  * A fetch handler makes every request of a window wait for its event, also when the handler then
- * leaves it alone; while the worker is busy or starting, API calls and pictures wait behind it,
- * and a picture the page has stopped may stay open there. The browser takes the rules in order,
- * the first that fits decides: the API, then the worker's own origin (answered as before), then
- * everything else. They do without `not` and `or`, which browsers came to later.
+ * leaves it alone, so while the worker is busy or starting, API calls and pictures wait behind
+ * it. The browser takes the rules in order, the first that fits decides: the API, then the
+ * worker's own origin (answered as before), then everything else. They do without `not` and
+ * `or`, which browsers came to later.
  */
 export function staticRoutes(): StaticRoute[] {
   return [
