@@ -7,16 +7,13 @@ import {
   current,
   hostApi,
   openApp,
-  openPost,
   screenshot,
   shownList,
   shownPost,
   stackOf,
   useBrowserSession,
-  waitForTrue,
 } from './harness.js';
 import type { Preferences } from './harness.js';
-import { picture, startLoopbackServer } from './postPageServers.js';
 import { samplePosts, seedBlog, seedDatabase, storedPost } from './seed.js';
 
 const unavailable = browserTestsUnavailable();
@@ -120,47 +117,6 @@ describe.skipIf(unavailable !== undefined)(
         .poll(async () => (await storedPost(host.home, postId(2)))?.read, { timeout: 15_000 })
         .toBe(true);
       expect(await stackOf(page)).toEqual(['/']);
-    });
-
-    it('the service worker is woken for its own files, never for the API or the pictures', async () => {
-      const blog = await startLoopbackServer();
-      try {
-        blog.answer('/photo.png', { type: 'image/png', body: picture });
-        const pictured = { ...posts[0]!, content: `<p><img src="${blog.url}/photo.png"></p>` };
-        const { host, context } = await start({}, false);
-        await seedDatabase(host.home, seedBlog, [pictured]);
-        const page = await openApp(context, host);
-        await waitForTrue(page, 'navigator.serviceWorker.controller !== null', 20_000);
-        // The browser's own word on where it sent each request of the page: to the worker's
-        // fetch event or past it, by which of the worker's rules.
-        const routes: Record<string, Set<string>> = {};
-        const cdp = await context.newCDPSession(page);
-        cdp.on('Network.responseReceived', ({ response }) => {
-          const url = new URL(response.url);
-          if (url.protocol !== 'http:') return; // data: and blob: addresses never reach a worker
-          // Own paths are the page, the app's files and whatever else the browser asks for.
-          const kind =
-            url.origin !== host.url ? 'elsewhere' : url.pathname.startsWith('/api/') ? 'api' : 'own';
-          (routes[kind] ??= new Set()).add(response.serviceWorkerRouterInfo?.matchedSourceType ?? 'no rule');
-        });
-        await cdp.send('Network.enable');
-        await page.reload();
-        await openPost(page, pictured.id!);
-        await waitForTrue(
-          page,
-          `[...document.querySelectorAll('${shownPost} img')].some((i) => i.complete && i.naturalWidth > 0)`,
-        );
-        expect(
-          Object.fromEntries(Object.entries(routes).map(([kind, sources]) => [kind, [...sources]])),
-        ).toEqual({
-          own: ['fetch-event'],
-          api: ['network'],
-          // The pictures, from the image origin.
-          elsewhere: ['network'],
-        });
-      } finally {
-        await blog.close();
-      }
     });
 
     it('the dark theme survives a reload, whatever the device mode', async () => {

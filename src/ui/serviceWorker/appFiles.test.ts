@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { keptFiles, parseAppFiles, planFetch, staticRoutes, withoutSecrets } from './appFiles.js';
+import { keptFiles, parseAppFiles, planFetch, withoutSecrets } from './appFiles.js';
 
 const origin = 'http://127.0.0.1:4100';
 const kept = new Set(['/assets/index-abc.js', '/assets/quillora-aboutpage-x1.png']);
@@ -51,54 +51,4 @@ describe('withoutSecrets', () => {
     );
     expect(withoutSecrets('<head></head>')).toBe('<head></head>');
   });
-});
-
-describe('staticRoutes', () => {
-  // The browser's reading of the rules: the first that fits decides, a pattern without a
-  // protocol is of the worker's origin, and '*' stands for any text.
-  const glob = (pattern: string, text: string): boolean =>
-    new RegExp(
-      `^${pattern
-        .split('*')
-        .map((part) => part.replace(/[.?+^$()[\]{}|\\/]/g, '\\$&'))
-        .join('.*')}$`,
-    ).test(text);
-  function routeOf(url: string): string | undefined {
-    const target = new URL(url);
-    const own = new URL(origin);
-    return staticRoutes().find(({ condition: { urlPattern: p } }) => {
-      const at =
-        p.protocol === undefined
-          ? { protocol: own.protocol.slice(0, -1), hostname: own.hostname, port: own.port }
-          : p;
-      return (
-        glob(at.protocol ?? '*', target.protocol.slice(0, -1)) &&
-        glob(at.hostname ?? '*', target.hostname) &&
-        glob(at.port ?? '*', target.port) &&
-        glob(p.pathname, target.pathname)
-      );
-    })?.source;
-  }
-
-  it.each([
-    ['the API', { method: 'GET', mode: 'cors', url: `${origin}/api/posts?blog=3&from=20` }, 'network'],
-    ['a write', { method: 'POST', mode: 'cors', url: `${origin}/api/model/markRead` }, 'network'],
-    ['a download', { method: 'GET', mode: 'navigate', url: `${origin}/api/opml` }, 'network'],
-    [
-      'a picture',
-      { method: 'GET', mode: 'no-cors', url: 'http://127.0.0.1:4101/api/image?url=x' },
-      'network',
-    ],
-    ['another site', { method: 'GET', mode: 'no-cors', url: 'https://blog.example/a.png' }, 'network'],
-    ['a page', { method: 'GET', mode: 'navigate', url: `${origin}/post` }, 'fetch-event'],
-    ['a kept file', { method: 'GET', mode: 'cors', url: `${origin}/assets/index-abc.js` }, 'fetch-event'],
-    ['a path like the API', { method: 'GET', mode: 'navigate', url: `${origin}/apiary` }, 'fetch-event'],
-  ] as const)(
-    // A request sent past the worker must be one it leaves to the network anyway.
-    '%s: %s',
-    (_name, request, route) => {
-      expect(routeOf(request.url)).toBe(route);
-      if (route === 'network') expect(planFetch(request, origin, kept)).toBe('network');
-    },
-  );
 });

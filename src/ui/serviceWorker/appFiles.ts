@@ -46,9 +46,6 @@ export function withoutSecrets(html: string): string {
   return html.replace(/(<meta\s+[^>]*name=["']quillora-token["'][^>]*content=["'])[^"']*(["'])/i, '$1$2');
 }
 
-/** The host's API, which only the network may answer (see planFetch). */
-const apiPaths = '/api/';
-
 /** How the worker answers a request of a window. */
 export type FetchPlan = 'page' | 'appFile' | 'network';
 
@@ -65,43 +62,7 @@ export function planFetch(
 ): FetchPlan {
   if (request.method !== 'GET') return 'network';
   const url = new URL(request.url);
-  if (url.origin !== origin || url.pathname.startsWith(apiPaths)) return 'network';
+  if (url.origin !== origin || url.pathname.startsWith('/api/')) return 'network';
   if (request.mode === 'navigate') return 'page';
   return kept.has(url.pathname) ? 'appFile' : 'network';
-}
-
-/**
- * A rule of the browser's router for the worker's window requests, as `InstallEvent.addRoutes`
- * takes it. A `urlPattern` without a protocol takes the worker's own origin.
- */
-export interface StaticRoute {
-  readonly condition: {
-    readonly urlPattern: {
-      readonly protocol?: string;
-      readonly hostname?: string;
-      readonly port?: string;
-      readonly pathname: string;
-    };
-  };
-  readonly source: 'network' | 'fetch-event';
-}
-
-/**
- * The requests the browser sends past the worker, without a fetch event: those planFetch always
- * leaves to the network, the host's API and every other origin (the image origin's pictures).
- * A fetch handler makes every request of a window wait for its event, also when the handler then
- * leaves it alone, so while the worker is busy or starting, API calls and pictures wait behind
- * it. The browser takes the rules in order, the first that fits decides: the API, then the
- * worker's own origin (answered as before), then everything else. They do without `not` and
- * `or`, which browsers came to later.
- */
-export function staticRoutes(): StaticRoute[] {
-  return [
-    { condition: { urlPattern: { pathname: `${apiPaths}*` } }, source: 'network' },
-    { condition: { urlPattern: { pathname: '*' } }, source: 'fetch-event' },
-    {
-      condition: { urlPattern: { protocol: '*', hostname: '*', port: '*', pathname: '*' } },
-      source: 'network',
-    },
-  ];
 }

@@ -10,19 +10,13 @@ import {
   pageKey,
   parseAppFiles,
   planFetch,
-  staticRoutes,
   withoutSecrets,
 } from './appFiles.js';
-import type { StaticRoute } from './appFiles.js';
 import { planNotificationClick } from './notificationClick.js';
 
 // The service-worker globals the DOM typings lack, as far as this file uses them.
 interface ExtendableEvent extends Event {
   waitUntil(promise: Promise<unknown>): void;
-}
-interface InstallEvent extends ExtendableEvent {
-  // Only where the browser routes requests past the worker by itself.
-  readonly addRoutes?: (rules: StaticRoute[]) => Promise<void>;
 }
 interface NotificationEvent extends ExtendableEvent {
   readonly action: string;
@@ -46,8 +40,7 @@ interface WorkerScope {
     claim(): Promise<void>;
   };
   skipWaiting(): Promise<void>;
-  addEventListener(type: 'install', listener: (event: InstallEvent) => void): void;
-  addEventListener(type: 'activate', listener: (event: ExtendableEvent) => void): void;
+  addEventListener(type: 'install' | 'activate', listener: (event: ExtendableEvent) => void): void;
   addEventListener(
     type: 'notificationclick' | 'notificationclose',
     listener: (event: NotificationEvent) => void,
@@ -68,10 +61,6 @@ const kept = new Set(appFiles);
 scope.addEventListener('install', (event) => {
   void keepAppFiles();
   keepAlive(event, scope.skipWaiting());
-  // The rules live and go with this worker. A browser without them, or one refusing them (the
-  // refusal is logged, the install goes on), sends every request through the fetch handler
-  // below, which leaves the same requests to the network.
-  if (typeof event.addRoutes === 'function') keepAlive(event, event.addRoutes(staticRoutes()));
 });
 scope.addEventListener('activate', (event) =>
   keepAlive(
