@@ -12,9 +12,13 @@ interface Call {
 
 /**
  * A stand-in for the host's model API: stored posts, and the field changes its operations make.
- * `saving` runs before a star is saved (a test holds the answer there, or makes it fail).
+ * `saving` runs before a star is saved (a test holds the answer there, or makes it fail);
+ * `changes` is the status every change of many posts fails with, 0 for no answer at all.
  */
-function fakeHost(stored: Post[], saving: { before?: () => Promise<void>; status?: number } = {}) {
+function fakeHost(
+  stored: Post[],
+  saving: { before?: () => Promise<void>; status?: number; changes?: number } = {},
+) {
   const calls: Call[] = [];
   const byId = new Map(stored.map((post) => [post.id, { ...post }]));
   const lean = ({ content: _c, ...rest }: Post): Post => rest;
@@ -59,10 +63,16 @@ function fakeHost(stored: Post[], saving: { before?: () => Promise<void>; status
         });
       case '/api/model/subscribe':
         return answer({ result: { blogId: null, error: 'noFeedFound' } });
+      case '/api/model/listPostWindow': {
+        const { offset, limit } = args[1] as { offset: number; limit: number };
+        const rows = [...byId.values()].map(lean);
+        return answer({ result: { total: rows.length, offset, posts: rows.slice(offset, offset + limit) } });
+      }
       case '/api/model/changePosts': {
         const [kind, target] = args as [string, { ids: string[] }];
-        if (kind === 'delete')
-          return answer({ error: { name: 'SqliteError', message: 'disk I/O error' } }, 500);
+        if (saving.changes === 0) throw new TypeError('Failed to fetch');
+        if (kind === 'delete' || saving.changes !== undefined)
+          return answer({ error: { name: 'SqliteError', message: 'disk I/O error' } }, saving.changes ?? 500);
         for (const id of target.ids) change({ id }, (row) => (row.read = true));
         return answer({ result: { changed: target.ids.length } });
       }
@@ -154,6 +164,33 @@ describe('the screens AppModel', () => {
     expect(notified()).toBe(before);
   });
 
+  it.each([
+    ['refuses', 500],
+    ['cannot be reached', 0],
+  ])('a change of many posts that the host %s puts tiles and records back', async (_case, status) => {
+    const { model, calls } = await openModel(stored, { changes: status });
+    const list = model.openPostList({ section: Section.inbox });
+    list.subscribe(() => undefined);
+    await vi.waitFor(() => expect(list.rowAt(1)?.id).toBe('b'));
+    const windowReads = () => calls.filter((call) => call.path.includes('listPostWindow')).length;
+    const reads = windowReads();
+    const records = await model.listPosts(Section.inbox);
+
+    const marking = model.markAllRead(records);
+    expect(records.map((post) => post.read)).toEqual([true, true]); // at once, as before
+    await Promise.resolve();
+    expect([list.rowAt(0)?.read, list.rowAt(1)?.read]).toEqual([true, true]);
+    await expect(marking).rejects.toMatchObject({ status });
+    expect(records.map((post) => post.read)).toEqual([false, false]);
+    expect([list.rowAt(0)?.read, list.rowAt(1)?.read]).toEqual([false, false]);
+    // And the list is asked again, for whatever the host does hold.
+    expect(windowReads()).toBe(reads + 1);
+
+    // A star of posts by id: only the row that was not starred lit up, and only it goes back.
+    await expect(model.changePosts('markStarred', { ids: ['a', 'b'] })).rejects.toMatchObject({ status });
+    expect([list.rowAt(0)?.starred, list.rowAt(1)?.starred]).toEqual([false, true]);
+  });
+
   it('fails before openDatabase and for a blog list without its id', async () => {
     const model = new AppModel(fakeHost(stored).client);
     await expect(model.listPosts(Section.inbox)).rejects.toBeInstanceOf(ModelNotOpenError);
@@ -170,7 +207,9 @@ describe('the screens AppModel with values on screen', () => {
       const path = new URL(url).pathname;
       if (path === '/api/events') {
         streamOpen = true;
-        const change = new TextEncoder().encode('event: change\ndata: {"type":"change","source":"model"}\n\n');
+        const change = new TextEncoder().encode(
+          'event: change\ndata: {"type":"change","source":"model"}\n\n',
+        );
         const body = new ReadableStream<Uint8Array>({
           start(controller) {
             controller.enqueue(change);

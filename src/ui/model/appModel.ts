@@ -272,11 +272,14 @@ export class AppModel {
     });
   }
 
-  /** Redraws the tiles of these posts with their new state before the lists are asked again. */
-  #patchLists(ids: (string | undefined)[], change: { read?: boolean; starred?: boolean }): void {
+  /**
+   * Redraws the tiles of these posts with their new state before the lists are asked again;
+   * answers the undo, for a change the host did not store.
+   */
+  #patchLists(ids: (string | undefined)[], change: { read?: boolean; starred?: boolean }): () => void {
     const set = new Set(ids.filter((id): id is string => id !== undefined));
-    if (set.size === 0) return;
-    for (const list of this.#lists) list.patch(set, change);
+    const undo = set.size === 0 ? [] : [...this.#lists].map((list) => list.patch(set, change));
+    return () => undo.forEach((step) => step());
   }
 
   // --- queries ---------------------------------------------------------------------------------
@@ -337,8 +340,8 @@ export class AppModel {
     const sent = withoutContent(post);
     post.read = true;
     this.#edited(post);
-    this.#patchLists([post.id], { read: true });
-    return this.#changePost('markRead', post, sent, 'read');
+    const undo = this.#patchLists([post.id], { read: true });
+    return this.#changePost('markRead', post, sent, 'read', undo);
   }
 
   async markReadById(id: string): Promise<void> {
@@ -351,33 +354,50 @@ export class AppModel {
     const sent = withoutContent(post);
     post.read = !(post.read ?? false);
     this.#edited(post);
-    this.#patchLists([post.id], { read: post.read });
-    return this.#changePost('toggleRead', post, sent, 'read');
+    const undo = this.#patchLists([post.id], { read: post.read });
+    return this.#changePost('toggleRead', post, sent, 'read', undo);
   }
 
   toggleStarred(post: Post): Promise<void> {
     const sent = withoutContent(post);
     post.starred = !(post.starred ?? false);
     this.#edited(post);
-    this.#patchLists([post.id], { starred: post.starred });
-    return this.#changePost('toggleStarred', post, sent, 'starred');
+    const undo = this.#patchLists([post.id], { starred: post.starred });
+    return this.#changePost('toggleStarred', post, sent, 'starred', undo);
   }
 
   /** Marks the posts read: the records change at once, their ids travel, one change on the host. */
   markAllRead(posts: readonly Post[]): Promise<void> {
-    for (const post of posts) {
-      post.read = true;
-      this.#edited(post);
-    }
-    return this.changePosts('markRead', { ids: idsOf(posts) }).then(() => undefined);
+    return this.#markAll(posts, 'read', 'markRead');
   }
 
   markAllStarred(posts: readonly Post[]): Promise<void> {
+    return this.#markAll(posts, 'starred', 'markStarred');
+  }
+
+  /**
+   * Sets the flag in every record at once and has the host store it. When the host does not,
+   * each record that still holds the flag takes back the value it had: a record that said it was
+   * read while its row was not would be saved so later.
+   */
+  async #markAll(posts: readonly Post[], flag: 'read' | 'starred', change: PostChange): Promise<void> {
+    const before = posts.map((post) => post[flag]);
     for (const post of posts) {
-      post.starred = true;
+      post[flag] = true;
       this.#edited(post);
     }
-    return this.changePosts('markStarred', { ids: idsOf(posts) }).then(() => undefined);
+    try {
+      await this.changePosts(change, { ids: idsOf(posts) });
+    } catch (error) {
+      posts.forEach((post, i) => {
+        if (post[flag] !== true) return;
+        const old = before[i];
+        if (old === undefined) delete post[flag];
+        else post[flag] = old;
+        this.#edited(post);
+      });
+      throw error;
+    }
   }
 
   async deletePosts(posts: readonly Post[]): Promise<void> {
@@ -388,11 +408,24 @@ export class AppModel {
    * Marks read, stars or deletes any number of posts: by id, and by positions of a list whose
    * rows the screen does not hold (a selection of a whole library). One request, one
    * transaction; the tiles of the ids shown redraw at once.
+   *
+   * A change that fails (the host refused it or is gone) stored nothing: the tiles patched at
+   * the call take back their old state and everything shown is read again, so no tile shows a
+   * read or a star that is not stored. The failure still reaches the caller.
    */
   async changePosts(change: PostChange, target: PostTarget): Promise<{ changed: number }> {
-    if (change === 'markRead') this.#patchLists(target.ids, { read: true });
-    if (change === 'markStarred') this.#patchLists(target.ids, { starred: true });
-    const result = await this.#result('changePosts', [change, target]);
+    const undo =
+      change === 'delete'
+        ? () => undefined
+        : this.#patchLists(target.ids, change === 'markRead' ? { read: true } : { starred: true });
+    let result: { changed: number };
+    try {
+      result = await this.#result('changePosts', [change, target]);
+    } catch (error) {
+      undo();
+      this.refreshShown();
+      throw error;
+    }
     this.notifyListeners();
     return result;
   }
@@ -488,15 +521,16 @@ export class AppModel {
    *
    * A save that fails (the post was deleted in another window, the host refused or is gone)
    * changed no row, so the record takes back the value it had, unless a later operation has
-   * changed the flag since, and everything shown is read again: a star that the host never
-   * stored does not stay lit, the tiles patched at the call show the stored state, and a page
-   * that follows its post learns that it is gone. The failure still reaches the caller.
+   * changed the flag since, the tiles patched at the call take back their old state, and
+   * everything shown is read again: a star that the host never stored does not stay lit, and a
+   * page that follows its post learns that it is gone. The failure still reaches the caller.
    */
   #changePost(
     operation: 'markRead' | 'toggleRead' | 'toggleStarred',
     post: Post,
     sent: Post,
     flag: 'read' | 'starred',
+    undoTiles: () => void,
   ): Promise<void> {
     const before = sent[flag];
     const set = post[flag];
@@ -511,6 +545,7 @@ export class AppModel {
           else post[flag] = before;
           this.#edited(post);
         }
+        undoTiles();
         this.#saved(post);
         this.refreshShown();
         throw error;
