@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { HostClient } from '../hostClient/hostClient.js';
 import type { FetchLike } from '../hostClient/hostClient.js';
 import { AppModel, ModelNotOpenError, Section } from './appModel.js';
+import type { PostPresence } from './appModel.js';
 import type { Post } from './records.js';
 
 interface Call {
@@ -22,10 +23,29 @@ function fakeHost(
   const calls: Call[] = [];
   const byId = new Map(stored.map((post) => [post.id, { ...post }]));
   const lean = ({ content: _c, ...rest }: Post): Post => rest;
+  // The open event streams: `emit` sends each one a host event, or ends them all ('lost').
+  const streams = new Set<ReadableStreamDefaultController<Uint8Array>>();
+  const emit = (event: object | 'lost'): void => {
+    const frame = new TextEncoder().encode(`data: ${JSON.stringify(event)}\n\n`);
+    for (const stream of streams) {
+      if (event === 'lost') stream.error(new TypeError('network error'));
+      else stream.enqueue(frame);
+    }
+    if (event === 'lost') streams.clear();
+  };
   const fetch: FetchLike = async (url, init) => {
     const path = new URL(url).pathname + new URL(url).search;
     const body = init?.body === undefined ? undefined : JSON.parse(String(init.body));
     calls.push({ path, body, token: new Headers(init?.headers).get('x-quillora-token') });
+    if (path === '/api/events') {
+      const body = new ReadableStream<Uint8Array>({
+        start: (controller) => {
+          streams.add(controller);
+          init?.signal?.addEventListener('abort', () => streams.delete(controller));
+        },
+      });
+      return new Response(body, { status: 200, headers: { 'content-type': 'text/event-stream' } });
+    }
     const answer = (value: unknown, status = 200) => new Response(JSON.stringify(value), { status });
     const args = (body?.args ?? []) as unknown[];
     const change = (post: Post, apply: (stored: Post) => void): Post => {
@@ -80,7 +100,12 @@ function fakeHost(
         return answer({ error: { name: 'NotFound', message: path } }, 404);
     }
   };
-  return { calls, byId, client: new HostClient({ baseUrl: 'http://127.0.0.1:9', token: 't0k', fetch }) };
+  return {
+    calls,
+    byId,
+    emit,
+    client: new HostClient({ baseUrl: 'http://127.0.0.1:9', token: 't0k', fetch }),
+  };
 }
 
 const stored: Post[] = [
@@ -244,7 +269,7 @@ describe('the screens AppModel following a post a page shows', () => {
     follow.subscribe(() => undefined);
     let drawn = 0;
     opened.model.recordChanges(post).subscribe(() => drawn++);
-    const answer = async (): Promise<boolean | undefined> => {
+    const answer = async (): Promise<PostPresence | undefined> => {
       await vi.waitFor(() => expect(follow.snapshot.state).toBe('done'));
       return follow.snapshot.state === 'done' ? follow.snapshot.value : undefined;
     };
@@ -264,7 +289,30 @@ describe('the screens AppModel following a post a page shows', () => {
     await vi.waitFor(() => expect(drawn()).toBe(1));
     byId.delete('b');
     model.refreshShown();
-    await vi.waitFor(() => expect(follow.snapshot).toEqual({ state: 'done', value: false }));
+    await vi.waitFor(() => expect(follow.snapshot).toEqual({ state: 'done', value: 'deleted' }));
+  });
+
+  it.each([
+    ['a background run ended', 'expired', { type: 'change', source: 'background' }],
+    ['the event stream was lost', 'expired', 'lost' as const],
+    ['another window deleted it', 'deleted', { type: 'change', source: 'model' }],
+    ['a notification action deleted it', 'deleted', { type: 'change', source: 'action' }],
+  ])('a post found gone after %s is %s', async (_case, presence, event) => {
+    const { model, post, byId, emit, calls, answer } = await followed();
+    const reads = () => calls.filter((call) => call.path.includes('findListedPost')).length;
+    await vi.waitFor(() => expect(calls.some((call) => call.path === '/api/events')).toBe(true));
+    const before = reads();
+    byId.delete('b');
+    emit(event);
+    await vi.waitFor(() => expect(reads()).toBe(before + 1));
+    expect(await answer()).toBe(presence);
+    if (presence !== 'expired') return;
+    // Taken by the clean-up, it stays so for its page: later changes, a failed save and all.
+    emit({ type: 'change', source: 'model' });
+    await vi.waitFor(() => expect(reads()).toBe(before + 2));
+    await expect(model.toggleStarred(post)).rejects.toMatchObject({ status: 404 });
+    await vi.waitFor(() => expect(reads()).toBe(before + 3));
+    expect(await answer()).toBe('expired');
   });
 
   it('does not take a row read while its own save is under way', async () => {
@@ -285,8 +333,8 @@ describe('the screens AppModel following a post a page shows', () => {
   });
 
   it.each([
-    ['the post was deleted elsewhere', undefined, false],
-    ['the host refused the save', 500, true],
+    ['the post was deleted elsewhere', undefined, 'deleted'],
+    ['the host refused the save', 500, 'stored'],
   ])('a save that fails because %s puts the flag back and reads again', async (_case, status, stays) => {
     const { model, post, byId, answer } = await followed(status === undefined ? {} : { status });
     if (status === undefined) byId.delete('b');

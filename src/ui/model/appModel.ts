@@ -25,6 +25,14 @@ export type { ModelListener, SubscribeOptions };
 
 export { ModelNotOpenError };
 
+/**
+ * What a page that shows a post knows of its row: `stored`; `deleted`, gone after a change that
+ * someone made (here, in another window, by a notification's action) or before the page's first
+ * read; `expired`, gone after a background run: the retention clean-up took it (synchronisation
+ * only adds posts), or the row went while the event stream was down and no one can tell how.
+ */
+export type PostPresence = 'stored' | 'deleted' | 'expired';
+
 // Records from the lists travel without their content; the post page loads it when it shows one.
 const contentLeftOut = new WeakSet<Post>();
 
@@ -99,6 +107,8 @@ export class AppModel {
   // one of those asks again itself.
   #refreshes = 0;
   #stopShown: (() => void) | undefined;
+  // True while the values are asked again for a background run's change.
+  #backgroundRefresh = false;
 
   /** `events`: the window's one event stream, when it has one already. */
   constructor(client: HostClient, events?: HostEvents) {
@@ -133,9 +143,10 @@ export class AppModel {
   }
 
   #onHostEvent(event: StreamEvent): void {
-    // `reconnected`: events may have been missed while the stream was down; query again.
+    // `reconnected`: events may have been missed while the stream was down; query again. What
+    // they were is not known, so they count as a background run's.
     if (event.type === 'change' || event.type === 'reconnected') {
-      this.refreshShown();
+      this.refreshShown({ background: event.type === 'reconnected' || event.source === 'background' });
       this.notifyListeners();
     }
   }
@@ -143,12 +154,19 @@ export class AppModel {
   /**
    * Asks the host again for every list window and value on screen. The host's change event is
    * the one signal for it (a change made here comes back as one too), and the app's return to
-   * the foreground.
+   * the foreground. `background`: the change is a background run's (or of unknown origin),
+   * not one that someone made on purpose (see `followPost`).
    */
-  refreshShown(): void {
+  refreshShown(options: { background?: boolean } = {}): void {
     this.#refreshes++;
-    for (const list of this.#lists) list.invalidate();
-    for (const value of this.#values) value.refresh();
+    this.#backgroundRefresh = options.background === true;
+    try {
+      for (const list of this.#lists) list.invalidate();
+      // Each value begins its read here, and reads why it was asked.
+      for (const value of this.#values) value.refresh();
+    } finally {
+      this.#backgroundRefresh = false;
+    }
   }
 
   /**
@@ -254,21 +272,29 @@ export class AppModel {
    * fields are copied into the caller's record, which draws again (`recordChanges`). A post
    * starred in another tab shows its star here. An answer read while an operation of this model
    * on the record is being saved, or begun after it, is older than the record and is not taken:
-   * the saved fields and the change that follows them bring the row. The value answers whether
-   * the post is still stored.
+   * the saved fields and the change that follows them bring the row.
+   *
+   * The value tells whether the post is still stored and, once it is not, how it went (see
+   * `PostPresence`): gone at a read for a background run's change, it is `expired` from then
+   * on, whatever later reads find.
    */
-  followPost(post: Post): HostValue<boolean> {
+  followPost(post: Post): HostValue<PostPresence> {
     let latest = 0;
-    return this.hostValue(async () => {
-      if (post.id === undefined) return true;
+    let expired = false;
+    return this.hostValue(async (): Promise<PostPresence> => {
+      if (post.id === undefined) return 'stored';
+      const background = this.#backgroundRefresh;
       const number = ++latest;
       const edits = this.#edits.get(post) ?? 0;
       const stored = await this.#result('findListedPost', [post.id]);
-      if (stored === null) return false;
+      if (stored === null) {
+        if (background) expired = true;
+        return expired ? 'expired' : 'deleted';
+      }
       const current =
         number === latest && (this.#saving.get(post) ?? 0) === 0 && (this.#edits.get(post) ?? 0) === edits;
       if (current && takeStored(post, stored)) this.#changedRecord(post);
-      return true;
+      return 'stored';
     });
   }
 
