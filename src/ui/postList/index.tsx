@@ -1,6 +1,6 @@
 import { preloadBookmarksNote } from './bookmarksNote.js';
 import { preloadExitDialog } from './exitDialog.js';
-import { preloadSelectionAppBar } from './postListPage.js';
+import { preloadSelectionAppBar } from './selectionAppBarPart.js';
 
 export { PostListPage } from './postListPage.js';
 export type { PostListPageProps } from './types.js';

@@ -12,7 +12,6 @@ import { useBackGuard, useNavigator } from '../navigator/navigatorView.js';
 import { useAppModelOnce } from '../scopes/modelScope.js';
 import { useSettings } from '../settings/useSettings.js';
 import { useStore } from '../state/store.js';
-import { lazyPart } from '../common/lazyPart.js';
 import { whenNotLeft } from './appExit.js';
 import { useExitDialog } from './exitDialog.js';
 import { ListSelection } from './listSelection.js';
@@ -23,16 +22,10 @@ import { PullToRefresh } from './pullToRefresh.js';
 import type { PullToRefreshHandle } from './pullToRefresh.js';
 import { refreshPosts } from './refreshPosts.js';
 import { selectionActions } from './selectionActions.js';
+import { SelectionAppBar } from './selectionAppBarPart.js';
 import type { PostListPageProps } from './types.js';
 
 export type { PostListPageProps };
-
-// The selection's bar shows only after a long press: its code and icons load after the first
-// tiles, with the list's other overlays (`preloadPostListOverlays`).
-const SelectionAppBar = lazyPart(async () => (await import('./selectionAppBar.js')).SelectionAppBar);
-
-/** Loads the selection bar's code; completes when it shows without waiting. */
-export const preloadSelectionAppBar = (): Promise<void> => SelectionAppBar.preload();
 
 /**
  * A post list: all posts (the first screen), the starred ones, or one subscription's, newest
