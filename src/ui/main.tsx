@@ -10,7 +10,7 @@ import { hostReachability, isHostUnreachable } from './hostClient/hostReachabili
 import { AppModel } from './model/appModel.js';
 import type { NotificationMirror, ShownNotifications } from './notifications/notificationMirror.js';
 import { debugLog, logFailure, setDebugLogHost } from './debugLog/debugLog.js';
-import { firstScreenDrawnMessage } from './serviceWorker/workerMessages.js';
+import type { FirstScreenDrawnMessage } from './serviceWorker/workerMessages.js';
 import { initSettings, settingsStore } from './settings/settings.js';
 
 /** The script and scope of the notification worker, as the notification facility registers it. */
@@ -121,10 +121,11 @@ export async function main(): Promise<void> {
  */
 function tellWorkerFirstScreenDrawn(): void {
   if (!('serviceWorker' in navigator)) return;
+  const message: FirstScreenDrawnMessage = { type: 'quillora:first-screen-drawn' };
   void navigator.serviceWorker.ready
     .then((registration) => {
       for (const worker of new Set([registration.installing, registration.waiting, registration.active]))
-        worker?.postMessage(firstScreenDrawnMessage);
+        worker?.postMessage(message);
     })
     .catch(logFailure('Telling the notification worker'));
 }
