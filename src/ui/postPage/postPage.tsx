@@ -69,8 +69,13 @@ export function PostPage({ post }: { post: Post }): ReactNode {
   const actions = usePostActions(post, model, navigator);
   const scroller = usePageScroller();
   const pageElement = scroller.element;
-  // Leaving the page stops the pictures of its body that are still on their way.
-  useEffect(() => () => pageElement && stopImageLoads(pageElement.querySelectorAll('img')), [pageElement]);
+  // Leaving the page stops the pictures of its body that are still on their way, in the very
+  // update that takes the page away: a layout effect's clean-up runs as the page is removed, a
+  // passive one only later, when the browser finds time for it.
+  useLayoutEffect(
+    () => () => pageElement && stopImageLoads(pageElement.querySelectorAll('img')),
+    [pageElement],
+  );
   const push = useCallback<PushPage>((build) => void navigator.push(pageRoute(build)), [navigator]);
   const openInBrowser = (): void => openPostInBrowser(post);
   useDocumentTitle(post.title);
