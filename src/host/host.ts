@@ -20,13 +20,16 @@ import { RunningPartLauncher } from './launcher.js';
 import type { HostLock } from './hostLock.js';
 import { acquireHostLock } from './hostLock.js';
 import { ownHosts } from './ownHosts.js';
-import { imageRoutes } from './routes.js';
+import { importInPieces } from './importInPieces.js';
+import { handlerModules, imageRoutes } from './routes.js';
 import type { Credentials } from './server.js';
 import { createHostServer } from './server.js';
 import { SessionStore, loginQueryParameter, sessionCookieName } from './sessions.js';
 import { ListenError } from './startupErrors.js';
 import { loadOrCreateToken } from './token.js';
 import { versionInfo } from './version.js';
+import type { WarmUpStep } from './warmUp.js';
+import { warmUp } from './warmUp.js';
 
 export const defaultPort = 47_615;
 export const defaultBindAddress = '127.0.0.1';
@@ -59,6 +62,23 @@ export interface RunningHost {
   /** Stops serving, ends runs under way, writes what is pending and closes the database. */
   close(): Promise<void>;
 }
+
+/**
+ * What the page's first load needs that the host does not load before it listens, in the order
+ * the page asks for it: its settings and launch notification, its lists, the event stream, then
+ * the first picture, whose download is the first use of the HTTP client. zod and undici go one
+ * file per step: each is one long run of the event loop when imported whole.
+ */
+const warmUpSteps: readonly WarmUpStep[] = [
+  (signal) => importInPieces('zod', { signal }),
+  handlerModules.settings,
+  handlerModules.notifications,
+  handlerModules.model,
+  handlerModules.resources,
+  (signal) => importInPieces('undici', { signal }),
+  handlerModules.scheduler,
+  handlerModules.opmlImport,
+];
 
 function defaultUiFolder(): string {
   // src/host or dist/host: the screens are built into dist/ui at the package root either way.
@@ -199,10 +219,13 @@ async function startLocked(
   undo.push(() => stopServer(server));
   imagePort = await listen(imageServer, imagePort, bindAddress, 'QUILLORA_IMAGE_PORT');
   undo.push(() => stopServer(imageServer));
+  const warming = new AbortController();
+  void warmUp(warmUpSteps, warming.signal);
 
   let closing: Promise<void> | undefined;
   const close = () =>
     (closing ??= (async () => {
+      warming.abort();
       events.close();
       await Promise.all([stopServer(server), stopServer(imageServer)]);
       runner.stopAll();
