@@ -19,7 +19,7 @@ import { ListenError } from './startupErrors.js';
 import { loadOrCreateToken } from './token.js';
 import { versionInfo } from './version.js';
 import type { WarmUpStep } from './warmUp.js';
-import { warmUp } from './warmUp.js';
+import { nextTurn, warmUp } from './warmUp.js';
 
 export const defaultPort = 47_615;
 export const defaultBindAddress = '127.0.0.1';
@@ -94,8 +94,6 @@ function listen(server: Server, port: number, host: string, variable: string): P
  * requests waiting behind. Each takes the loop for 10 ms or so.
  */
 const appPartPackages = ['better-sqlite3', 'iconv-lite', 'chardet', 'date-fns/format'];
-
-const nextTurn = (): Promise<void> => new Promise((resolve) => setImmediate(resolve));
 
 async function makeAppParts(
   options: HostOptions,

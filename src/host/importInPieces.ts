@@ -8,6 +8,7 @@ import { readFile, realpath } from 'node:fs/promises';
 import { createRequire, isBuiltin } from 'node:module';
 import { dirname, extname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
+import { nextTurn } from './warmUp.js';
 
 type Format = 'module' | 'commonjs';
 
@@ -174,8 +175,6 @@ export function loadingOrder(graph: ReadonlyMap<string, ModuleFile>, entry: stri
   if (graph.has(entry)) connect(entry);
   return order;
 }
-
-const nextTurn = (): Promise<void> => new Promise((resolve) => setImmediate(resolve));
 
 export interface PiecesOptions {
   /** Stops between two files (the process is shutting down). */

@@ -1,7 +1,8 @@
 /** Loads one module (or package) ahead of the request that first needs it. */
 export type WarmUpStep = (signal: AbortSignal) => Promise<unknown>;
 
-const nextTurn = (): Promise<void> => new Promise((resolve) => setImmediate(resolve));
+/** Resolves in the next turn of the event loop, after the I/O (requests) that has come in. */
+export const nextTurn = (): Promise<void> => new Promise((resolve) => setImmediate(resolve));
 
 /**
  * Runs `steps` one after another in the background, a turn of the event loop before each, so
