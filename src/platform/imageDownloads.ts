@@ -27,11 +27,12 @@ const bootstrapUrl = new URL('./imageWorkerBootstrap.mjs', import.meta.url).href
 
 /**
  * Downloads handed to the thread at once. The thread runs a few at a time (the cache's own
- * concurrency); a few more keep it busy while answers travel back. The rest wait here as bare
- * URLs: handed over all at once, a first synchronisation's ten thousand downloads made the
- * thread hold ten thousand waiting downloads, some tens of MB.
+ * concurrency) and answers in batches of up to sixteen (`imageWorker.ts`); the rest of these
+ * keep it busy while a batch travels back and the next is handed over. The others wait here as
+ * bare URLs: handed over all at once, a first synchronisation's ten thousand downloads made
+ * the thread hold ten thousand waiting downloads, some tens of MB.
  */
-const handedOverAtOnce = 32;
+const handedOverAtOnce = 64;
 
 interface Queued {
   request: DownloadRequest;
