@@ -1,7 +1,7 @@
 import { Worker } from 'node:worker_threads';
 import { appPaths } from './paths.js';
 import { join } from 'node:path';
-import { workerScript } from './workerPool.js';
+import { workerScript, youngGenerationLimits } from './workerPool.js';
 import type { AddressReach } from './addressGuard.js';
 
 /** A message to the download thread, and its answer. */
@@ -75,7 +75,7 @@ export class ImageDownloads {
     const worker = new Worker(new URL(script), {
       execArgv: [],
       workerData: this.#options,
-      resourceLimits: { maxYoungGenerationSizeMb: 4 },
+      resourceLimits: youngGenerationLimits(4),
     });
     worker.on('message', (answers: DownloadAnswer[]) => {
       for (const answer of answers) {
