@@ -71,11 +71,12 @@ export class ImageDownloads {
 
   #start(script: string): Worker {
     // A small young generation: the thread's garbage is small answers and file names, and V8's
-    // default lets it hold some tens of MB of them.
+    // default lets it hold some tens of MB of them. At 4 MB the ten thousand pictures of a first
+    // synchronisation had it collect twice as often (145 times against 75) for 5 MB less.
     const worker = new Worker(new URL(script), {
       execArgv: [],
       workerData: this.#options,
-      resourceLimits: youngGenerationLimits(4),
+      resourceLimits: youngGenerationLimits(12),
     });
     worker.on('message', (answers: DownloadAnswer[]) => {
       for (const answer of answers) {
