@@ -1,5 +1,5 @@
 import type { CheerioAPI } from 'cheerio';
-import { defaultTreeAdapter, htmlNamespaceOfParser, load, serialize } from '../platform/htmlLibraries.js';
+import { defaultTreeAdapter, htmlNamespaceOfParser, load } from '../platform/htmlLibraries.js';
 import type { DefaultTreeAdapterTypes } from 'parse5';
 import { bodyElementOf, isBlockElement, TextBuilder } from '../storage/documentText.js';
 import {
@@ -16,6 +16,7 @@ import {
   resolveNoscriptText,
   templateContentOr,
 } from './contentAddresses.js';
+import { serializeTree } from './htmlSerializer.js';
 import { playerHtml } from './itemMedia.js';
 import type { MediaAttachment } from './itemMedia.js';
 
@@ -371,7 +372,7 @@ export function cleanContent(raw: string, context: ContentContext = {}): Cleaned
   removeEmptyParagraphs(document);
   removeBreakDivs(document);
   appendPlayers(document, context);
-  const content = serialize(document).replaceAll('&nbsp;', ' ').trim();
+  const content = serializeTree(document).replaceAll('&nbsp;', ' ').trim();
   const body = plainBody(document);
   const out = { text: new TextBuilder(' '), images: [] as string[] };
   if (body === undefined || !readBack(body, out)) return { content, ...teaserAndImages(content) };
