@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
   browserTestsUnavailable,
+  hostApi,
   openApp,
   openPost,
   shownList,
@@ -8,7 +9,14 @@ import {
   stackOf,
   useBrowserSession,
 } from './harness.js';
-import { deleteStoredPost, samplePosts, seedBlog, seedDatabase, storedPost } from './seed.js';
+import {
+  deleteStoredPost,
+  expireReadPosts,
+  samplePosts,
+  seedBlog,
+  seedDatabase,
+  storedPost,
+} from './seed.js';
 
 const unavailable = browserTestsUnavailable();
 const posts = samplePosts();
@@ -61,6 +69,41 @@ describe.skipIf(unavailable !== undefined)(
       expect(await stackOf(reader)).toEqual(['/']);
       expect(await storedPost(host.home, postId(1))).toBeUndefined();
       expect(pageErrors).toEqual([]);
+    });
+
+    it('a post the clean-up takes while it is read stays on its page until the reader leaves', async () => {
+      const { host, context } = await session.start();
+      context.setDefaultTimeout(30_000);
+      await seedDatabase(host.home, seedBlog, posts);
+      const reader = await openApp(context, host);
+      const done: string[] = [];
+      reader.on('requestfinished', (request) => done.push(new URL(request.url()).pathname));
+      const reads = (): number => done.filter((p) => p === '/api/model/findListedPost').length;
+      await openPost(reader, postId(1));
+      const reading = await stackOf(reader);
+      await expect
+        .poll(() => done.filter((p) => p === '/api/model/markRead').length === 1 && reads() === 2)
+        .toBe(true);
+
+      // The clean-up runs in a process of its own and deletes the read post; the end of a
+      // background run (a synchronisation asked for here) is what tells the screens.
+      await expireReadPosts(host.home);
+      expect(await storedPost(host.home, postId(1))).toBeUndefined();
+      await (await hostApi(host)).post('/api/scheduler/request-sync');
+      await expect.poll(reads).toBe(3);
+
+      // A change made on purpose afterwards (a star in another tab) does not close it either.
+      const other = await openApp(context, host);
+      await openPost(other, postId(2));
+      await other.click(star);
+      await expect.poll(reads).toBeGreaterThanOrEqual(4);
+      await reader.waitForTimeout(300);
+      expect(await stackOf(reader)).toEqual(reading);
+      expect(await reader.textContent(`${shownPost} [data-testid="post-title"]`)).toBe(posts[0]?.title);
+
+      await reader.goBack();
+      await reader.waitForSelector(shownList);
+      await reader.waitForSelector(`${shownList} [data-post-id="${postId(1)}"]`, { state: 'detached' });
     });
   },
 );

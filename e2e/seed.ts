@@ -53,6 +53,23 @@ export async function deleteStoredPost(home: string, id: string): Promise<void> 
   }
 }
 
+/**
+ * Runs the retention clean-up's deletion of read posts on the database of `home`, with a
+ * cut-off after every post's `syncTime`: each read, unstarred post goes, as it would once its
+ * retention has passed. Like the clean-up's own run, it tells the screens nothing.
+ */
+export async function expireReadPosts(home: string): Promise<void> {
+  const previous = process.env.QUILLORA_HOME;
+  process.env.QUILLORA_HOME = home;
+  try {
+    const database = await new AppDatabaseBuilder().addMigrations(...databaseMigrations).build();
+    await database.postDao.deleteExpiredReadPosts(Date.now() + 24 * hour);
+  } finally {
+    if (previous === undefined) delete process.env.QUILLORA_HOME;
+    else process.env.QUILLORA_HOME = previous;
+  }
+}
+
 const hour = 3_600_000;
 
 /** Three posts of one blog, newest first by `pubTime`, each with a body worth keeping. */

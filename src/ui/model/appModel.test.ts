@@ -2,7 +2,9 @@ import { describe, expect, it, vi } from 'vitest';
 import { HostClient } from '../hostClient/hostClient.js';
 import type { FetchLike } from '../hostClient/hostClient.js';
 import { AppModel, ModelNotOpenError, Section } from './appModel.js';
+import type { PostPresence } from './appModel.js';
 import type { Post } from './records.js';
+import { maxRequestBytes } from '../../shared/protocol.js';
 
 interface Call {
   path: string;
@@ -12,17 +14,43 @@ interface Call {
 
 /**
  * A stand-in for the host's model API: stored posts, and the field changes its operations make.
- * `saving` runs before a star is saved (a test holds the answer there, or makes it fail).
+ * `saving` runs before a star is saved (a test holds the answer there, or makes it fail);
+ * `changes` is the status every change of many posts fails with, 0 for no answer at all.
  */
-function fakeHost(stored: Post[], saving: { before?: () => Promise<void>; status?: number } = {}) {
+function fakeHost(
+  stored: Post[],
+  saving: { before?: () => Promise<void>; status?: number; changes?: number } = {},
+) {
   const calls: Call[] = [];
   const byId = new Map(stored.map((post) => [post.id, { ...post }]));
   const lean = ({ content: _c, ...rest }: Post): Post => rest;
+  // The open event streams: `emit` sends each one a host event, or ends them all ('lost').
+  const streams = new Set<ReadableStreamDefaultController<Uint8Array>>();
+  const emit = (event: object | 'lost'): void => {
+    const frame = new TextEncoder().encode(`data: ${JSON.stringify(event)}\n\n`);
+    for (const stream of streams) {
+      if (event === 'lost') stream.error(new TypeError('network error'));
+      else stream.enqueue(frame);
+    }
+    if (event === 'lost') streams.clear();
+  };
   const fetch: FetchLike = async (url, init) => {
     const path = new URL(url).pathname + new URL(url).search;
     const body = init?.body === undefined ? undefined : JSON.parse(String(init.body));
     calls.push({ path, body, token: new Headers(init?.headers).get('x-quillora-token') });
+    if (path === '/api/events') {
+      const body = new ReadableStream<Uint8Array>({
+        start: (controller) => {
+          streams.add(controller);
+          init?.signal?.addEventListener('abort', () => streams.delete(controller));
+        },
+      });
+      return new Response(body, { status: 200, headers: { 'content-type': 'text/event-stream' } });
+    }
     const answer = (value: unknown, status = 200) => new Response(JSON.stringify(value), { status });
+    // The host refuses a body over its limit before it reads it.
+    if (String(init?.body ?? '').length > maxRequestBytes)
+      return answer({ error: { name: 'PayloadTooLargeError', message: 'too large' } }, 413);
     const args = (body?.args ?? []) as unknown[];
     const change = (post: Post, apply: (stored: Post) => void): Post => {
       const row = byId.get(post.id) as Post;
@@ -52,6 +80,11 @@ function fakeHost(stored: Post[], saving: { before?: () => Promise<void>; status
           changed: change(sent, (row) => (row.starred = !(sent.starred ?? false))),
         });
       }
+      case '/api/model/markRead':
+      case '/api/model/toggleRead': {
+        const sent = args[0] as Post;
+        return answer({ result: null, changed: change(sent, (row) => (row.read = sent.read !== true)) });
+      }
       case '/api/model/markAllRead':
         return answer({
           result: null,
@@ -59,10 +92,16 @@ function fakeHost(stored: Post[], saving: { before?: () => Promise<void>; status
         });
       case '/api/model/subscribe':
         return answer({ result: { blogId: null, error: 'noFeedFound' } });
+      case '/api/model/listPostWindow': {
+        const { offset, limit } = args[1] as { offset: number; limit: number };
+        const rows = [...byId.values()].map(lean);
+        return answer({ result: { total: rows.length, offset, posts: rows.slice(offset, offset + limit) } });
+      }
       case '/api/model/changePosts': {
         const [kind, target] = args as [string, { ids: string[] }];
-        if (kind === 'delete')
-          return answer({ error: { name: 'SqliteError', message: 'disk I/O error' } }, 500);
+        if (saving.changes === 0) throw new TypeError('Failed to fetch');
+        if (kind === 'delete' || saving.changes !== undefined)
+          return answer({ error: { name: 'SqliteError', message: 'disk I/O error' } }, saving.changes ?? 500);
         for (const id of target.ids) change({ id }, (row) => (row.read = true));
         return answer({ result: { changed: target.ids.length } });
       }
@@ -70,7 +109,12 @@ function fakeHost(stored: Post[], saving: { before?: () => Promise<void>; status
         return answer({ error: { name: 'NotFound', message: path } }, 404);
     }
   };
-  return { calls, byId, client: new HostClient({ baseUrl: 'http://127.0.0.1:9', token: 't0k', fetch }) };
+  return {
+    calls,
+    byId,
+    emit,
+    client: new HostClient({ baseUrl: 'http://127.0.0.1:9', token: 't0k', fetch }),
+  };
 }
 
 const stored: Post[] = [
@@ -111,6 +155,21 @@ describe('the screens AppModel', () => {
     const sent = calls.at(-1)?.body?.args?.[0] as Post;
     expect(sent).not.toHaveProperty('content');
     expect(sent.starred).toBe(true); // the record as it was when the operation was called
+  });
+
+  it('saves the flags of a post whose plain text is longer than a request may be', async () => {
+    // A long article's teaser (its body as text) is as long as the body: the page holds both.
+    const long = 'word '.repeat(maxRequestBytes / 4);
+    const { model, calls, byId } = await openModel([
+      { id: 'long', title: 'Long', content: `<p>${long}</p>`, teaser: long, read: false, starred: false },
+    ]);
+    const post = (await model.findPostById('long')) as Post;
+    await model.markRead(post);
+    await model.toggleStarred(post);
+    expect(byId.get('long')).toMatchObject({ read: true, starred: true });
+    await model.toggleRead(post);
+    expect(byId.get('long')?.read).toBe(false);
+    for (const call of calls.slice(1)) expect(call.body?.args?.[0]).not.toHaveProperty('teaser');
   });
 
   it("tells the record's store of each change it makes in place: at the call, and when saved", async () => {
@@ -154,6 +213,33 @@ describe('the screens AppModel', () => {
     expect(notified()).toBe(before);
   });
 
+  it.each([
+    ['refuses', 500],
+    ['cannot be reached', 0],
+  ])('a change of many posts that the host %s puts tiles and records back', async (_case, status) => {
+    const { model, calls } = await openModel(stored, { changes: status });
+    const list = model.openPostList({ section: Section.inbox });
+    list.subscribe(() => undefined);
+    await vi.waitFor(() => expect(list.rowAt(1)?.id).toBe('b'));
+    const windowReads = () => calls.filter((call) => call.path.includes('listPostWindow')).length;
+    const reads = windowReads();
+    const records = await model.listPosts(Section.inbox);
+
+    const marking = model.markAllRead(records);
+    expect(records.map((post) => post.read)).toEqual([true, true]); // at once, as before
+    await Promise.resolve();
+    expect([list.rowAt(0)?.read, list.rowAt(1)?.read]).toEqual([true, true]);
+    await expect(marking).rejects.toMatchObject({ status });
+    expect(records.map((post) => post.read)).toEqual([false, false]);
+    expect([list.rowAt(0)?.read, list.rowAt(1)?.read]).toEqual([false, false]);
+    // And the list is asked again, for whatever the host does hold.
+    expect(windowReads()).toBe(reads + 1);
+
+    // A star of posts by id: only the row that was not starred lit up, and only it goes back.
+    await expect(model.changePosts('markStarred', { ids: ['a', 'b'] })).rejects.toMatchObject({ status });
+    expect([list.rowAt(0)?.starred, list.rowAt(1)?.starred]).toEqual([false, true]);
+  });
+
   it('fails before openDatabase and for a blog list without its id', async () => {
     const model = new AppModel(fakeHost(stored).client);
     await expect(model.listPosts(Section.inbox)).rejects.toBeInstanceOf(ModelNotOpenError);
@@ -170,7 +256,9 @@ describe('the screens AppModel with values on screen', () => {
       const path = new URL(url).pathname;
       if (path === '/api/events') {
         streamOpen = true;
-        const change = new TextEncoder().encode('event: change\ndata: {"type":"change","source":"model"}\n\n');
+        const change = new TextEncoder().encode(
+          'event: change\ndata: {"type":"change","source":"model"}\n\n',
+        );
         const body = new ReadableStream<Uint8Array>({
           start(controller) {
             controller.enqueue(change);
@@ -205,7 +293,7 @@ describe('the screens AppModel following a post a page shows', () => {
     follow.subscribe(() => undefined);
     let drawn = 0;
     opened.model.recordChanges(post).subscribe(() => drawn++);
-    const answer = async (): Promise<boolean | undefined> => {
+    const answer = async (): Promise<PostPresence | undefined> => {
       await vi.waitFor(() => expect(follow.snapshot.state).toBe('done'));
       return follow.snapshot.state === 'done' ? follow.snapshot.value : undefined;
     };
@@ -225,7 +313,30 @@ describe('the screens AppModel following a post a page shows', () => {
     await vi.waitFor(() => expect(drawn()).toBe(1));
     byId.delete('b');
     model.refreshShown();
-    await vi.waitFor(() => expect(follow.snapshot).toEqual({ state: 'done', value: false }));
+    await vi.waitFor(() => expect(follow.snapshot).toEqual({ state: 'done', value: 'deleted' }));
+  });
+
+  it.each([
+    ['a background run ended', 'expired', { type: 'change', source: 'background' }],
+    ['the event stream was lost', 'expired', 'lost' as const],
+    ['another window deleted it', 'deleted', { type: 'change', source: 'model' }],
+    ['a notification action deleted it', 'deleted', { type: 'change', source: 'action' }],
+  ])('a post found gone after %s is %s', async (_case, presence, event) => {
+    const { model, post, byId, emit, calls, answer } = await followed();
+    const reads = () => calls.filter((call) => call.path.includes('findListedPost')).length;
+    await vi.waitFor(() => expect(calls.some((call) => call.path === '/api/events')).toBe(true));
+    const before = reads();
+    byId.delete('b');
+    emit(event);
+    await vi.waitFor(() => expect(reads()).toBe(before + 1));
+    expect(await answer()).toBe(presence);
+    if (presence !== 'expired') return;
+    // Taken by the clean-up, it stays so for its page: later changes, a failed save and all.
+    emit({ type: 'change', source: 'model' });
+    await vi.waitFor(() => expect(reads()).toBe(before + 2));
+    await expect(model.toggleStarred(post)).rejects.toMatchObject({ status: 404 });
+    await vi.waitFor(() => expect(reads()).toBe(before + 3));
+    expect(await answer()).toBe('expired');
   });
 
   it('does not take a row read while its own save is under way', async () => {
@@ -246,8 +357,8 @@ describe('the screens AppModel following a post a page shows', () => {
   });
 
   it.each([
-    ['the post was deleted elsewhere', undefined, false],
-    ['the host refused the save', 500, true],
+    ['the post was deleted elsewhere', undefined, 'deleted'],
+    ['the host refused the save', 500, 'stored'],
   ])('a save that fails because %s puts the flag back and reads again', async (_case, status, stays) => {
     const { model, post, byId, answer } = await followed(status === undefined ? {} : { status });
     if (status === undefined) byId.delete('b');

@@ -25,6 +25,14 @@ export type { ModelListener, SubscribeOptions };
 
 export { ModelNotOpenError };
 
+/**
+ * What a page that shows a post knows of its row: `stored`; `deleted`, gone after a change that
+ * someone made (here, in another window, by a notification's action) or before the page's first
+ * read; `expired`, gone after a background run: the retention clean-up took it (synchronisation
+ * only adds posts), or the row went while the event stream was down and no one can tell how.
+ */
+export type PostPresence = 'stored' | 'deleted' | 'expired';
+
 // Records from the lists travel without their content; the post page loads it when it shows one.
 const contentLeftOut = new WeakSet<Post>();
 
@@ -32,8 +40,14 @@ function idsOf(posts: readonly Post[]): string[] {
   return posts.flatMap((post) => (post.id === undefined ? [] : [post.id]));
 }
 
-function withoutContent(post: Post): Post {
-  const { content: _content, ...rest } = post;
+/**
+ * A post as it goes back to the host: without its body, and without its teaser, the body's plain
+ * text, which is as long as the body (the post page holds it whole). The host takes both from
+ * the stored row; sent along, a long post's record went over the request limit and was refused,
+ * so opening it never marked it read and its bookmark button did nothing.
+ */
+function withoutBody(post: Post): Post {
+  const { content: _content, teaser: _teaser, ...rest } = post;
   return rest;
 }
 
@@ -99,6 +113,8 @@ export class AppModel {
   // one of those asks again itself.
   #refreshes = 0;
   #stopShown: (() => void) | undefined;
+  // True while the values are asked again for a background run's change.
+  #backgroundRefresh = false;
 
   /** `events`: the window's one event stream, when it has one already. */
   constructor(client: HostClient, events?: HostEvents) {
@@ -133,9 +149,10 @@ export class AppModel {
   }
 
   #onHostEvent(event: StreamEvent): void {
-    // `reconnected`: events may have been missed while the stream was down; query again.
+    // `reconnected`: events may have been missed while the stream was down; query again. What
+    // they were is not known, so they count as a background run's.
     if (event.type === 'change' || event.type === 'reconnected') {
-      this.refreshShown();
+      this.refreshShown({ background: event.type === 'reconnected' || event.source === 'background' });
       this.notifyListeners();
     }
   }
@@ -143,12 +160,19 @@ export class AppModel {
   /**
    * Asks the host again for every list window and value on screen. The host's change event is
    * the one signal for it (a change made here comes back as one too), and the app's return to
-   * the foreground.
+   * the foreground. `background`: the change is a background run's (or of unknown origin),
+   * not one that someone made on purpose (see `followPost`).
    */
-  refreshShown(): void {
+  refreshShown(options: { background?: boolean } = {}): void {
     this.#refreshes++;
-    for (const list of this.#lists) list.invalidate();
-    for (const value of this.#values) value.refresh();
+    this.#backgroundRefresh = options.background === true;
+    try {
+      for (const list of this.#lists) list.invalidate();
+      // Each value begins its read here, and reads why it was asked.
+      for (const value of this.#values) value.refresh();
+    } finally {
+      this.#backgroundRefresh = false;
+    }
   }
 
   /**
@@ -254,29 +278,40 @@ export class AppModel {
    * fields are copied into the caller's record, which draws again (`recordChanges`). A post
    * starred in another tab shows its star here. An answer read while an operation of this model
    * on the record is being saved, or begun after it, is older than the record and is not taken:
-   * the saved fields and the change that follows them bring the row. The value answers whether
-   * the post is still stored.
+   * the saved fields and the change that follows them bring the row.
+   *
+   * The value tells whether the post is still stored and, once it is not, how it went (see
+   * `PostPresence`): gone at a read for a background run's change, it is `expired` from then
+   * on, whatever later reads find.
    */
-  followPost(post: Post): HostValue<boolean> {
+  followPost(post: Post): HostValue<PostPresence> {
     let latest = 0;
-    return this.hostValue(async () => {
-      if (post.id === undefined) return true;
+    let expired = false;
+    return this.hostValue(async (): Promise<PostPresence> => {
+      if (post.id === undefined) return 'stored';
+      const background = this.#backgroundRefresh;
       const number = ++latest;
       const edits = this.#edits.get(post) ?? 0;
       const stored = await this.#result('findListedPost', [post.id]);
-      if (stored === null) return false;
+      if (stored === null) {
+        if (background) expired = true;
+        return expired ? 'expired' : 'deleted';
+      }
       const current =
         number === latest && (this.#saving.get(post) ?? 0) === 0 && (this.#edits.get(post) ?? 0) === edits;
       if (current && takeStored(post, stored)) this.#changedRecord(post);
-      return true;
+      return 'stored';
     });
   }
 
-  /** Redraws the tiles of these posts with their new state before the lists are asked again. */
-  #patchLists(ids: (string | undefined)[], change: { read?: boolean; starred?: boolean }): void {
+  /**
+   * Redraws the tiles of these posts with their new state before the lists are asked again;
+   * answers the undo, for a change the host did not store.
+   */
+  #patchLists(ids: (string | undefined)[], change: { read?: boolean; starred?: boolean }): () => void {
     const set = new Set(ids.filter((id): id is string => id !== undefined));
-    if (set.size === 0) return;
-    for (const list of this.#lists) list.patch(set, change);
+    const undo = set.size === 0 ? [] : [...this.#lists].map((list) => list.patch(set, change));
+    return () => undo.forEach((step) => step());
   }
 
   // --- queries ---------------------------------------------------------------------------------
@@ -334,11 +369,11 @@ export class AppModel {
   // --- post state --------------------------------------------------------------------------------
 
   markRead(post: Post): Promise<void> {
-    const sent = withoutContent(post);
+    const sent = withoutBody(post);
     post.read = true;
     this.#edited(post);
-    this.#patchLists([post.id], { read: true });
-    return this.#changePost('markRead', post, sent, 'read');
+    const undo = this.#patchLists([post.id], { read: true });
+    return this.#changePost('markRead', post, sent, 'read', undo);
   }
 
   async markReadById(id: string): Promise<void> {
@@ -348,36 +383,53 @@ export class AppModel {
   }
 
   toggleRead(post: Post): Promise<void> {
-    const sent = withoutContent(post);
+    const sent = withoutBody(post);
     post.read = !(post.read ?? false);
     this.#edited(post);
-    this.#patchLists([post.id], { read: post.read });
-    return this.#changePost('toggleRead', post, sent, 'read');
+    const undo = this.#patchLists([post.id], { read: post.read });
+    return this.#changePost('toggleRead', post, sent, 'read', undo);
   }
 
   toggleStarred(post: Post): Promise<void> {
-    const sent = withoutContent(post);
+    const sent = withoutBody(post);
     post.starred = !(post.starred ?? false);
     this.#edited(post);
-    this.#patchLists([post.id], { starred: post.starred });
-    return this.#changePost('toggleStarred', post, sent, 'starred');
+    const undo = this.#patchLists([post.id], { starred: post.starred });
+    return this.#changePost('toggleStarred', post, sent, 'starred', undo);
   }
 
   /** Marks the posts read: the records change at once, their ids travel, one change on the host. */
   markAllRead(posts: readonly Post[]): Promise<void> {
-    for (const post of posts) {
-      post.read = true;
-      this.#edited(post);
-    }
-    return this.changePosts('markRead', { ids: idsOf(posts) }).then(() => undefined);
+    return this.#markAll(posts, 'read', 'markRead');
   }
 
   markAllStarred(posts: readonly Post[]): Promise<void> {
+    return this.#markAll(posts, 'starred', 'markStarred');
+  }
+
+  /**
+   * Sets the flag in every record at once and has the host store it. When the host does not,
+   * each record that still holds the flag takes back the value it had: a record that said it was
+   * read while its row was not would be saved so later.
+   */
+  async #markAll(posts: readonly Post[], flag: 'read' | 'starred', change: PostChange): Promise<void> {
+    const before = posts.map((post) => post[flag]);
     for (const post of posts) {
-      post.starred = true;
+      post[flag] = true;
       this.#edited(post);
     }
-    return this.changePosts('markStarred', { ids: idsOf(posts) }).then(() => undefined);
+    try {
+      await this.changePosts(change, { ids: idsOf(posts) });
+    } catch (error) {
+      posts.forEach((post, i) => {
+        if (post[flag] !== true) return;
+        const old = before[i];
+        if (old === undefined) delete post[flag];
+        else post[flag] = old;
+        this.#edited(post);
+      });
+      throw error;
+    }
   }
 
   async deletePosts(posts: readonly Post[]): Promise<void> {
@@ -388,11 +440,24 @@ export class AppModel {
    * Marks read, stars or deletes any number of posts: by id, and by positions of a list whose
    * rows the screen does not hold (a selection of a whole library). One request, one
    * transaction; the tiles of the ids shown redraw at once.
+   *
+   * A change that fails (the host refused it or is gone) stored nothing: the tiles patched at
+   * the call take back their old state and everything shown is read again, so no tile shows a
+   * read or a star that is not stored. The failure still reaches the caller.
    */
   async changePosts(change: PostChange, target: PostTarget): Promise<{ changed: number }> {
-    if (change === 'markRead') this.#patchLists(target.ids, { read: true });
-    if (change === 'markStarred') this.#patchLists(target.ids, { starred: true });
-    const result = await this.#result('changePosts', [change, target]);
+    const undo =
+      change === 'delete'
+        ? () => undefined
+        : this.#patchLists(target.ids, change === 'markRead' ? { read: true } : { starred: true });
+    let result: { changed: number };
+    try {
+      result = await this.#result('changePosts', [change, target]);
+    } catch (error) {
+      undo();
+      this.refreshShown();
+      throw error;
+    }
     this.notifyListeners();
     return result;
   }
@@ -488,15 +553,16 @@ export class AppModel {
    *
    * A save that fails (the post was deleted in another window, the host refused or is gone)
    * changed no row, so the record takes back the value it had, unless a later operation has
-   * changed the flag since, and everything shown is read again: a star that the host never
-   * stored does not stay lit, the tiles patched at the call show the stored state, and a page
-   * that follows its post learns that it is gone. The failure still reaches the caller.
+   * changed the flag since, the tiles patched at the call take back their old state, and
+   * everything shown is read again: a star that the host never stored does not stay lit, and a
+   * page that follows its post learns that it is gone. The failure still reaches the caller.
    */
   #changePost(
     operation: 'markRead' | 'toggleRead' | 'toggleStarred',
     post: Post,
     sent: Post,
     flag: 'read' | 'starred',
+    undoTiles: () => void,
   ): Promise<void> {
     const before = sent[flag];
     const set = post[flag];
@@ -511,6 +577,7 @@ export class AppModel {
           else post[flag] = before;
           this.#edited(post);
         }
+        undoTiles();
         this.#saved(post);
         this.refreshShown();
         throw error;

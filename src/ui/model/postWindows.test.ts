@@ -72,6 +72,30 @@ describe('PostListWindows', () => {
     expect(host.list.version).toBe(version + 1);
   });
 
+  it('undoes a patch on the rows that still hold it, leaving rows read anew or patched since', async () => {
+    const host = hostList(4);
+    host.list.show(0, 3);
+    await host.releaseAll();
+    const undoRead = host.list.patch(new Set(['p0', 'p1', 'p2']), { read: true });
+    const undoStar = host.list.patch(new Set(['p1']), { starred: true }); // p1 changed again since
+    undoRead();
+    expect([0, 1, 2].map((i) => host.list.rowAt(i))).toEqual([
+      { id: 'p0', read: false },
+      { id: 'p1', read: true, starred: true },
+      { id: 'p2', read: false },
+    ]);
+    undoStar();
+    expect(host.list.rowAt(1)).toEqual({ id: 'p1', read: true });
+
+    // A row that the host answered anew keeps the host's state.
+    const undo = host.list.patch(new Set(['p3']), { read: true });
+    host.change((posts) => posts.map((post) => (post.id === 'p3' ? { ...post, read: true } : post)));
+    host.list.invalidate();
+    await host.releaseAll();
+    undo();
+    expect(host.list.rowAt(3)).toEqual({ id: 'p3', read: true });
+  });
+
   it('names a selection by the ids it holds and by runs of the positions it does not', async () => {
     const host = hostList(100_000);
     host.list.show(0, 10);

@@ -93,20 +93,38 @@ export class PostListWindows implements Store<number> {
    * row whose state differs is touched, and the list tells its screens after the current task:
    * a post page changes its post while it is being drawn (opening marks it read), and a store
    * that changed during a render makes React draw everything again, opening the page anew.
+   *
+   * Answers the undo, for a change the host then did not store: each touched row that still
+   * holds the patched state gets its old one back. A row read anew since, or patched again, is
+   * left as it is: it is newer than the undo.
    */
-  patch(ids: ReadonlySet<string>, change: Partial<Pick<ListedPost, 'read' | 'starred'>>): void {
-    let touched = false;
+  patch(ids: ReadonlySet<string>, change: Partial<Pick<ListedPost, 'read' | 'starred'>>): () => void {
+    const patched = new Map<ListedPost, ListedPost>();
     const differs = (post: ListedPost): boolean =>
       (change.read !== undefined && post.read !== change.read) ||
       (change.starred !== undefined && post.starred !== change.starred);
     for (const kept of this.#windows.values()) {
       kept.posts = kept.posts.map((post) => {
         if (post.id === undefined || !ids.has(post.id) || !differs(post)) return post;
-        touched = true;
-        return { ...post, ...change };
+        const next = { ...post, ...change };
+        patched.set(next, post);
+        return next;
       });
     }
-    if (touched) queueMicrotask(() => this.#changed());
+    if (patched.size > 0) queueMicrotask(() => this.#changed());
+    return () => {
+      let undone = false;
+      for (const kept of this.#windows.values()) {
+        kept.posts = kept.posts.map((post) => {
+          const before = patched.get(post);
+          if (before === undefined) return post;
+          undone = true;
+          return before;
+        });
+      }
+      patched.clear();
+      if (undone) queueMicrotask(() => this.#changed());
+    };
   }
 
   #readView(): void {

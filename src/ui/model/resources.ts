@@ -4,7 +4,7 @@
 import { useMemo, useRef, useState } from 'react';
 import { useAppModelOnce } from '../scopes/modelScope.js';
 import { useStore } from '../state/store.js';
-import type { AppModel } from './appModel.js';
+import type { AppModel, PostPresence } from './appModel.js';
 import type { HostAnswer } from './hostValue.js';
 import type { PostListWindows } from './postWindows.js';
 import { Section } from './records.js';
@@ -78,13 +78,14 @@ export function useRecord(record: object): void {
 /**
  * Follows the stored row of a post that the calling page shows, for as long as it shows it:
  * after every change of stored data, made anywhere, the record takes the stored fields (and
- * draws again through `useRecord`). Answers false once the post is known to be gone; until the
- * first answer, and when a read fails (the host's notice tells of that), it counts as stored.
+ * draws again through `useRecord`). Answers how the post went once it is known to be gone (see
+ * `PostPresence`); until the first answer, and when a read fails (the host's notice tells of
+ * that), it counts as stored.
  */
-export function useStoredPost(post: Post): boolean {
+export function usePostPresence(post: Post): PostPresence {
   const model = useAppModelOnce();
   const answer = useStore(useMemo(() => model.followPost(post), [model, post]));
-  return answerOr(answer, true);
+  return answerOr(answer, 'stored');
 }
 
 export { Section };

@@ -22,7 +22,7 @@ import { PullToRefresh } from './pullToRefresh.js';
 import type { PullToRefreshHandle } from './pullToRefresh.js';
 import { refreshPosts } from './refreshPosts.js';
 import { selectionActions } from './selectionActions.js';
-import { SelectionAppBar } from './selectionAppBar.js';
+import { SelectionAppBar } from './selectionAppBarPart.js';
 import type { PostListPageProps } from './types.js';
 
 export type { PostListPageProps };

@@ -8,6 +8,7 @@ import { isKnownTime, localPostTime } from '../common/postTime.js';
 import type { Post } from '../model/records.js';
 import type { ImageUrl } from './postContent/types.js';
 import { grey } from './colours.js';
+import { useSourceWhenPlaced } from '../common/sourceWhenPlaced.js';
 
 /** The post's title in bold at 34 × `text_size`, wrapping as needed. */
 export function PostTitle({ post, textSize }: { post: Post; textSize: number }): ReactNode {
@@ -26,13 +27,14 @@ export function PostTitle({ post, textSize }: { post: Post; textSize: number }):
 /** The subscription icon, 24 × 24 through the image cache, fitted to its width. */
 function BlogIcon({ url, imageUrl }: { url: string; imageUrl: ImageUrl }): ReactNode {
   const [failedUrl, setFailedUrl] = useState<string>();
+  const placed = useSourceWhenPlaced(imageUrl(url));
   if (failedUrl === url) return fallbackIcon();
   return (
     <Box
       sx={{ width: 24, height: 24, display: 'flex', alignItems: 'center', overflow: 'hidden', flexShrink: 0 }}
     >
       <img
-        src={imageUrl(url)}
+        ref={placed}
         alt=""
         width={24}
         referrerPolicy="no-referrer"

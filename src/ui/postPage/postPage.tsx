@@ -12,7 +12,7 @@ import { pageRoute } from '../navigator/navigatorState.js';
 import { useNavigator, useRoute } from '../navigator/navigatorView.js';
 import { PostContent } from './postContent/postContent.js';
 import type { PushPage } from './postContent/types.js';
-import { useRecord, useStoredPost } from '../model/resources.js';
+import { usePostPresence, useRecord } from '../model/resources.js';
 import { useHostClient, useImageCacheUrl } from '../scopes/hostScope.js';
 import { useAppModelOnce } from '../scopes/modelScope.js';
 import { usePreferenceStore } from '../scopes/preferenceStoreScope.js';
@@ -37,7 +37,7 @@ import { useLeaveWhenGone } from './useLeaveWhenGone.js';
 /**
  * The reader for one post. It keeps the very record it was given: the model's operations change
  * its fields in place, and the page draws each change the model makes to it (`useRecord`),
- * its own and the stored fields read again after a change made elsewhere (`useStoredPost`).
+ * its own and the stored fields read again after a change made elsewhere (`usePostPresence`).
  */
 export function PostPage({ post }: { post: Post }): ReactNode {
   const model = useAppModelOnce();
@@ -55,8 +55,9 @@ export function PostPage({ post }: { post: Post }): ReactNode {
     initPostPage(post, model, settings, (postId) => dismissPostNotifications(host, postId)),
   );
   useRecord(post);
-  // What another window, a background run or a notification action changed shows here too.
-  useLeaveWhenGone(!useStoredPost(post));
+  // What another window, a background run or a notification action changed shows here too. A
+  // post deleted on purpose closes its page; one the clean-up took stays before its reader.
+  useLeaveWhenGone(usePostPresence(post) === 'deleted');
   const imageCacheUrl = useImageCacheUrl();
   const preload = useCallback((url: string) => precacheImage(url, imageCacheUrl), [imageCacheUrl]);
   const { showAd, bannerAd } = useLoadPostImages(
@@ -68,8 +69,13 @@ export function PostPage({ post }: { post: Post }): ReactNode {
   const actions = usePostActions(post, model, navigator);
   const scroller = usePageScroller();
   const pageElement = scroller.element;
-  // Leaving the page stops the pictures of its body that are still on their way.
-  useEffect(() => () => pageElement && stopImageLoads(pageElement.querySelectorAll('img')), [pageElement]);
+  // Leaving the page stops the pictures of its body that are still on their way, in the very
+  // update that takes the page away: a layout effect's clean-up runs as the page is removed, a
+  // passive one only later, when the browser finds time for it.
+  useLayoutEffect(
+    () => () => pageElement && stopImageLoads(pageElement.querySelectorAll('img')),
+    [pageElement],
+  );
   const push = useCallback<PushPage>((build) => void navigator.push(pageRoute(build)), [navigator]);
   const openInBrowser = (): void => openPostInBrowser(post);
   useDocumentTitle(post.title);

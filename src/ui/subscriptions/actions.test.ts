@@ -10,7 +10,7 @@ import {
   resyncAllAction,
   unsubscribeAction,
 } from './actions.js';
-import { englishStrings, fakeModel, settle, testContext } from './testContext.js';
+import { englishStrings, fakeModel, settle, testContext } from './fixtures/testContext.js';
 
 const texts = (context: ReturnType<typeof testContext>) => context.messenger.queued.map((m) => m.text);
 

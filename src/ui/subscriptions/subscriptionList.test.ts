@@ -8,7 +8,7 @@ import { BusyLayer } from './busyLayer.js';
 import { createSubscriptionsPageState } from './pageState.js';
 import { SubscriptionList } from './subscriptionList.js';
 import type { SubscriptionListProps } from './subscriptionList.js';
-import { englishStrings } from './testContext.js';
+import { englishStrings } from './fixtures/testContext.js';
 import type { Blog } from './types.js';
 import { preloadIconMenu } from '../common/iconMenu.js';
 

@@ -6,12 +6,14 @@ import type { ReactNode } from 'react';
 import type { Post } from '../../model/records.js';
 import type { ImageUrl } from '../postContent/types.js';
 import type { PostComment } from './commentThreads.js';
+import { useSourceWhenPlaced } from '../../common/sourceWhenPlaced.js';
 
 const size = 24;
 
 /** A 24 × 24 picture through the image cache, fitted to its width; the error icon if it cannot load. */
 function CachedPicture({ url, imageUrl }: { url: string; imageUrl: ImageUrl }): ReactNode {
   const [failed, setFailed] = useState(false);
+  const placed = useSourceWhenPlaced(imageUrl(url));
   // An empty address has nothing to load: it fails at once.
   if (failed || url === '') return <ErrorIcon sx={{ fontSize: size }} data-testid="avatar-fallback" />;
   return (
@@ -26,7 +28,7 @@ function CachedPicture({ url, imageUrl }: { url: string; imageUrl: ImageUrl }): 
       }}
     >
       <img
-        src={imageUrl(url)}
+        ref={placed}
         alt=""
         referrerPolicy="no-referrer"
         width={size}

@@ -3,6 +3,7 @@ import { createElement, useState } from 'react';
 import type { ReactElement, ReactNode } from 'react';
 import type { Element } from 'html-react-parser';
 import type { ImageUrl } from './types.js';
+import { useSourceWhenPlaced } from '../../common/sourceWhenPlaced.js';
 
 /** What a render needs from the body it draws into. */
 export interface RenderContext {
@@ -70,10 +71,11 @@ function NetworkImage({
   onTap: () => void;
 }): ReactNode {
   const [failed, setFailed] = useState(false);
+  const placed = useSourceWhenPlaced(url);
   if (failed) return null;
   return (
     <img
-      src={url}
+      ref={placed}
       alt={alt ?? ''}
       referrerPolicy="no-referrer"
       style={{ ...fitWidth, cursor: 'pointer' }}

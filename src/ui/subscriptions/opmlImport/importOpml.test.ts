@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { englishStrings, fakeModel, testContext } from '../testContext.js';
+import { englishStrings, fakeModel, testContext } from '../fixtures/testContext.js';
 import { WrongExtensionError, hasOpmlExtension } from './filePicker.js';
 import { importOpml } from './importOpml.js';
 import type { OpmlImportPlatform } from './importOpml.js';
