@@ -12,6 +12,7 @@ import type { Browser } from 'playwright-core';
 import {
   ensureUiBuilt,
   launchBrowser,
+  loopbackOnlyArgs,
   newAppContext,
   startHost,
   waitForTrue,
@@ -60,7 +61,9 @@ async function firstTileMs(
   const context =
     app === undefined
       ? await browser.newContext({ viewport: { width: 412, height: 860 } })
-      : await newAppContext(browser, app);
+      : // Both pages load as a user's browser loads them: no request of either goes through the
+        // test driver (the browser is kept on this machine by its flags instead).
+        await newAppContext(browser, app, undefined, { routeOutside: false });
   try {
     await context.addInitScript(probe);
     const page = await context.newPage();
@@ -87,7 +90,7 @@ const list = (values: number[]) => values.map((v) => v.toFixed(0)).join(', ');
 
 await ensureUiBuilt();
 const script = await bundleMinimalPage();
-const browser = await launchBrowser();
+const browser = await launchBrowser(loopbackOnlyArgs);
 const ours = new Map<number, number>();
 const minimal = new Map<number, number>();
 let hostPeak = 0;
