@@ -8,6 +8,7 @@
 //   thousand pixels per frame (the frames a user would see stutter).
 // Goals: first tiles within 300 ms and 1.2x the minimal page at 100,000; host peak 250 MB; no
 // frame over 50 ms. Each size runs on a fresh host process and a fresh browser context per run.
+import { rmSync } from 'node:fs';
 import type { Browser } from 'playwright-core';
 import {
   ensureUiBuilt,
@@ -143,6 +144,8 @@ try {
     } finally {
       await anchor.stop();
       await host.stop();
+      // A library of 100,000 posts takes most of a gigabyte: runs after runs would fill the disk.
+      rmSync(home, { recursive: true, force: true });
     }
   }
 } finally {
