@@ -10,6 +10,7 @@ import { hostReachability, isHostUnreachable } from './hostClient/hostReachabili
 import { AppModel } from './model/appModel.js';
 import type { NotificationMirror, ShownNotifications } from './notifications/notificationMirror.js';
 import { debugLog, logFailure, setDebugLogHost } from './debugLog/debugLog.js';
+import type { FirstScreenDrawnMessage } from './serviceWorker/workerMessages.js';
 import { initSettings, settingsStore } from './settings/settings.js';
 
 /** The script and scope of the notification worker, as the notification facility registers it. */
@@ -105,8 +106,28 @@ export async function main(): Promise<void> {
   await firstWindowArrival(host);
   await renderApp(container, store, themeController, host, model);
   // Asking the browser for its shown notifications blocks the page for tens of milliseconds
-  // at start; the host's list can wait until the first tiles are on the screen.
-  afterFirstFrame(syncMirror);
+  // at start; the host's list can wait until the first tiles are on the screen. So can the
+  // worker's copies of the app's files.
+  afterFirstFrame(() => {
+    syncMirror();
+    tellWorkerFirstScreenDrawn();
+  });
+}
+
+/**
+ * Lets the notification worker keep the app's files now: it waits for this word (or a few
+ * seconds) after its install, so that fetching them does not slow the first frame. A worker
+ * being installed or waiting beside the active one gets it too.
+ */
+function tellWorkerFirstScreenDrawn(): void {
+  if (!('serviceWorker' in navigator)) return;
+  const message: FirstScreenDrawnMessage = { type: 'quillora:first-screen-drawn' };
+  void navigator.serviceWorker.ready
+    .then((registration) => {
+      for (const worker of new Set([registration.installing, registration.waiting, registration.active]))
+        worker?.postMessage(message);
+    })
+    .catch(logFailure('Telling the notification worker'));
 }
 
 /** Runs `task` once the frame being built now has been painted. */

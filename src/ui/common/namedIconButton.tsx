@@ -21,8 +21,11 @@ export function NamedIconButton({
   ref,
   ...props
 }: IconButtonProps & { name: string }): ReactNode {
-  const [element, setElement] = useState<HTMLElement | null>(null);
-  const buttonRef = useForkRef(ref, setElement);
+  // The button, for the hint to hang on: drawn only once the hint opens, long after the ref
+  // was set. Held in state, it would be set by the first commit and draw every button a second
+  // time, with all the first frame's effects run ahead of it, before that frame is painted.
+  const element = useRef<HTMLElement | null>(null);
+  const buttonRef = useForkRef(ref, element);
   const hint = useButtonHint();
   const id = useId();
   const drawn = useOpenedOnce(hint.open);
@@ -48,7 +51,9 @@ export function NamedIconButton({
       ) : (
         button
       )}
-      {drawn && <ButtonHint anchor={element} open={hint.open} title={name} id={id} onClose={hint.close} />}
+      {drawn && (
+        <ButtonHint anchor={element.current} open={hint.open} title={name} id={id} onClose={hint.close} />
+      )}
     </>
   );
 }

@@ -41,6 +41,8 @@ export function VirtualList(props: VirtualListProps): ReactNode {
   heights.current.resize(totalCount);
   const range = useRef<Range>({ start: 0, end: Math.min(totalCount, initialItemCount) - 1 });
   const [, redraw] = useReducer((count: number) => count + 1, 0);
+  // Whether the list has been scrolled since it was first drawn.
+  const scrolled = useRef(false);
 
   /** Works out the items to draw; answers whether they changed. */
   const place = useCallback((): boolean => {
@@ -55,7 +57,13 @@ export function VirtualList(props: VirtualListProps): ReactNode {
             start: known.indexAt(Math.max(0, top - overscan)),
             end: known.indexAt(top + element.clientHeight + overscan),
           };
-    if (next.start === range.current.start && next.end === range.current.end) return false;
+    const drawn = range.current;
+    if (next.start === drawn.start && next.end === drawn.end) return false;
+    // Until the list first scrolls, the first items drawn stay while they hold the ones it needs:
+    // taking away the few below the viewport would build the list a second time before its
+    // first frame is painted, for items nobody sees either way.
+    const covered = next.end >= next.start && next.start >= drawn.start && next.end <= drawn.end;
+    if (!scrolled.current && covered) return false;
     range.current = next;
     return true;
   }, [overscan]);
@@ -156,6 +164,7 @@ export function VirtualList(props: VirtualListProps): ReactNode {
   const onScroll = (): void => {
     const element = scroller.current;
     if (element === null || element.clientHeight === 0) return;
+    scrolled.current = true;
     // Drawn in the scroll's own frame: a fast fling shows no empty stretch.
     if (place()) flushSync(redraw);
   };

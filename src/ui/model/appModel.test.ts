@@ -4,6 +4,7 @@ import type { FetchLike } from '../hostClient/hostClient.js';
 import { AppModel, ModelNotOpenError, Section } from './appModel.js';
 import type { PostPresence } from './appModel.js';
 import type { Post } from './records.js';
+import { maxRequestBytes } from '../../shared/protocol.js';
 
 interface Call {
   path: string;
@@ -47,6 +48,9 @@ function fakeHost(
       return new Response(body, { status: 200, headers: { 'content-type': 'text/event-stream' } });
     }
     const answer = (value: unknown, status = 200) => new Response(JSON.stringify(value), { status });
+    // The host refuses a body over its limit before it reads it.
+    if (String(init?.body ?? '').length > maxRequestBytes)
+      return answer({ error: { name: 'PayloadTooLargeError', message: 'too large' } }, 413);
     const args = (body?.args ?? []) as unknown[];
     const change = (post: Post, apply: (stored: Post) => void): Post => {
       const row = byId.get(post.id) as Post;
@@ -75,6 +79,11 @@ function fakeHost(
           result: null,
           changed: change(sent, (row) => (row.starred = !(sent.starred ?? false))),
         });
+      }
+      case '/api/model/markRead':
+      case '/api/model/toggleRead': {
+        const sent = args[0] as Post;
+        return answer({ result: null, changed: change(sent, (row) => (row.read = sent.read !== true)) });
       }
       case '/api/model/markAllRead':
         return answer({
@@ -146,6 +155,21 @@ describe('the screens AppModel', () => {
     const sent = calls.at(-1)?.body?.args?.[0] as Post;
     expect(sent).not.toHaveProperty('content');
     expect(sent.starred).toBe(true); // the record as it was when the operation was called
+  });
+
+  it('saves the flags of a post whose plain text is longer than a request may be', async () => {
+    // A long article's teaser (its body as text) is as long as the body: the page holds both.
+    const long = 'word '.repeat(maxRequestBytes / 4);
+    const { model, calls, byId } = await openModel([
+      { id: 'long', title: 'Long', content: `<p>${long}</p>`, teaser: long, read: false, starred: false },
+    ]);
+    const post = (await model.findPostById('long')) as Post;
+    await model.markRead(post);
+    await model.toggleStarred(post);
+    expect(byId.get('long')).toMatchObject({ read: true, starred: true });
+    await model.toggleRead(post);
+    expect(byId.get('long')?.read).toBe(false);
+    for (const call of calls.slice(1)) expect(call.body?.args?.[0]).not.toHaveProperty('teaser');
   });
 
   it("tells the record's store of each change it makes in place: at the call, and when saved", async () => {

@@ -40,8 +40,14 @@ function idsOf(posts: readonly Post[]): string[] {
   return posts.flatMap((post) => (post.id === undefined ? [] : [post.id]));
 }
 
-function withoutContent(post: Post): Post {
-  const { content: _content, ...rest } = post;
+/**
+ * A post as it goes back to the host: without its body, and without its teaser, the body's plain
+ * text, which is as long as the body (the post page holds it whole). The host takes both from
+ * the stored row; sent along, a long post's record went over the request limit and was refused,
+ * so opening it never marked it read and its bookmark button did nothing.
+ */
+function withoutBody(post: Post): Post {
+  const { content: _content, teaser: _teaser, ...rest } = post;
   return rest;
 }
 
@@ -363,7 +369,7 @@ export class AppModel {
   // --- post state --------------------------------------------------------------------------------
 
   markRead(post: Post): Promise<void> {
-    const sent = withoutContent(post);
+    const sent = withoutBody(post);
     post.read = true;
     this.#edited(post);
     const undo = this.#patchLists([post.id], { read: true });
@@ -377,7 +383,7 @@ export class AppModel {
   }
 
   toggleRead(post: Post): Promise<void> {
-    const sent = withoutContent(post);
+    const sent = withoutBody(post);
     post.read = !(post.read ?? false);
     this.#edited(post);
     const undo = this.#patchLists([post.id], { read: post.read });
@@ -385,7 +391,7 @@ export class AppModel {
   }
 
   toggleStarred(post: Post): Promise<void> {
-    const sent = withoutContent(post);
+    const sent = withoutBody(post);
     post.starred = !(post.starred ?? false);
     this.#edited(post);
     const undo = this.#patchLists([post.id], { starred: post.starred });

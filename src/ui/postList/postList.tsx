@@ -10,8 +10,22 @@ import type { TileOptions } from './postTile.js';
 import { SelectableItem } from './selectableItem.js';
 import { selectedTileBackground } from './tileTextColor.js';
 
-// About a phone screen's worth of tiles: what shows before the list knows its height.
-const firstTileCount = 8;
+// How far beyond its viewport the list draws tiles ahead of the scroll, in pixels.
+const overscan = 200;
+// The tallest a tile draws (a six-line teaser) and the least the app bar above the list takes.
+const tallestTileHeight = 203;
+const appBarHeight = 56;
+
+/**
+ * The tiles the list draws before it knows its height: as many of the tallest tiles as fill the
+ * window below the app bar and the overscan. Most teasers run to six lines, and then that is all
+ * the first placement keeps; shorter tiles leave room that a second build fills before the
+ * frame is painted, as any count too small would. Each tile drawn beyond them was built for
+ * nothing in the first frame.
+ */
+function firstTileCount(windowHeight: number): number {
+  return Math.max(1, Math.ceil((windowHeight - appBarHeight + overscan) / tallestTileHeight));
+}
 
 interface ListContext {
   list: PostListWindows;
@@ -72,11 +86,11 @@ export function PostList({
       testId="post-list"
       style={{ height: '100%', overscrollBehaviorY: 'contain' }}
       totalCount={total}
-      overscan={200}
+      overscan={overscan}
       // A one-line teaser's tile: the first tiles draw at once, without a probe pass to measure one.
       estimatedItemHeight={98}
       // The first tiles come with the list's first frame, before the list has measured its viewport.
-      initialItemCount={Math.min(total, firstTileCount)}
+      initialItemCount={Math.min(total, firstTileCount(window.innerHeight))}
       itemKey={(index) => list.rowAt(index)?.id ?? `#${index}`}
       onRangeChange={onRangeChange}
       renderItem={(index) => renderTile(index, context)}

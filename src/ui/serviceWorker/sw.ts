@@ -13,6 +13,7 @@ import {
   withoutSecrets,
 } from './appFiles.js';
 import { planNotificationClick } from './notificationClick.js';
+import { isFirstScreenDrawn } from './workerMessages.js';
 
 // The service-worker globals the DOM typings lack, as far as this file uses them.
 interface ExtendableEvent extends Event {
@@ -27,6 +28,9 @@ interface WindowClient {
   readonly visibilityState: DocumentVisibilityState;
   focus(): Promise<WindowClient>;
   postMessage(message: unknown): void;
+}
+interface ExtendableMessageEvent extends ExtendableEvent {
+  readonly data: unknown;
 }
 interface FetchEvent extends ExtendableEvent {
   readonly request: Request;
@@ -46,6 +50,7 @@ interface WorkerScope {
     listener: (event: NotificationEvent) => void,
   ): void;
   addEventListener(type: 'fetch', listener: (event: FetchEvent) => void): void;
+  addEventListener(type: 'message', listener: (event: ExtendableMessageEvent) => void): void;
 }
 
 const scope = self as unknown as WorkerScope;
@@ -57,10 +62,17 @@ const appFiles = parseAppFiles(appFilesPlaceholder);
 const kept = new Set(appFiles);
 
 // The worker takes over at once: the notifications must not wait for the cache. The files are
-// kept alongside, and whatever is missing is fetched again with the next page the worker serves.
+// kept once the window that installed it has drawn its first screen, and whatever is missing
+// is fetched again with the next page the worker serves. Kept at once, the hundred-odd files
+// would be fetched from the host while it serves that window's start and the browser builds
+// its first frame, and the first tiles would wait for them.
 scope.addEventListener('install', (event) => {
-  void keepAppFiles();
+  // A window that never says so (its start failed, it was closed) has them kept all the same.
+  setTimeout(() => void keepAppFilesOnce(), keepWithoutWordMs);
   keepAlive(event, scope.skipWaiting());
+});
+scope.addEventListener('message', (event) => {
+  if (isFirstScreenDrawn(event.data)) keepAlive(event, keepAppFilesOnce());
 });
 scope.addEventListener('activate', (event) =>
   keepAlive(
@@ -74,6 +86,15 @@ scope.addEventListener('fetch', (event) => {
   if (plan === 'page') event.respondWith(pageFromNetworkOrKept(event.request));
   else if (plan === 'appFile') event.respondWith(keptOrNetwork(event.request));
 });
+
+/** How long after its install the worker keeps the app's files without a window's word. */
+const keepWithoutWordMs = 5_000;
+
+// This worker's one pass over the files after its install (each page it serves adds its own).
+let keptOnce: Promise<void> | undefined;
+function keepAppFilesOnce(): Promise<void> {
+  return (keptOnce ??= keepAppFiles());
+}
 
 // Kept from the install on, so a window opened before this worker ran can still be reloaded
 // offline. A file that cannot be fetched now is fetched on a later page, or when a window asks
