@@ -29,13 +29,22 @@ import { libraryFile, processMemoryMb, seedLibrary } from '../ui-list/library.js
 const size = 100_000;
 const list = '[data-current="true"] [data-testid="post-list"]';
 
-/** Sends the trivial request back to back until stopped; keeps every latency. */
+/**
+ * Sends the trivial request back to back until stopped; keeps every latency. `aside` runs work of
+ * the bench's own (a synchronous count in the library) while no request is under way: beside
+ * one, it would hold this process's event loop, and the wait would count against the host.
+ */
 function trivialProber(url: string, token: string) {
   const latencies: number[] = [];
   let running = true;
   let failures = 0;
+  let gate: Promise<void> = Promise.resolve();
+  let underWay: Promise<void> = Promise.resolve();
   const done = (async () => {
     while (running) {
+      await gate;
+      let answered!: () => void;
+      underWay = new Promise((resolve) => (answered = resolve));
       const start = performance.now();
       try {
         const response = await fetch(`${url}/api/version`, { headers: { 'x-quillora-token': token } });
@@ -45,12 +54,26 @@ function trivialProber(url: string, token: string) {
         failures++;
       }
       latencies.push(performance.now() - start);
+      answered();
       await new Promise((resolve) => setTimeout(resolve, 5));
     }
   })();
   return {
     latencies,
     failures: () => failures,
+    async aside<T>(work: () => T): Promise<T> {
+      let open!: () => void;
+      gate = new Promise((resolve) => (open = resolve));
+      for (let request = underWay; ; request = underWay) {
+        await request;
+        if (request === underWay) break;
+      }
+      try {
+        return work();
+      } finally {
+        open();
+      }
+    },
     stop: async () => {
       running = false;
       await done;
@@ -149,7 +172,7 @@ try {
         () => false,
       );
     const ms = performance.now() - start;
-    const missed = count(left);
+    const missed = await prober.aside(() => count(left));
     await page.waitForTimeout(300);
     await prober.stop();
     const slowest = max(prober.latencies);
@@ -173,7 +196,7 @@ try {
   // The wide rows of the deleted posts go after the answer, on a worker thread: until the file
   // holds none of them (the deletion memory written), from the tap on "delete".
   const prober = trivialProber(host.url, token);
-  for (let i = 0; i < 1200 && count('SELECT count(*) AS n FROM Post') > 0; i++)
+  for (let i = 0; i < 1200 && (await prober.aside(() => count('SELECT count(*) AS n FROM Post'))) > 0; i++)
     await new Promise((resolve) => setTimeout(resolve, 100));
   await prober.stop();
   if (count('SELECT count(*) AS n FROM Post') === 0) purgeMs = performance.now() - remove.start;

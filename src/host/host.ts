@@ -1,36 +1,28 @@
 import type { Server } from 'node:http';
-import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { DeviceStateProbe } from '../platform/deviceState.js';
-import { SystemDeviceState } from '../platform/deviceState.js';
-import { sharedImageCache } from '../platform/imageCache.js';
-import { NotificationCentre } from '../platform/notificationCentre.js';
-import { setNotificationClient } from '../platform/notificationClient.js';
 import type { AppPaths } from '../platform/paths.js';
 import { ensureAppPaths } from '../platform/paths.js';
 import type { Clock } from '../platform/scheduler.js';
-import { Scheduler, setBackgroundScheduler } from '../platform/scheduler.js';
-import { initSettings, settingsStore } from '../storage/index.js';
-import { AppModel } from '../sync/appModel.js';
-import { dispatcher, registerBackgroundTasks } from '../sync/backgroundTasks.js';
-import { reportPreferenceRecovery } from '../sync/debugLog.js';
+import type { AppParts } from './appParts.js';
 import type { HostServices } from './context.js';
 import { EventHub } from './events.js';
-import { RunningPartLauncher } from './launcher.js';
 import type { HostLock } from './hostLock.js';
 import { acquireHostLock } from './hostLock.js';
 import { ownHosts } from './ownHosts.js';
-import { imageRoutes } from './routes.js';
+import { importInPieces } from './importInPieces.js';
+import { handlerModules, imageRoutes } from './routes.js';
 import type { Credentials } from './server.js';
 import { createHostServer } from './server.js';
 import { SessionStore, loginQueryParameter, sessionCookieName } from './sessions.js';
 import { ListenError } from './startupErrors.js';
 import { loadOrCreateToken } from './token.js';
 import { versionInfo } from './version.js';
+import type { WarmUpStep } from './warmUp.js';
+import { nextTurn, warmUp } from './warmUp.js';
 
 export const defaultPort = 47_615;
 export const defaultBindAddress = '127.0.0.1';
-export const schedulerFileName = 'scheduler.json';
 
 export interface HostOptions {
   /** 0 lets the OS pick (tests). */
@@ -60,6 +52,23 @@ export interface RunningHost {
   close(): Promise<void>;
 }
 
+/**
+ * What the page's first load needs that the host does not load before it listens, in the order
+ * the page asks for it: its settings and launch notification, its lists, the event stream, then
+ * the first picture, whose download is the first use of the HTTP client. zod and undici go one
+ * file per step: each is one long run of the event loop when imported whole.
+ */
+const warmUpSteps: readonly WarmUpStep[] = [
+  (signal) => importInPieces('zod', { signal }),
+  handlerModules.settings,
+  handlerModules.notifications,
+  handlerModules.model,
+  handlerModules.resources,
+  (signal) => importInPieces('undici', { signal }),
+  handlerModules.scheduler,
+  handlerModules.opmlImport,
+];
+
 function defaultUiFolder(): string {
   // src/host or dist/host: the screens are built into dist/ui at the package root either way.
   return fileURLToPath(
@@ -80,8 +89,31 @@ function listen(server: Server, port: number, host: string, variable: string): P
 }
 
 /**
- * Starts the host: the app's folders, the preference store with its defaults, the notification
- * centre, the scheduler with the app's registrations, the screens' model and the HTTP server.
+ * Packages the app's parts load, each imported in a turn of the event loop of its own before the
+ * parts' own modules: imported with them, all of them would run in one go, with the page's first
+ * requests waiting behind. Each takes the loop for 10 ms or so.
+ */
+const appPartPackages = ['better-sqlite3', 'iconv-lite', 'chardet', 'date-fns/format'];
+
+async function makeAppParts(
+  options: HostOptions,
+  paths: AppPaths,
+  events: EventHub,
+  undo: Array<() => unknown>,
+): Promise<AppParts> {
+  for (const name of appPartPackages) {
+    // A package that fails to load fails the parts' own import below, which reports it.
+    await import(name).catch(() => undefined);
+    await nextTurn();
+  }
+  const { startAppParts } = await import('./appParts.js');
+  return startAppParts(options, paths, events, undo);
+}
+
+/**
+ * Starts the host: the app's folders, the HTTP server, then behind it the preference store with
+ * its defaults, the notification centre, the scheduler with the app's registrations and the
+ * screens' model.
  */
 export async function startHost(options: HostOptions = {}): Promise<RunningHost> {
   const paths = ensureAppPaths();
@@ -106,51 +138,10 @@ async function startLocked(
   lock: HostLock,
   undo: Array<() => unknown>,
 ): Promise<RunningHost> {
-  await initSettings();
-  void reportPreferenceRecovery();
-  const store = settingsStore();
   const token = await loadOrCreateToken(paths.config);
   const sessions = await SessionStore.open(paths.config);
   const events = new EventHub();
   undo.push(() => events.close());
-
-  // Action presses start the action's own run; the centre's list changes reach the screens.
-  const launcherRef: { current?: RunningPartLauncher } = {};
-  const centre = new NotificationCentre((press) =>
-    launcherRef.current!.run({
-      kind: 'action',
-      actionId: press.actionId,
-      ...(press.payload !== undefined ? { payload: press.payload } : {}),
-    }),
-  );
-  const launcher = new RunningPartLauncher(
-    centre,
-    options.runTimeLimitMs !== undefined ? { timeLimitMs: options.runTimeLimitMs } : {},
-  );
-  launcherRef.current = launcher;
-  setNotificationClient(centre);
-  centre.onChange(() => events.emit({ type: 'notifications' }));
-
-  const runner = launcher;
-  const scheduler = await Scheduler.open({
-    file: join(paths.data, schedulerFileName),
-    probe: options.probe ?? new SystemDeviceState(paths.data),
-    ...(options.clock !== undefined ? { clock: options.clock } : {}),
-    runner: async (registration) => {
-      const outcome = await runner.run({ kind: 'task', taskName: registration.taskName });
-      // The run changed the database behind the screens' model: have them query again.
-      events.emit({ type: 'change', source: 'background' });
-      return outcome;
-    },
-  });
-  undo.push(() => scheduler.close());
-  setBackgroundScheduler(scheduler);
-
-  const model = new AppModel();
-  await model.openDatabase();
-  undo.push(() => model.close());
-  model.addListener(() => events.emit({ type: 'change', source: 'model' }));
-  registerBackgroundTasks(dispatcher);
 
   const bindAddress = options.bindAddress ?? defaultBindAddress;
   const requestedPort = options.port ?? defaultPort;
@@ -159,14 +150,41 @@ async function startLocked(
     options.imagePort ?? (requestedPort === 0 || requestedPort === 65_535 ? 0 : requestedPort + 1);
   const shownHost = bindAddress.includes(':') ? `[${bindAddress}]` : bindAddress;
   const loginUrl = () => `http://${shownHost}:${apiPort}/?${loginQueryParameter}=${sessions.newLoginCode()}`;
+  // The host listens, and serves the page's files, before the parts behind its API are made:
+  // every other request waits for them (`ready`), and nothing reads them before.
+  let parts: AppParts | undefined;
+  const made = (): AppParts => {
+    if (parts === undefined) throw new Error('host: the model and its companions are not made yet');
+    return parts;
+  };
+  let listening!: () => void;
+  const ready = new Promise<void>((resolve) => (listening = resolve))
+    .then(() => makeAppParts(options, paths, events, undo))
+    .then((madeParts) => {
+      parts = madeParts;
+    });
+  // Awaited below; a request that waited for it gets the failure as its answer.
+  ready.catch(() => undefined);
   const services: HostServices = {
-    model,
-    store,
-    centre,
-    scheduler,
+    get model() {
+      return made().model;
+    },
+    get store() {
+      return made().store;
+    },
+    get centre() {
+      return made().centre;
+    },
+    get scheduler() {
+      return made().scheduler;
+    },
+    get launcher() {
+      return made().launcher;
+    },
+    get imageCache() {
+      return made().imageCache;
+    },
     events,
-    launcher,
-    imageCache: sharedImageCache(),
     version: versionInfo(),
     uiFolder: options.uiFolder ?? defaultUiFolder(),
     token,
@@ -183,11 +201,12 @@ async function startLocked(
     cookieName: () => sessionCookieName(apiPort),
     origins: () => ownHosts(bindAddress, apiPort),
   };
-  const server = createHostServer(services, { bindAddress, port: requestedPort, credentials });
+  const server = createHostServer(services, { bindAddress, port: requestedPort, credentials, ready });
   const imageServer = createHostServer(services, {
     bindAddress,
     port: imagePort,
     credentials,
+    ready,
     routes: imageRoutes,
   });
   const stopServer = (s: Server) => {
@@ -199,13 +218,19 @@ async function startLocked(
   undo.push(() => stopServer(server));
   imagePort = await listen(imageServer, imagePort, bindAddress, 'QUILLORA_IMAGE_PORT');
   undo.push(() => stopServer(imageServer));
+  listening();
+  await ready;
+  const { model, store, scheduler, launcher } = made();
+  const warming = new AbortController();
+  void warmUp(warmUpSteps, warming.signal);
 
   let closing: Promise<void> | undefined;
   const close = () =>
     (closing ??= (async () => {
+      warming.abort();
       events.close();
       await Promise.all([stopServer(server), stopServer(imageServer)]);
-      runner.stopAll();
+      launcher.stopAll();
       await scheduler.close();
       // A write of the settings still on its way goes to the file before the database closes.
       await store.set('debug_mode', store.get('debug_mode') ?? { kind: 'boolean', value: false });

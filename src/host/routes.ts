@@ -3,12 +3,20 @@ import { uiFile } from './handlers/ui.js';
 import { lazyHandlers } from './lazyHandlers.js';
 
 // The page's own files are served from the start; every API handler module is loaded when it
-// is first asked for.
-const notifications = lazyHandlers(() => import('./handlers/notifications.js'));
-const resources = lazyHandlers(() => import('./handlers/resources.js'));
-const scheduler = lazyHandlers(() => import('./handlers/scheduler.js'));
-const settings = lazyHandlers(() => import('./handlers/settings.js'));
-const { readOpmlImport } = lazyHandlers(() => import('./handlers/opmlImport.js'));
+// is first asked for, unless the host's warm-up has loaded it before.
+export const handlerModules = {
+  model: () => import('./handlers/model.js'),
+  notifications: () => import('./handlers/notifications.js'),
+  opmlImport: () => import('./handlers/opmlImport.js'),
+  resources: () => import('./handlers/resources.js'),
+  scheduler: () => import('./handlers/scheduler.js'),
+  settings: () => import('./handlers/settings.js'),
+} as const;
+const notifications = lazyHandlers(handlerModules.notifications);
+const resources = lazyHandlers(handlerModules.resources);
+const scheduler = lazyHandlers(handlerModules.scheduler);
+const settings = lazyHandlers(handlerModules.settings);
+const { readOpmlImport } = lazyHandlers(handlerModules.opmlImport);
 
 export interface Route {
   readonly method: 'GET' | 'POST' | 'PUT';
@@ -25,7 +33,7 @@ export interface Route {
 }
 
 async function model(ctx: RequestContext): Promise<Reply> {
-  const { callModelOperation } = await import('./handlers/model.js');
+  const { callModelOperation } = await handlerModules.model();
   const outcome = await callModelOperation(ctx.services.model, ctx.params.operation ?? '', await ctx.body());
   return { kind: 'json', body: outcome };
 }

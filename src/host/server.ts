@@ -133,6 +133,11 @@ export interface HostServerOptions {
   credentials: Credentials;
   /** The endpoints served; the whole API by default (the image origin serves only images). */
   routes?: readonly Route[];
+  /**
+   * Settles when the services the API's handlers use are made; until then only the screens'
+   * files are served, and every other request waits (a failed start is its answer).
+   */
+  ready?: Promise<unknown>;
 }
 
 /** The host's HTTP server: the route table behind the guard. Listening is the caller's step. */
@@ -147,6 +152,7 @@ export function createHostServer(services: HostServices, options: HostServerOpti
       if (found === 'no-method')
         throw new HttpError(405, 'MethodNotAllowedError', `${req.method} is not allowed here`);
       const signedIn = guard(req, found.route.token, hosts, options.credentials);
+      if (found.route.token !== 'none') await options.ready;
       let body: Promise<unknown> | undefined;
       const ctx: RequestContext = {
         req,

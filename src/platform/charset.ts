@@ -1,5 +1,15 @@
-import chardet from 'chardet';
-import iconv from 'iconv-lite';
+import { createRequire } from 'node:module';
+import type * as Chardet from 'chardet';
+import type * as Iconv from 'iconv-lite';
+
+const requireHere = createRequire(import.meta.url);
+
+// Loaded at their first use: nearly every answer is UTF-8 or declares a charset the platform's
+// own decoder knows, and loading both cost each thread that fetches some 40 ms of CPU.
+let chardetModule: typeof Chardet | undefined;
+let iconvModule: typeof Iconv | undefined;
+const chardet = (): typeof Chardet => (chardetModule ??= requireHere('chardet') as typeof Chardet);
+const iconv = (): typeof Iconv => (iconvModule ??= requireHere('iconv-lite') as typeof Iconv);
 
 /** The "charset" parameter of a content type, lower case; none when it names none. */
 export function charsetOfContentType(contentType: string | undefined): string | undefined {
@@ -50,9 +60,9 @@ export function decodeWith(bytes: Uint8Array, label: string, fatal = false): str
       return undefined;
     }
   }
-  if (!iconv.encodingExists(label)) return undefined;
+  if (!iconv().encodingExists(label)) return undefined;
   // iconv-lite never fails on bad bytes; it substitutes, which is all `fatal` can mean here.
-  return iconv.decode(Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength), label);
+  return iconv().decode(Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength), label);
 }
 
 /**
@@ -112,7 +122,7 @@ export function decodeFeedBytes(bytes: Uint8Array, httpCharset?: string): string
   }
   const utf8 = decodeWith(bytes, 'utf-8', true);
   if (utf8 !== undefined) return utf8;
-  const guess = chardet.detect(bytes);
+  const guess = chardet().detect(bytes);
   if (guess !== null) {
     const text = decodeWith(bytes, guess.toLowerCase());
     if (text !== undefined) return text;

@@ -34,6 +34,17 @@ beforeAll(async () => {
     // 40 KB on the wire, 40 MB decoded: past the limit only once inflated.
     '/bomb': { headers: { 'content-encoding': 'gzip' }, body: gzipSync(Buffer.alloc(40 * 1024 * 1024)) },
     '/small-bomb': { headers: { 'content-encoding': 'br' }, body: brotliCompressSync(Buffer.alloc(8192)) },
+    // "/chain/n" takes n redirects to reach "/latin", each of another kind.
+    ...Object.fromEntries(
+      Array.from({ length: 22 }, (_, n) => [
+        `/chain/${n + 1}`,
+        { status: [301, 302, 303, 307, 308][n % 5], headers: { location: n === 0 ? '../latin' : `${n}` } },
+      ]),
+    ),
+    '/loop-a': { status: 302, headers: { location: '/loop-b' } },
+    '/loop-b': { status: 302, headers: { location: '/loop-a' } },
+    '/moved-with-body': { status: 301, headers: { location: '/latin' }, body: Buffer.alloc(8192, 0x61) },
+    '/moved-nowhere': { status: 302, headers: { location: 'ftp://127.0.0.1/latin' } },
   });
 });
 afterAll(() => server.close());
@@ -68,6 +79,20 @@ describe('fetchUrl', () => {
 });
 
 describe('httpGet', () => {
+  it('follows up to 20 redirects, relative ones too, and gives the answer past them as it is', async () => {
+    const text = (answer: { bodyBytes: Uint8Array }) => Buffer.from(answer.bodyBytes).toString('latin1');
+    expect(text(await httpGet(`${server.base}/chain/20`))).toBe('café');
+    const past = await httpGet(`${server.base}/chain/21`);
+    expect(past.statusCode).toBe(301);
+    expect(past.headers['location']).toBe('../latin');
+    // A redirect's own body is passed over, however large.
+    expect(text(await httpGet(`${server.base}/moved-with-body`, { maxBytes: 4096 }))).toBe('café');
+  });
+
+  it.each(['/loop-a', '/moved-nowhere'])('fails %s as a network failure', async (path) => {
+    await expect(httpGet(`${server.base}${path}`)).rejects.toMatchObject({ kind: 'network' });
+  });
+
   it('fails a body over the limit as too large', async () => {
     await expect(httpGet(`${server.base}/big`, { maxBytes: 1024 })).rejects.toMatchObject({
       kind: 'too-large',

@@ -1,4 +1,5 @@
 import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { promisify } from 'node:util';
 import { brotliDecompress, gunzip, inflate, inflateRaw } from 'node:zlib';
 import type { InputType, ZlibOptions } from 'node:zlib';
@@ -60,6 +61,12 @@ export interface GetOptions {
   /** Overrides `maxBodyBytes` (tests). */
   maxBytes?: number;
   signal?: AbortSignal;
+  /**
+   * The whole request, redirects and body included, may take this long; past it, it fails as
+   * `timeout`. A time limit of its own rather than a timer signal: a signal for each of ten
+   * thousand picture downloads cost more than the rest of the request.
+   */
+  timeoutMs?: number;
   /**
    * Which addresses the request, and every redirect it follows, may connect to; `public` for
    * the requests that feed content causes. Default `any`.
@@ -127,37 +134,87 @@ async function decodeBody(
   return body;
 }
 
-// The client is loaded at the first request: the host answers its first page sooner without it.
-let undici: Promise<typeof Undici> | undefined;
+/** The parts of the HTTP client that requests use. */
+interface HttpClient {
+  Agent: typeof Undici.Agent;
+  buildConnector: typeof Undici.buildConnector;
+  getGlobalDispatcher: typeof Undici.getGlobalDispatcher;
+  redirect: typeof Undici.interceptors.redirect;
+}
 
-// One dispatcher per connect limit and reach, kept for the process so that connections are
-// reused. A connection is checked when it is made: a reused one was checked for its origin.
+const requireHere = createRequire(import.meta.url);
+
+/**
+ * The client, loaded at the first request: the host answers its first page sooner without it.
+ * Only its modules that requests use: its index also loads its fetch, web sockets, caches and
+ * mocks, twice the start-up CPU in each thread that fetches (a background run starts two). The
+ * same module instances as the index's, which a caller that loads the whole client shares.
+ */
+let client: HttpClient | undefined;
+
+function httpClient(): HttpClient {
+  if (client !== undefined) return client;
+  try {
+    client = {
+      Agent: requireHere('undici/lib/dispatcher/agent.js') as typeof Undici.Agent,
+      buildConnector: requireHere('undici/lib/core/connect.js') as typeof Undici.buildConnector,
+      getGlobalDispatcher: (requireHere('undici/lib/global.js') as typeof Undici).getGlobalDispatcher,
+      redirect: requireHere('undici/lib/interceptor/redirect.js') as typeof Undici.interceptors.redirect,
+    };
+  } catch {
+    // A client laid out otherwise: the whole of it.
+    const whole = requireHere('undici') as typeof Undici;
+    client = {
+      Agent: whole.Agent,
+      buildConnector: whole.buildConnector,
+      getGlobalDispatcher: whole.getGlobalDispatcher,
+      redirect: whole.interceptors.redirect,
+    };
+  }
+  return client;
+}
+
+// One client per connect limit and reach, kept for the process so that connections are reused.
+// A connection is checked when it is made: a reused one was checked for its origin.
+const agents = new Map<string, Dispatcher>();
 const dispatchers = new Map<string, Dispatcher>();
+
+/** The client of the given connect limit and reach, redirects not followed: `httpGet` follows them. */
+function agentFor(connectTimeoutMs: number | undefined, reach: AddressReach): Dispatcher {
+  const key = `${connectTimeoutMs}|${reach}`;
+  let agent = agents.get(key);
+  if (agent === undefined) {
+    const { Agent, buildConnector, getGlobalDispatcher } = httpClient();
+    if (reach === 'public')
+      agent = new Agent({
+        connect: guardedConnector(
+          buildConnector,
+          connectTimeoutMs === undefined ? {} : { timeout: connectTimeoutMs },
+        ),
+      });
+    else if (connectTimeoutMs === undefined) agent = getGlobalDispatcher();
+    else agent = new Agent({ connect: { timeout: connectTimeoutMs } });
+    agents.set(key, agent);
+  }
+  return agent;
+}
 
 /** The client of the given connect limit and reach, redirects followed. */
 export async function dispatcherFor(
   connectTimeoutMs: number | undefined,
   reach: AddressReach = 'any',
 ): Promise<Dispatcher> {
-  const { Agent, buildConnector, getGlobalDispatcher, interceptors } = await (undici ??= import('undici'));
   const key = `${connectTimeoutMs}|${reach}`;
   let dispatcher = dispatchers.get(key);
   if (dispatcher === undefined) {
-    let base: Dispatcher;
-    if (reach === 'public')
-      base = new Agent({
-        connect: guardedConnector(
-          buildConnector,
-          connectTimeoutMs === undefined ? {} : { timeout: connectTimeoutMs },
-        ),
-      });
-    else if (connectTimeoutMs === undefined) base = getGlobalDispatcher();
-    else base = new Agent({ connect: { timeout: connectTimeoutMs } });
-    dispatcher = base.compose(interceptors.redirect({ maxRedirections }));
+    dispatcher = agentFor(connectTimeoutMs, reach).compose(httpClient().redirect({ maxRedirections }));
     dispatchers.set(key, dispatcher);
   }
   return dispatcher;
 }
+
+/** The answers that send the client on to their Location, as the HTTP client's redirects do. */
+const redirectStatuses = new Set([300, 301, 302, 303, 307, 308]);
 
 function parseHttpUrl(url: string | undefined): URL {
   if (url === undefined || url === '') throw new FetchError('invalid-url', String(url), 'no URL');
@@ -206,6 +263,14 @@ interface Received {
   headers: Record<string, string>;
   chunks: Buffer[];
   size: number;
+  /** Where the answer sends the client on to, when it is a redirect that is followed. */
+  location?: string;
+}
+
+/** The time limit of one request, over all its hops: it stops the hop under way when it passes. */
+interface Deadline {
+  passed: boolean;
+  stopHop: ((reason: unknown) => void) | undefined;
 }
 
 /**
@@ -213,7 +278,8 @@ interface Received {
  * `request` wraps every body in a stream with an async iterator, an async resource and an abort
  * listener; for ten thousand picture downloads of a first synchronisation that wrapping cost
  * more than the transfer. The handler keeps only the chunks, and stops the transfer itself at
- * the byte limit or when `signal` fires.
+ * the byte limit or when `signal` fires. With `follow`, a redirect's body is passed over, as the
+ * client's own redirects do: only its Location counts.
  */
 function dispatchGet(
   dispatcher: Dispatcher,
@@ -221,6 +287,8 @@ function dispatchGet(
   headers: Record<string, string>,
   limit: number,
   signal: AbortSignal | undefined,
+  follow: boolean,
+  deadline: Deadline | undefined,
 ): Promise<Received> {
   return new Promise((resolve, reject) => {
     let received: Received | undefined;
@@ -231,6 +299,7 @@ function dispatchGet(
       if (settled) return;
       settled = true;
       signal?.removeEventListener('abort', onAbort);
+      if (deadline !== undefined) deadline.stopHop = undefined;
       if (error === undefined) resolve(value!);
       else reject(error);
     };
@@ -243,7 +312,12 @@ function dispatchGet(
       finish(signal.reason ?? new Error('aborted'));
       return;
     }
+    if (deadline?.passed === true) {
+      finish(new FetchError('timeout', target.href, 'timed out'));
+      return;
+    }
     signal?.addEventListener('abort', onAbort, { once: true });
+    if (deadline !== undefined) deadline.stopHop = stop;
     const handler: Dispatcher.DispatchHandler = {
       onRequestStart(started) {
         controller = started;
@@ -251,6 +325,11 @@ function dispatchGet(
       },
       onResponseStart(started, statusCode, rawHeaders) {
         const flat = flattenHeaders(rawHeaders as Record<string, string | string[] | undefined>);
+        const location = flat['location'];
+        if (follow && redirectStatuses.has(statusCode) && location !== undefined && location !== '') {
+          received = { statusCode, headers: flat, chunks: [], size: 0, location };
+          return;
+        }
         const declared = Number(flat['content-length']);
         if (Number.isFinite(declared) && declared > limit) {
           started.abort(
@@ -261,7 +340,7 @@ function dispatchGet(
         received = { statusCode, headers: flat, chunks: [], size: 0 };
       },
       onResponseData(started, chunk) {
-        if (received === undefined) return;
+        if (received === undefined || received.location !== undefined) return;
         received.size += chunk.length;
         if (received.size > limit) {
           started.abort(new FetchError('too-large', target.href, `body over ${limit} bytes`));
@@ -289,6 +368,34 @@ function dispatchGet(
 }
 
 /**
+ * Where a redirect from `from` to `location` goes, `from` counted in `visited`. A hop to no
+ * URL, to another scheme or back to an address already visited fails the request.
+ */
+function nextHop(from: URL, location: string, visited: string[]): URL {
+  visited.push(`${from.origin}${from.pathname}${from.search}`);
+  let next: URL;
+  try {
+    next = new URL(location, from);
+  } catch (cause) {
+    throw new FetchError('network', from.href, 'redirect to no URL', { cause });
+  }
+  if (next.protocol !== 'http:' && next.protocol !== 'https:')
+    throw new FetchError('network', from.href, `redirect to scheme ${next.protocol}`);
+  if (visited.includes(`${next.origin}${next.pathname}${next.search}`))
+    throw new FetchError('network', from.href, 'redirect loop');
+  return next;
+}
+
+/** The failure of a request as a `FetchError`. */
+function fetchErrorOf(cause: unknown, target: URL): FetchError {
+  if (cause instanceof FetchError) return cause;
+  if (isConnectTimeout(cause)) return new FetchError('timeout', target.href, 'timed out', { cause });
+  const refused = refusal(cause);
+  if (refused !== undefined) return new FetchError('refused', target.href, refused.message, { cause });
+  return new FetchError('network', target.href, 'request failed', { cause });
+}
+
+/**
  * One GET: status, headers and the body (its content codings undone), read through the byte
  * limit. Throws `FetchError` for every way the request can fail; a status other than 200 is an
  * answer, not a failure.
@@ -297,24 +404,45 @@ export async function httpGet(
   url: string | undefined,
   options: GetOptions = {},
 ): Promise<{ statusCode: number; headers: Record<string, string>; bodyBytes: Uint8Array }> {
-  const target = parseHttpUrl(url);
+  let target = parseHttpUrl(url);
   const limit = options.maxBytes ?? maxBodyBytes;
-  const dispatcher = await dispatcherFor(options.connectTimeoutMs, options.reach);
+  const dispatcher = agentFor(options.connectTimeoutMs, options.reach ?? 'any');
   const headers = {
     ...options.headers,
     'user-agent': userAgent,
     accept: '*/*',
     'accept-encoding': acceptEncoding,
   };
+  let deadline: Deadline | undefined;
+  let timer: NodeJS.Timeout | undefined;
+  if (options.timeoutMs !== undefined) {
+    const limited: Deadline = { passed: false, stopHop: undefined };
+    const ms = options.timeoutMs;
+    timer = setTimeout(() => {
+      limited.passed = true;
+      limited.stopHop?.(new FetchError('timeout', target.href, `no answer within ${ms} ms`));
+    }, ms);
+    deadline = limited;
+  }
+  // Redirects are followed here rather than by the client's interceptor, which wrapped every
+  // request (ten thousand picture downloads of a first synchronisation) in a handler of its
+  // own. The same rules: up to `maxRedirections` hops, the last redirect's answer given as it
+  // is past them, and a hop back to an address already visited is a failure, not a loop.
+  const visited: string[] = [];
   let response: Received;
   try {
-    response = await dispatchGet(dispatcher, target, headers, limit, options.signal);
-  } catch (cause) {
-    if (cause instanceof FetchError) throw cause;
-    if (isConnectTimeout(cause)) throw new FetchError('timeout', target.href, 'timed out', { cause });
-    const refused = refusal(cause);
-    if (refused !== undefined) throw new FetchError('refused', target.href, refused.message, { cause });
-    throw new FetchError('network', target.href, 'request failed', { cause });
+    for (;;) {
+      const follow = visited.length < maxRedirections;
+      try {
+        response = await dispatchGet(dispatcher, target, headers, limit, options.signal, follow, deadline);
+      } catch (cause) {
+        throw fetchErrorOf(cause, target);
+      }
+      if (response.location === undefined) break;
+      target = nextHop(target, response.location, visited);
+    }
+  } finally {
+    clearTimeout(timer);
   }
   const { chunks, size } = response;
   const received = chunks.length === 1 ? chunks[0]! : Buffer.concat(chunks, size);

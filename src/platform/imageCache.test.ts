@@ -181,10 +181,12 @@ describe('ImageCache', () => {
 
   describe('a download whose requester has gone', () => {
     // A picture server that sends a byte every 200 ms, and tells when the connection went.
-    let slow: { base: string; closed: string[]; close(): Promise<void> };
+    let slow: { base: string; opened: string[]; closed: string[]; close(): Promise<void> };
     beforeAll(async () => {
+      const opened: string[] = [];
       const closed: string[] = [];
       const http = createServer((req, res) => {
+        opened.push(req.url ?? '');
         res.writeHead(200, { 'content-type': 'image/png' });
         const timer = setInterval(() => res.write('x'), 200);
         req.socket.once('close', () => {
@@ -195,6 +197,7 @@ describe('ImageCache', () => {
       await new Promise<void>((resolve) => http.listen(0, '127.0.0.1', resolve));
       slow = {
         base: `http://127.0.0.1:${(http.address() as AddressInfo).port}`,
+        opened,
         closed,
         close: () => {
           http.closeAllConnections();
@@ -238,6 +241,16 @@ describe('ImageCache', () => {
       expect(slow.closed).not.toContain('/kept.png');
       // The download's own time limit ends it in the end.
       expect(await precached).toBe(false);
+    });
+
+    it('ends at its time limit when nobody can stop it, and counts as failed', async () => {
+      const cache = new ImageCache({ dir: freshDir(), downloadTimeoutMs: 500 });
+      const url = `${slow.base}/endless.png`;
+      expect(await cache.fetchAndStore(url)).toBe(false);
+      await expect.poll(() => slow.closed).toContain('/endless.png');
+      // Remembered as failed: no second request while the memory lasts.
+      expect(await cache.fetchAndStore(url)).toBe(false);
+      expect(slow.opened.filter((path) => path === '/endless.png')).toHaveLength(1);
     });
   });
 });

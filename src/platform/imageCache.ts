@@ -5,7 +5,7 @@ import { mkdir, readFile, readdir, rename, rm, stat, writeFile } from 'node:fs/p
 import { join } from 'node:path';
 import { threadId } from 'node:worker_threads';
 import type { AddressReach } from './addressGuard.js';
-import { httpGet } from './http.js';
+import { FetchError, httpGet } from './http.js';
 import { decodeImageFile, encodeImageFile, isImageFile } from './imageCacheFile.js';
 import type { ImageRecord } from './imageCacheFile.js';
 import { appPaths } from './paths.js';
@@ -61,7 +61,13 @@ export interface ImageFetchOptions {
 /** A download under way: who waits for it, and how to stop it when nobody does any more. */
 interface Download {
   readonly result: Promise<boolean>;
-  readonly controller: AbortController;
+  /**
+   * Stops it; only for a download a caller with a signal started. One that a caller without a
+   * signal started is never stopped (`steady` never drops), and needs none: made for each of a
+   * first synchronisation's ten thousand downloads, a controller cost more than its request's
+   * own time limit.
+   */
+  readonly controller: AbortController | undefined;
   /** Callers without a signal (synchronisation's pre-caching): they never go away. */
   steady: number;
   /** Callers with a signal that has not fired yet. */
@@ -275,12 +281,12 @@ export class ImageCache {
     }
     let download = this.#inFlight.get(url);
     if (download === undefined) {
-      const controller = new AbortController();
+      const controller = signal === undefined ? undefined : new AbortController();
       const started: Download = {
         controller,
         steady: 0,
         waiting: 0,
-        result: this.#download(url, controller, reach).finally(() => this.#inFlight.delete(url)),
+        result: this.#download(url, controller?.signal, reach).finally(() => this.#inFlight.delete(url)),
       };
       this.#inFlight.set(url, started);
       download = started;
@@ -294,7 +300,7 @@ export class ImageCache {
     return new Promise<boolean>((resolve) => {
       const leave = (): void => {
         joined.waiting--;
-        if (joined.waiting === 0 && joined.steady === 0) joined.controller.abort();
+        if (joined.waiting === 0 && joined.steady === 0) joined.controller?.abort();
         resolve(false);
       };
       signal.addEventListener('abort', leave, { once: true });
@@ -311,23 +317,20 @@ export class ImageCache {
     if (this.#failed.size > maxRememberedFailures) this.#failed.delete(this.#failed.keys().next().value!);
   }
 
-  async #download(url: string, controller: AbortController, reach: AddressReach): Promise<boolean> {
+  async #download(url: string, stop: AbortSignal | undefined, reach: AddressReach): Promise<boolean> {
     const key = keyOf(url);
     const index = await this.#loadIndex();
     if (index.has(key)) return true;
     await this.#turn();
-    const stop = controller.signal;
-    // The time limit stops the download through its own controller: a combined signal and a
-    // timer signal for each of ten thousand downloads cost more than the rest of the request.
-    let timedOut = false;
-    const timer = setTimeout(() => {
-      timedOut = true;
-      controller.abort();
-    }, this.downloadTimeoutMs);
     try {
       // A download that everyone gave up on while it waited for its turn never starts.
-      if (stop.aborted) return false;
-      const answer = await httpGet(url, { maxBytes: this.maxImageBytes, signal: stop, reach });
+      if (stop?.aborted === true) return false;
+      const answer = await httpGet(url, {
+        maxBytes: this.maxImageBytes,
+        signal: stop,
+        reach,
+        timeoutMs: this.downloadTimeoutMs,
+      });
       const contentType = singleImageType(answer.headers['content-type']);
       if (answer.statusCode !== 200 || contentType === undefined || answer.bodyBytes.length === 0) {
         this.#rememberFailure(url);
@@ -335,12 +338,13 @@ export class ImageCache {
       }
       await this.#store(key, { url, contentType }, answer.bodyBytes);
       return true;
-    } catch {
-      // Given up by everyone is no failure of the address: the next viewer may ask again.
-      if (timedOut || !stop.aborted) this.#rememberFailure(url);
+    } catch (error) {
+      // Given up by everyone is no failure of the address: the next viewer may ask again. A
+      // time-out is, whoever waits.
+      const timedOut = error instanceof FetchError && error.kind === 'timeout';
+      if (timedOut || stop?.aborted !== true) this.#rememberFailure(url);
       return false;
     } finally {
-      clearTimeout(timer);
       this.#release();
     }
   }

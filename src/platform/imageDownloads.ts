@@ -1,7 +1,7 @@
 import { Worker } from 'node:worker_threads';
 import { appPaths } from './paths.js';
 import { join } from 'node:path';
-import { workerScript } from './workerPool.js';
+import { workerScript, youngGenerationLimits } from './workerPool.js';
 import type { AddressReach } from './addressGuard.js';
 
 /** A message to the download thread, and its answer. */
@@ -27,11 +27,12 @@ const bootstrapUrl = new URL('./imageWorkerBootstrap.mjs', import.meta.url).href
 
 /**
  * Downloads handed to the thread at once. The thread runs a few at a time (the cache's own
- * concurrency); a few more keep it busy while answers travel back. The rest wait here as bare
- * URLs: handed over all at once, a first synchronisation's ten thousand downloads made the
- * thread hold ten thousand waiting downloads, some tens of MB.
+ * concurrency) and answers in batches of up to sixteen (`imageWorker.ts`); the rest of these
+ * keep it busy while a batch travels back and the next is handed over. The others wait here as
+ * bare URLs: handed over all at once, a first synchronisation's ten thousand downloads made
+ * the thread hold ten thousand waiting downloads, some tens of MB.
  */
-const handedOverAtOnce = 32;
+const handedOverAtOnce = 64;
 
 interface Queued {
   request: DownloadRequest;
@@ -70,11 +71,12 @@ export class ImageDownloads {
 
   #start(script: string): Worker {
     // A small young generation: the thread's garbage is small answers and file names, and V8's
-    // default lets it hold some tens of MB of them.
+    // default lets it hold some tens of MB of them. At 4 MB the ten thousand pictures of a first
+    // synchronisation had it collect twice as often (145 times against 75) for 5 MB less.
     const worker = new Worker(new URL(script), {
       execArgv: [],
       workerData: this.#options,
-      resourceLimits: { maxYoungGenerationSizeMb: 4 },
+      resourceLimits: youngGenerationLimits(12),
     });
     worker.on('message', (answers: DownloadAnswer[]) => {
       for (const answer of answers) {

@@ -29,13 +29,19 @@ let bodiesAfterCollection = 0;
  * unchanged feeds peaked 35 MB higher than one answered "not modified". So after each job, once
  * 8 MB more are held than after the last collection, the thread collects. Only where the
  * process allows it (`--expose-gc`, given to background runs); elsewhere V8 decides alone.
+ *
+ * A young-generation collection is enough: the bodies that pile up are those of jobs that made
+ * little garbage of their own, and such bodies have not lived through one.
+ * A forced full collection also throws away the thread's optimised code whenever it finds an
+ * object that code was made for gone: in a first synchronisation that meant compiling the HTML
+ * parser again after every few feeds, some hundreds of compilations and over a CPU-second.
  */
 function collectBodies(): void {
-  const collect = (globalThis as { gc?: () => void }).gc;
+  const collect = (globalThis as { gc?: (options: { type: 'minor' }) => void }).gc;
   if (collect === undefined) return;
   const held = process.memoryUsage().arrayBuffers;
   if (held - bodiesAfterCollection < 8 * 1024 * 1024) return;
-  collect();
+  collect({ type: 'minor' });
   bodiesAfterCollection = process.memoryUsage().arrayBuffers;
 }
 

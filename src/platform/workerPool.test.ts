@@ -1,3 +1,4 @@
+import { execFileSync } from 'node:child_process';
 import { afterAll, describe, expect, it } from 'vitest';
 import {
   WorkerCrashError,
@@ -81,5 +82,18 @@ describe('WorkerPool', () => {
     } finally {
       await dying.close();
     }
+  });
+
+  it("gives a thread the young generation it asks for in a process started with V8's semi-space limit", () => {
+    // As background runs are started: the flag bounds the main thread's young generation only.
+    const script =
+      `const { WorkerPool } = await import(${JSON.stringify(new URL('./workerPool.ts', import.meta.url).href)});` +
+      'const pool = new WorkerPool({ size: 1, youngGenerationMb: 24 });' +
+      `console.log(await pool.run(${JSON.stringify(jobs)}, 'youngGenerationAfterGarbage', undefined));` +
+      'await pool.close();';
+    const flags = ['--max-semi-space-size=1', '--import', 'tsx', '--input-type=module'];
+    const largest = Number(execFileSync(process.execPath, [...flags, '-e', script], { encoding: 'utf8' }));
+    // Bound by the flag it stays at 2 MB (two semi-spaces of 1 MB).
+    expect(largest).toBeGreaterThan(4 * 1024 * 1024);
   });
 });

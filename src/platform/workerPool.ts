@@ -3,7 +3,9 @@ import { mkdirSync, readFileSync, renameSync, statSync, writeFileSync } from 'no
 import { availableParallelism } from 'node:os';
 import { basename, join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
+import { setFlagsFromString } from 'node:v8';
 import { Worker } from 'node:worker_threads';
+import type { ResourceLimits } from 'node:worker_threads';
 import type { Plugin } from 'esbuild';
 
 /** A job ran past its time limit; its worker was ended. */
@@ -190,6 +192,26 @@ export function workerScript(url: string): Promise<string | undefined> {
   return script;
 }
 
+let semiSpaceFlagCleared = false;
+
+/**
+ * The `resourceLimits` of a thread with a young generation of `mb` MB. Background runs start
+ * with V8's `--max-semi-space-size`, which keeps the main thread's young generation small; but
+ * V8 lets that flag override every thread's own limit, so the pool thread that cleans a first
+ * synchronisation's content ran with the main thread's young generation instead of its own and
+ * collected twice as often (443 times against 227). V8 reads the flag when it makes a heap, so
+ * clearing it before the first thread starts leaves the main thread's heap as it was and lets
+ * each thread's limit count.
+ */
+export function youngGenerationLimits(mb: number): ResourceLimits {
+  if (!semiSpaceFlagCleared) {
+    semiSpaceFlagCleared = true;
+    if (process.execArgv.some((flag) => flag.startsWith('--max-semi-space-size')))
+      setFlagsFromString('--max-semi-space-size=0');
+  }
+  return { maxYoungGenerationSizeMb: mb };
+}
+
 /**
  * Worker threads that run one job each at a time. Starting a thread costs tens of milliseconds,
  * so threads are kept for later jobs; a job still shares nothing with its caller (its argument
@@ -291,7 +313,7 @@ export class WorkerPool {
     const resourceLimits =
       this.youngGenerationMb === undefined
         ? {}
-        : { resourceLimits: { maxYoungGenerationSizeMb: this.youngGenerationMb } };
+        : { resourceLimits: youngGenerationLimits(this.youngGenerationMb) };
     const worker = new Worker(new URL(this.#entryUrl), { execArgv: [], ...resourceLimits });
     const slot: Slot = { worker, jobs: new Map(), idleTimer: undefined };
     worker.on('message', (answer: JobAnswer) => this.#answer(slot, answer));

@@ -1,5 +1,5 @@
 import type { CheerioAPI } from 'cheerio';
-import { defaultTreeAdapter, htmlNamespaceOfParser, load, serialize } from '../platform/htmlLibraries.js';
+import { defaultTreeAdapter, htmlNamespaceOfParser, load } from '../platform/htmlLibraries.js';
 import type { DefaultTreeAdapterTypes } from 'parse5';
 import { bodyElementOf, isBlockElement, TextBuilder } from '../storage/documentText.js';
 import {
@@ -16,6 +16,7 @@ import {
   resolveNoscriptText,
   templateContentOr,
 } from './contentAddresses.js';
+import { serializeTree } from './htmlSerializer.js';
 import { playerHtml } from './itemMedia.js';
 import type { MediaAttachment } from './itemMedia.js';
 
@@ -178,18 +179,21 @@ function isElement(node: Node): node is Element {
   return 'tagName' in node;
 }
 
-/** Text of every descendant text node, comments left out: what cheerio's `text()` gives. */
-function textOf(node: ParentNode): string {
-  let text = '';
-  for (const child of node.childNodes) {
-    if (child.nodeName === '#text') text += (child as DefaultTreeAdapterTypes.TextNode).value;
-    else if (isElement(child)) text += textOf(child);
-  }
-  return text;
-}
-
 function hasImage(node: ParentNode): boolean {
   return node.childNodes.some((child) => isElement(child) && (child.tagName === 'img' || hasImage(child)));
+}
+
+/**
+ * Whether the text of the descendant text nodes, comments left out (what cheerio's `text()`
+ * gives), keeps anything once trimmed: `\s` is exactly what `trim` takes away.
+ */
+function hasText(node: ParentNode): boolean {
+  for (const child of node.childNodes) {
+    if (child.nodeName === '#text') {
+      if (/\S/.test((child as DefaultTreeAdapterTypes.TextNode).value)) return true;
+    } else if (isElement(child) && hasText(child)) return true;
+  }
+  return false;
 }
 
 function detach(node: Element): void {
@@ -214,21 +218,41 @@ function treeDiffers(node: ParentNode): boolean {
   return false;
 }
 
-/** The "p" rule of `cleanContentHtml`, in document order; a removed element's subtree goes with it. */
+/**
+ * The "p" rule of `cleanContentHtml`; a removed element's subtree goes with it. Whether an
+ * element goes depends on its own subtree only, so siblings are taken last first, which lets a
+ * removal leave the places still to visit as they were, without a copy of every child list. A
+ * paragraph is looked through for text first: it nearly always has some, near its start, while
+ * the look for an image walks all of it. (This pass took some 7% of the clean-up's time.)
+ */
 function removeEmptyParagraphs(node: ParentNode): void {
-  for (const child of [...node.childNodes]) {
+  const children = node.childNodes;
+  for (let at = children.length - 1; at >= 0; at--) {
+    const child = children[at]!;
     if (!isElement(child)) continue;
-    if (child.tagName === 'p' && !hasImage(child) && textOf(child).trim() === '') detach(child);
+    if (child.tagName === 'p' && !hasText(child) && !hasImage(child)) detach(child);
     else removeEmptyParagraphs(child);
   }
 }
 
+/** Whether the div's element children are all "br", and it has one at least. */
+function isBreakDiv(div: Element): boolean {
+  let breaks = false;
+  for (const child of div.childNodes) {
+    if (!isElement(child)) continue;
+    if (child.tagName !== 'br') return false;
+    breaks = true;
+  }
+  return breaks;
+}
+
 /** The "div" rule of `cleanContentHtml`: a div whose element children are all "br" goes. */
 function removeBreakDivs(node: ParentNode): void {
-  for (const child of [...node.childNodes]) {
+  const children = node.childNodes;
+  for (let at = children.length - 1; at >= 0; at--) {
+    const child = children[at]!;
     if (!isElement(child)) continue;
-    const elements = child.tagName === 'div' ? child.childNodes.filter(isElement) : [];
-    if (elements.length > 0 && elements.every((element) => element.tagName === 'br')) detach(child);
+    if (child.tagName === 'div' && isBreakDiv(child)) detach(child);
     else removeBreakDivs(child);
   }
 }
@@ -348,7 +372,7 @@ export function cleanContent(raw: string, context: ContentContext = {}): Cleaned
   removeEmptyParagraphs(document);
   removeBreakDivs(document);
   appendPlayers(document, context);
-  const content = serialize(document).replaceAll('&nbsp;', ' ').trim();
+  const content = serializeTree(document).replaceAll('&nbsp;', ' ').trim();
   const body = plainBody(document);
   const out = { text: new TextBuilder(' '), images: [] as string[] };
   if (body === undefined || !readBack(body, out)) return { content, ...teaserAndImages(content) };
