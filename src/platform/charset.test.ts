@@ -6,6 +6,7 @@ const xml = (encoding: string, text: string) =>
   `<?xml version="1.0" encoding="${encoding}"?><rss><title>${text}</title></rss>`;
 const russian = 'Новости дня: погода и спорт';
 const french = 'Café crème à la française, déjà vu';
+const windows = '“Quoted” – 5 € … ‘it’s’ — Œuvre™ Šrámek';
 
 describe('decodeFeedBytes', () => {
   it.each([
@@ -16,6 +17,25 @@ describe('decodeFeedBytes', () => {
       russian,
     ],
     ['ISO-8859-1 by its declaration', iconv.encode(xml('ISO-8859-1', french), 'latin1'), undefined, french],
+    // Quotes, dashes and the euro sit where ISO-8859-1 has control characters.
+    [
+      'windows-1252 by its declaration',
+      iconv.encode(xml('windows-1252', windows), 'win1252'),
+      undefined,
+      windows,
+    ],
+    [
+      'windows-1252 declared as ISO-8859-1',
+      iconv.encode(xml('ISO-8859-1', windows), 'win1252'),
+      undefined,
+      windows,
+    ],
+    [
+      'windows-1252 by the HTTP charset',
+      iconv.encode(`<rss><title>${windows}</title></rss>`, 'win1252'),
+      'iso-8859-1',
+      windows,
+    ],
     [
       'UTF-16LE with a byte-order mark',
       Buffer.concat([Buffer.from([0xff, 0xfe]), iconv.encode(xml('UTF-16', russian), 'utf-16le')]),

@@ -22,6 +22,22 @@ function latin1(bytes: Uint8Array): string {
   return Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength).toString('latin1');
 }
 
+// What windows-1252 puts at 0x80..0x9f, where ISO-8859-1 has its C1 controls; the five
+// places windows-1252 leaves unused keep the control, as the WHATWG decoder does.
+const windows1252High =
+  '\u20ac\u0081\u201a\u0192\u201e\u2026\u2020\u2021\u02c6\u2030\u0160\u2039\u0152\u008d\u017d\u008f' +
+  '\u0090\u2018\u2019\u201c\u201d\u2022\u2013\u2014\u02dc\u2122\u0161\u203a\u0153\u009d\u017e\u0178';
+
+/**
+ * windows-1252, which the WHATWG labels "iso-8859-1", "latin1", "us-ascii" and the like name
+ * as well. Node 20's own decoder reads these as ISO-8859-1, so the curly quotes, dashes, the
+ * euro sign and the ellipsis that feeds written on Windows are full of came out as invisible
+ * control characters.
+ */
+function decodeWindows1252(bytes: Uint8Array): string {
+  return latin1(bytes).replace(/[\u0080-\u009f]/g, (c) => windows1252High[c.charCodeAt(0) - 0x80]!);
+}
+
 /**
  * Decodes with a named character set, or gives none when neither the WHATWG decoder nor
  * iconv-lite knows the name. `fatal` makes bytes that do not decode give none as well.
@@ -34,6 +50,8 @@ export function decodeWith(bytes: Uint8Array, label: string, fatal = false): str
     // A label the platform decoder does not know: the fallback decoder below tries it.
     decoder = undefined;
   }
+  // Every byte means something in windows-1252, so there is nothing for `fatal` to refuse.
+  if (decoder?.encoding === 'windows-1252') return decodeWindows1252(bytes);
   if (decoder !== undefined) {
     try {
       return decoder.decode(bytes);

@@ -18,6 +18,8 @@ export interface FetchResult {
   statusCode: number;
   /** Response headers, names in lower case; repeated headers joined with ", ". */
   headers: Record<string, string>;
+  /** The address that answered, after redirects: what the body's relative links mean. */
+  url?: string;
 }
 
 export type FetchErrorKind = 'invalid-url' | 'timeout' | 'network' | 'too-large' | 'bad-encoding' | 'refused';
@@ -403,7 +405,7 @@ function fetchErrorOf(cause: unknown, target: URL): FetchError {
 export async function httpGet(
   url: string | undefined,
   options: GetOptions = {},
-): Promise<{ statusCode: number; headers: Record<string, string>; bodyBytes: Uint8Array }> {
+): Promise<{ statusCode: number; headers: Record<string, string>; bodyBytes: Uint8Array; url: string }> {
   let target = parseHttpUrl(url);
   const limit = options.maxBytes ?? maxBodyBytes;
   const dispatcher = agentFor(options.connectTimeoutMs, options.reach ?? 'any');
@@ -449,7 +451,7 @@ export async function httpGet(
   const joined = await decodeBody(received, response.headers['content-encoding'], limit, target.href);
   // A plain Uint8Array view: it survives structured cloning to and from workers as one.
   const bodyBytes = new Uint8Array(joined.buffer, joined.byteOffset, joined.byteLength);
-  return { statusCode: response.statusCode, headers: response.headers, bodyBytes };
+  return { statusCode: response.statusCode, headers: response.headers, bodyBytes, url: target.href };
 }
 
 /** A GET whose body text is decoded by the declared character set (Latin-1 without one). */
@@ -458,7 +460,8 @@ export async function httpGetText(url: string | undefined, options: GetOptions =
   // A stray byte that does not decode becomes a replacement character: failing the whole
   // answer for it would stop a feed for good over one bad character.
   const body = decodeDeclared(answer.bodyBytes, charsetOfContentType(answer.headers['content-type']));
-  return { body, bodyBytes: answer.bodyBytes, statusCode: answer.statusCode, headers: answer.headers };
+  const { bodyBytes, statusCode, headers, url: answered } = answer;
+  return { body, bodyBytes, statusCode, headers, url: answered };
 }
 
 /** The connect limit of the feed fetches: a host that does not accept within it counts as down. */

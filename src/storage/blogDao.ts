@@ -17,6 +17,12 @@ export const blogStatements = {
     `UPDATE OR ABORT ${q('Blog')} SET ${blogColumnNames.map((c, i) => `${q(c)} = ?${i + 1}`).join(',')} ` +
     `WHERE ${q('id')} = ?1`,
   delete: `DELETE FROM ${q('Blog')} WHERE id = ?`,
+  // A synchronisation's own columns only, in one statement: the name, site and icon when the
+  // row has none, the run's time, and the newest post time when it is newer.
+  saveSyncResult:
+    `UPDATE ${q('Blog')} SET name = coalesce(name, ?2), url = coalesce(url, ?3), ` +
+    'iconUrl = coalesce(iconUrl, ?4), lastSync = ?5, lastPubTime = CASE WHEN ?6 IS NOT NULL AND ' +
+    '(lastPubTime IS NULL OR lastPubTime < ?6) THEN ?6 ELSE lastPubTime END WHERE id = ?1',
 } as const;
 
 function blogValues(blog: Blog): SqlValue[] {
@@ -53,6 +59,20 @@ export class BlogDao {
   /** Writes every column of the subscription into the row with its id. */
   async updateBlog(blog: Blog): Promise<void> {
     this.connection.runSync(blogStatements.update, blogValues(blog));
+  }
+
+  /**
+   * Stores what a synchronisation of the subscription learnt (`name`, `url` and `iconUrl` where
+   * the row has none, `lastSync`, a newer `lastPubTime`) and leaves every other column as the
+   * row has it now. A run takes its record at its start, and a run of many feeds can take
+   * minutes: saved whole, that record undid a rename, a filter or an icon chosen meanwhile, in
+   * this running part or another. Gives whether the row is still there.
+   */
+  async saveSyncResult(blog: Blog): Promise<boolean> {
+    const row = blogToRow(blog);
+    const columns = ['id', 'name', 'url', 'iconUrl', 'lastSync', 'lastPubTime'] as const;
+    const values = columns.map((column) => row[column] ?? null);
+    return this.connection.runSync(blogStatements.saveSyncResult, values).changes > 0;
   }
 
   async deleteBlog(blog: Blog): Promise<void> {

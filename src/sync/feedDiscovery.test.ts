@@ -69,7 +69,7 @@ describe('findFeedLinks against a site', () => {
   let server: Server;
   let base: string;
   const requested: string[] = [];
-  const pages: Record<string, { status: number; type: string; body: string | Buffer }> = {
+  const pages: Record<string, { status: number; type: string; body: string | Buffer; location?: string }> = {
     '/': {
       status: 200,
       type: 'text/html',
@@ -93,6 +93,8 @@ describe('findFeedLinks against a site', () => {
       body: '<link rel="alternate" type="application/rss+xml" href="feed.xml"><a href="/feed/">site</a>',
     },
     '/blog/feed.xml': { status: 200, type: 'application/rss+xml', body: '<rss/>' },
+    // The blog's old address, which sends the browser on to it.
+    '/old-blog': { status: 301, type: 'text/html', body: '', location: '/blog/' },
     // Latin-1 page without a declared charset: the "ü" must not break the reading.
     '/latin1': {
       status: 200,
@@ -106,7 +108,10 @@ describe('findFeedLinks against a site', () => {
       requested.push(`${req.method} ${req.url}`);
       const page = pages[req.url ?? ''];
       if (req.url?.startsWith('/stall/') === true || req.url === '/stall') return; // never answers
-      res.writeHead(page?.status ?? 404, { 'content-type': page?.type ?? 'text/plain' });
+      res.writeHead(page?.status ?? 404, {
+        'content-type': page?.type ?? 'text/plain',
+        ...(page?.location !== undefined ? { location: page.location } : {}),
+      });
       res.end(page?.body ?? 'not found');
     });
     await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
@@ -142,6 +147,7 @@ describe('findFeedLinks against a site', () => {
     ['/gone', '/feed'],
     ['/latin1', '/feed'],
     ['/blog/', '/blog/feed.xml'],
+    ['/old-blog', '/blog/feed.xml'],
   ])('page %s gives %s', async (path, expected) => {
     expect(await findFeedUrl(`${base}${path}`)).toBe(
       expected === undefined ? undefined : `${base}${expected}`,

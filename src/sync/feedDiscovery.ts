@@ -137,7 +137,9 @@ export async function findFeedLinks(
   let candidates: string[];
   try {
     const page = await httpGetText(pageUrl, { signal: AbortSignal.timeout(timeoutMs) });
-    candidates = feedLinkCandidates(page.body, pageUrl);
+    // Read against where the page came from: a site moved to https or below a path of its own
+    // redirects there, and its relative links mean that address, not the one typed.
+    candidates = feedLinkCandidates(page.body, page.url ?? pageUrl);
   } catch {
     // The page cannot be read: it names no feeds.
     return [];

@@ -122,6 +122,28 @@ describe('AppModel icons', () => {
     expect((await model.findBlogById(id))?.iconUrl).toBe(`${server.base}/img/icon.png`);
     expect(notified).toBe(2);
   });
+
+  it('keeps what changed in the subscription while its icons were looked up', async () => {
+    const model = new AppModel({
+      imageCache: { fetchAndStore: async () => undefined },
+      feedSearchBaseUrl: server.base,
+      contentReach: async () => 'any',
+    });
+    await model.openDatabase();
+    const blog = { feedUrl: 'https://renamed.example/feed', url: `${server.base}/renaming/`, lastSync: 0 };
+    const id = await model.database.blogDao.insertBlog(blog);
+    // A rename on the screens and a synchronisation land while the site's page is fetched.
+    server.routes.set('/renaming/', () => {
+      void model.database.blogDao.updateBlog({ ...blog, id, name: 'Renamed', lastSync: 42 });
+      return { headers: { 'content-type': 'text/html' }, body: '<link rel="icon" href="/small.png">' };
+    });
+    await model.setBlogIcon({ ...blog, id });
+    expect(await model.findBlogById(id)).toMatchObject({
+      name: 'Renamed',
+      lastSync: 42,
+      iconUrl: `${server.base}/small.png`,
+    });
+  });
 });
 
 describe('the icons of a feed on a public address', () => {

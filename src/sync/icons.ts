@@ -35,7 +35,15 @@ export async function setBlogIcon(
   } else {
     blog.iconUrl = iconUrl;
   }
-  await model.database.blogDao.updateBlog(blog);
+  // Only the icon is this operation's: the look-up takes seconds (and a refresh after an import
+  // goes through every subscription), and a rename or a synchronisation that landed meanwhile
+  // was undone when the record read before it was saved whole.
+  const dao = model.database.blogDao;
+  const row = blog.id !== undefined ? await dao.findBlogById(blog.id) : undefined;
+  // Removed meanwhile: nothing left to set an icon on.
+  if (blog.id !== undefined && row === undefined) return;
+  if (row !== undefined) Object.assign(blog, row, { iconUrl: blog.iconUrl });
+  await dao.updateBlog(blog);
   if (blog.id !== undefined) await model.database.postDao.updateBlogIconUrl(blog.iconUrl ?? '', blog.id);
   model.notifyListeners();
 }

@@ -44,6 +44,24 @@ describe('isFeedAnswer', () => {
   ])('content type %j: %s', (type, expected) => {
     expect(isFeedAnswer(type === undefined ? {} : { 'content-type': type })).toBe(expected);
   });
+
+  const rss = '<rss version="2.0"><channel><title>t</title></channel></rss>';
+  it.each([
+    // Feeds under labels of files in general: their root decides.
+    ['text/plain', rss, true],
+    ['application/octet-stream', `\uFEFF<?xml version="1.0"?>\n<!-- generated -->\n${rss}`, true],
+    ['text/html', '<?xml version="1.0"?><rdf:RDF xmlns:rdf="x"><channel/></rdf:RDF>', true],
+    [undefined, '<!DOCTYPE feed [<!ENTITY nbsp "&#160;">]><feed xmlns="x"></feed>', true],
+    // A page labelled as XML is still a page, to look for feed links in.
+    ['application/xhtml+xml', '<?xml version="1.0"?><html xmlns="x"><head/></html>', false],
+    ['text/xml', '<!DOCTYPE html><HTML><head></head></HTML>', false],
+    // Neither a feed's root nor a page's: the label decides, as before.
+    ['text/xml', '<opml version="1.0"/>', true],
+    ['text/html', 'just text', false],
+    ['text/xml', '<?xml version="1.0"', true],
+  ])('content type %j, body %j: %s', (type, body, expected) => {
+    expect(isFeedAnswer(type === undefined ? {} : { 'content-type': type }, body)).toBe(expected);
+  });
 });
 
 describe('subscribe', () => {
@@ -61,6 +79,12 @@ describe('subscribe', () => {
       '/textxml': { type: 'text/xml; charset=utf-8', body: rssFeed('Plain XML', undefined, ['t1']) },
       '/untyped': { body: rssFeed('Untyped', undefined, ['u1']) },
       '/page': { type: 'text/html', body: feedPage('/discovered-feed') },
+      '/plain': { type: 'text/plain', body: rssFeed('Plain text', undefined, ['p1']) },
+      '/xhtml-page': {
+        type: 'application/xhtml+xml',
+        body: (b) =>
+          `<?xml version="1.0"?><html xmlns="http://www.w3.org/1999/xhtml"><head><link rel="alternate" type="application/rss+xml" href="${b}/discovered-feed"/></head><body/></html>`,
+      },
       '/discovered-feed': { type: 'application/rss+xml', body: rssFeed('Discovered', undefined, ['d1']) },
       '/missing-first': {
         type: 'text/html',
@@ -143,8 +167,21 @@ describe('subscribe', () => {
     ]);
   });
 
-  it('takes an answer without content type for a page', async () => {
-    expect((await run(`${site.base}/untyped`)).errors).toEqual([Errors.noFeedFound]);
+  it.each([
+    ['/untyped', 'Untyped'],
+    ['/plain', 'Plain text'],
+  ])('subscribes the feed %s directly whatever its label says', async (path, name) => {
+    const { id, errors, blogs } = await run(`${site.base}${path}`);
+    expect(errors).toEqual([]);
+    expect(blogs).toEqual([expect.objectContaining({ id, feedUrl: `${site.base}${path}?`, name })]);
+  });
+
+  it('looks for the feed links of a page that comes labelled as XML', async () => {
+    const { errors, blogs } = await run(`${site.base}/xhtml-page`);
+    expect(errors).toEqual([]);
+    expect(blogs).toEqual([
+      expect.objectContaining({ feedUrl: `${site.base}/discovered-feed?`, url: `${site.base}/xhtml-page` }),
+    ]);
   });
 
   it.each([

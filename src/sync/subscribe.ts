@@ -70,8 +70,63 @@ export function isAlreadySubscribed(
   return storedFeedUrls.some((stored) => stored !== undefined && duplicateKey(stored) === wanted);
 }
 
-/** Whether an answer is a feed document itself rather than a page that may link to one. */
-export function isFeedAnswer(headers: Readonly<Record<string, string>>): boolean {
+/** How far into an answer its first element is looked for: a prolog is never longer. */
+const prologLength = 64 * 1024;
+
+/** Where the construct at `at` ends (past it), or none when it does not end in the prolog. */
+function endOfPrologPart(text: string, at: number): number | undefined {
+  const past = (mark: string, from: number) => {
+    const found = text.indexOf(mark, from);
+    return found < 0 || found >= prologLength ? undefined : found + mark.length;
+  };
+  if (text.startsWith('<?', at)) return past('?>', at + 2);
+  if (text.startsWith('<!--', at)) return past('-->', at + 4);
+  if (text.slice(at, at + 9).toUpperCase() !== '<!DOCTYPE') return at;
+  // A document type may hold an internal subset in brackets, whose declarations hold ">".
+  const close = text.indexOf('>', at);
+  const open = text.indexOf('[', at);
+  if (open < 0 || (close >= 0 && close < open)) return close < 0 ? undefined : past('>', at);
+  const subsetEnd = past(']', open);
+  return subsetEnd === undefined ? undefined : past('>', subsetEnd);
+}
+
+/**
+ * The name of a document's first element, as written, past blanks, a byte-order mark, the XML
+ * declaration and other processing instructions, comments and a document type; none when the
+ * text starts otherwise or its first element lies beyond the prolog's length.
+ */
+export function rootElementName(text: string): string | undefined {
+  let at = text.charCodeAt(0) === 0xfeff ? 1 : 0;
+  while (at < prologLength && at < text.length) {
+    if (/\s/.test(text[at]!)) {
+      at++;
+      continue;
+    }
+    if (text[at] !== '<') return undefined;
+    const next = endOfPrologPart(text, at);
+    if (next === undefined) return undefined;
+    if (next === at) return /^<([A-Za-z_][\w.:-]*)/.exec(text.slice(at, at + 256))?.[1];
+    at = next;
+  }
+  return undefined;
+}
+
+/** The roots the feed parsers read: RSS, RSS 1.0 and Atom. */
+const feedRoots = new Set(['rss', 'rdf:RDF', 'feed']);
+
+/**
+ * Whether an answer is a feed document itself rather than a page that may link to one. Its
+ * content type says so as a rule, but servers label by file name and plenty of feeds come as
+ * text/plain, text/html, application/octet-stream or with no type at all, while an XHTML page
+ * comes as XML: taken by their labels, the first could never be subscribed by their own
+ * address ("no feed found") and the second was subscribed as a feed that has no posts. So a
+ * body that opens with a feed's root is a feed, one that opens with "html" is a page, whatever
+ * the label; only a body that shows neither is taken by its content type.
+ */
+export function isFeedAnswer(headers: Readonly<Record<string, string>>, body?: string): boolean {
+  const root = body === undefined ? undefined : rootElementName(body);
+  if (root !== undefined && feedRoots.has(root)) return true;
+  if (root !== undefined && /^(?:[\w.-]+:)?html$/i.test(root)) return false;
   return headers['content-type']?.includes('xml') ?? false;
 }
 
@@ -99,7 +154,7 @@ export async function subscribe(
   if (options.skipDetection !== true) {
     const answer = await model.fetchUrl(url);
     if (answer === undefined || answer.statusCode !== 200) return report(Errors.failedToRetrieve);
-    if (!isFeedAnswer(answer.headers)) {
+    if (!isFeedAnswer(answer.headers, answer.body)) {
       // The page's links are its publisher's words: they may lead to local addresses only when
       // the page the user gave lives on one.
       const found = await findFeedUrlOnWorker(url, await model.contentReach(url));

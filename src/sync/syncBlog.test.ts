@@ -191,6 +191,58 @@ describe('syncBlog', () => {
   });
 });
 
+describe('syncBlog overlapping changes of its subscription', () => {
+  it('keeps a rename, a filter and an icon set while the feed was fetched, and its posts carry them', async () => {
+    const { blog, path } = await subscription({ name: 'Old name' });
+    const changed: Blog = {
+      ...blog,
+      name: 'Renamed',
+      filter: 'Post 1',
+      iconUrl: 'http://icons.invalid/new.png',
+    };
+    // Saved by the screens (or another running part) after this run read its subscription.
+    server.routes.set(path, () => {
+      void model.database.blogDao.updateBlog(changed);
+      return { headers: rssType, body: rssFeed(items('overlap', 3)) };
+    });
+    const stored = await model.syncBlog(blog);
+    expect(stored.map((p) => [p.id, p.blogName, p.blogIconUrl])).toEqual([
+      ['overlap-0', 'Renamed', 'http://icons.invalid/new.png'],
+      ['overlap-2', 'Renamed', 'http://icons.invalid/new.png'],
+    ]);
+    const row = await model.findBlogById(blog.id!);
+    expect(row).toMatchObject({ name: 'Renamed', filter: 'Post 1', iconUrl: 'http://icons.invalid/new.png' });
+    expect(row!.lastSync).toBeGreaterThan(0);
+    expect(blog).toEqual(row);
+  });
+
+  it.each(['fetched', 'stored'])(
+    'stores nothing for a subscription removed while its feed was %s',
+    async (when) => {
+      const { blog, path } = await subscription();
+      const remove = () => void model.database.blogDao.deleteBlog(blog);
+      server.routes.set(path, () => {
+        if (when === 'fetched') remove();
+        return { headers: rssType, body: rssFeed(items(`gone-${when}`, 2)) };
+      });
+      const dao = model.database.postDao;
+      const find = dao.findPostById.bind(dao);
+      if (when === 'stored')
+        dao.findPostById = async (id: string) => {
+          if (id.endsWith('-1')) remove();
+          return find(id);
+        };
+      try {
+        expect(await model.syncBlog(blog)).toEqual([]);
+      } finally {
+        dao.findPostById = find;
+      }
+      expect(await model.findPostById(`gone-${when}-0`)).toBeUndefined();
+      expect(await model.findBlogById(blog.id!)).toBeUndefined();
+    },
+  );
+});
+
 describe('syncBlog of a subscription made by its feed address', () => {
   it('finds the site from the feed before looking for icons, so the first posts carry the icon', async () => {
     const png = Buffer.alloc(33);

@@ -140,8 +140,30 @@ async function startFetch(model: OperationContext, blog: Blog, resync: boolean):
   };
 }
 
+/** The fields of a subscription that the user sets, and a run only fills when they are absent. */
+const ownFields = ['name', 'url', 'iconUrl', 'filter', 'lastPubTime'] as const;
+
+/**
+ * Takes the user's own fields of the subscription from its row as it stands now into `blog`,
+ * which was read when the run began: a run of many feeds takes minutes, and a rename, filter
+ * or icon chosen meanwhile (on the screens, or in another running part) is what its posts must
+ * carry. False when the row is gone: the subscription was removed meanwhile.
+ */
+async function takeStoredFields(model: OperationContext, blog: Blog): Promise<boolean> {
+  if (blog.id === undefined) return true;
+  const row = await model.database.blogDao.findBlogById(blog.id);
+  if (row === undefined) return false;
+  for (const field of ownFields) {
+    if (row[field] === undefined) delete blog[field];
+    else (blog as Record<string, unknown>)[field] = row[field];
+  }
+  return true;
+}
+
 /** Takes the subscription back to "never synchronised": no posts, `lastSync` 0, no feed state. */
 async function reset(model: OperationContext, blog: Blog): Promise<void> {
+  // Saved whole below: what the user changed since the run read the subscription stays.
+  if (!(await takeStoredFields(model, blog))) return;
   if (blog.id !== undefined) {
     await model.database.postDao.deletePostsByBlogId(blog.id);
     // Its validators would have the next fetch answered 304 with nothing to store.
@@ -220,6 +242,8 @@ async function candidatesOf(
 async function storeFeed(model: OperationContext, blog: Blog, fetch: Fetch): Promise<Post[]> {
   const { fetched } = fetch;
   if (fetched.kind !== 'feed') return [];
+  // Unsubscribed while its feed was fetched: its posts would belong to no subscription.
+  if (!(await takeStoredFields(model, blog))) return [];
   const posts = model.database.postDao;
   const memory = model.database.deletedPostDao;
   if (blog.name === undefined) blog.name = fetched.title;
@@ -243,7 +267,10 @@ async function storeFeed(model: OperationContext, blog: Blog, fetch: Fetch): Pro
     // the user chose, lives on one itself. Settled before the first insert opens the batch.
     const hasImages = candidates.some(({ post }) => (post.images ?? '') !== '');
     const reach = hasImages ? await model.contentReach(blog.feedUrl) : 'public';
+    // The fetch applied the filter the subscription had then; one set since applies as well.
+    const filter = blog.filter !== undefined && blog.filter !== '' ? blog.filter : undefined;
     for (const { id, pubTime, post } of candidates) {
+      if (filter !== undefined && (post.title ?? '').includes(filter)) continue;
       if (!(await isNewItem(model, id))) continue;
       post.author ??= blog.name;
       post.blogId = blog.id;
@@ -272,7 +299,14 @@ async function storeFeed(model: OperationContext, blog: Blog, fetch: Fetch): Pro
   blog.lastSync = nowMillis();
   await rememberPassedOver(model, blog, fetched.passedOver, blog.lastSync);
   if (blog.id !== undefined) await memory.prune(blog.id, blog.lastSync - lateItemWindowMillis);
-  await model.database.blogDao.updateBlog(blog);
+  // Only the run's own columns: what the user changed during the run stays.
+  if (!(await model.database.blogDao.saveSyncResult(blog))) {
+    // Removed during the run: what it stored goes the way of the subscription's other posts.
+    if (blog.id !== undefined) await posts.deletePostsByBlogId(blog.id);
+    model.notifyListeners();
+    return [];
+  }
+  await takeStoredFields(model, blog);
   // Only once the run's posts and bookkeeping are stored: a state saved before them would have
   // the next run told "not modified" about items this one failed to store. And only a run that
   // took in everything its answer held lets the next one skip the same answer.

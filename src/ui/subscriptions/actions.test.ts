@@ -101,13 +101,14 @@ describe('changing subscriptions', () => {
     expect(all.busyHistory).toEqual([true, false, true, false]);
   });
 
-  it('stores an untouched exclude field as the empty filter, without waiting', async () => {
+  it('stores an untouched exclude field as the empty filter, without waiting, and sends nothing else', async () => {
     const model = fakeModel();
     const subscription = blog();
     excludeFilterAction(testContext(model), subscription, '');
     expect(subscription).toMatchObject({ filter: '' });
     await settle();
-    expect(model.calls).toEqual([['updateBlog', { ...blog(), filter: '' }]]);
+    // The rest of the record may be stale: sent, it would undo a rename made elsewhere.
+    expect(model.calls).toEqual([['updateBlog', { id: blog().id, filter: '' }]]);
   });
 
   it('with no icon found shows the no-icons message and opens no dialog', async () => {

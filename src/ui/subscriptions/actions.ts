@@ -101,11 +101,14 @@ export async function renameAction(context: ScreenContext, blog: Blog, name: str
 
 /**
  * Stores the exclusion text exactly as typed, "" included. The save is not waited for and
- * announces no change, so the list is not rebuilt for a field it does not show.
+ * announces no change, so the list is not rebuilt for a field it does not show. Only the filter
+ * travels: the host lays what it is sent over the stored row, and the rest of this record is as
+ * the screen last read it, so a rename made in another tab or a synchronisation's `lastSync`
+ * stored since would be put back.
  */
 export function excludeFilterAction(context: ScreenContext, blog: Blog, filter: string): void {
   blog.filter = filter;
-  void context.model.updateBlog(blog).catch(logFailure('Storing the exclusion filter'));
+  void context.model.updateBlog({ id: blog.id, filter }).catch(logFailure('Storing the exclusion filter'));
 }
 
 export async function resyncAllAction(context: ScreenContext): Promise<void> {
