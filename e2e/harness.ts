@@ -211,11 +211,19 @@ export async function startHostWith(
 }
 
 /** Debian's chromium with the flags of every test, on a fresh profile of its own. */
-export async function launchBrowser(): Promise<Browser> {
+export async function launchBrowser(extraArgs: readonly string[] = []): Promise<Browser> {
   const executablePath = findChromium();
   if (executablePath === undefined) throw new Error('harness: no chromium on PATH');
-  return chromium.launch({ executablePath, args: chromiumArgs });
+  return chromium.launch({ executablePath, args: [...chromiumArgs, ...extraArgs] });
 }
+
+/**
+ * Flags that keep a whole browser on this machine without looking at each request: everything
+ * that is not loopback goes to a proxy that is not there (chromium never proxies loopback).
+ * For measurements, where routing each request through the test driver (`keepOnLoopback`)
+ * would add its round trips to every figure; tests that check outside addresses route instead.
+ */
+export const loopbackOnlyArgs = ['--proxy-server=http://127.0.0.1:9'];
 
 /**
  * Answers every request of the context that is not for this machine with an empty page, so a
@@ -272,9 +280,11 @@ export async function newAppContext(
   browser: Browser,
   host: RunningHost,
   viewport: Viewport = defaultViewport(),
+  options: { routeOutside?: boolean } = {},
 ): Promise<BrowserContext> {
   const context = await browser.newContext({ viewport });
-  await keepOnLoopback(context);
+  // A browser started with `loopbackOnlyArgs` is kept on this machine already.
+  if (options.routeOutside ?? true) await keepOnLoopback(context);
   await context.grantPermissions(['notifications'], { origin: host.url });
   await logIn(context, host);
   return context;

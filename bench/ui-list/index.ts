@@ -8,10 +8,12 @@
 //   thousand pixels per frame (the frames a user would see stutter).
 // Goals: first tiles within 300 ms and 1.2x the minimal page at 100,000; host peak 250 MB; no
 // frame over 50 ms. Each size runs on a fresh host process and a fresh browser context per run.
+import { rmSync } from 'node:fs';
 import type { Browser } from 'playwright-core';
 import {
   ensureUiBuilt,
   launchBrowser,
+  loopbackOnlyArgs,
   newAppContext,
   startHost,
   waitForTrue,
@@ -60,7 +62,9 @@ async function firstTileMs(
   const context =
     app === undefined
       ? await browser.newContext({ viewport: { width: 412, height: 860 } })
-      : await newAppContext(browser, app);
+      : // Both pages load as a user's browser loads them: no request of either goes through the
+        // test driver (the browser is kept on this machine by its flags instead).
+        await newAppContext(browser, app, undefined, { routeOutside: false });
   try {
     await context.addInitScript(probe);
     const page = await context.newPage();
@@ -87,7 +91,7 @@ const list = (values: number[]) => values.map((v) => v.toFixed(0)).join(', ');
 
 await ensureUiBuilt();
 const script = await bundleMinimalPage();
-const browser = await launchBrowser();
+const browser = await launchBrowser(loopbackOnlyArgs);
 const ours = new Map<number, number>();
 const minimal = new Map<number, number>();
 let hostPeak = 0;
@@ -140,6 +144,8 @@ try {
     } finally {
       await anchor.stop();
       await host.stop();
+      // A library of 100,000 posts takes most of a gigabyte: runs after runs would fill the disk.
+      rmSync(home, { recursive: true, force: true });
     }
   }
 } finally {

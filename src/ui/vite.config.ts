@@ -1,5 +1,5 @@
 import react from '@vitejs/plugin-react';
-import { readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { defineConfig } from 'vite';
@@ -17,6 +17,31 @@ const base = '/';
  */
 const firstScreenModules = ['/src/ui/app/renderApp.tsx', '/src/ui/notifications/notifications.ts'];
 
+type OutputBundle = Parameters<NonNullable<Extract<Plugin['writeBundle'], (...args: never[]) => unknown>>>[1];
+type OutputChunk = Extract<OutputBundle[string], { type: 'chunk' }>;
+
+/**
+ * The chunks the first frame waits for: `entry`, what it imports, and the chunks of
+ * `firstScreenModules` with everything they import.
+ */
+function firstScreenChunks(bundle: OutputBundle, entry: OutputChunk): Set<string> {
+  const files = new Set<string>();
+  const visit = (file: string): void => {
+    const chunk = bundle[file];
+    if (files.has(file) || chunk?.type !== 'chunk') return;
+    files.add(file);
+    chunk.imports.forEach(visit);
+  };
+  const awaited = (file: string): boolean => {
+    const chunk = bundle[file];
+    const id = chunk?.type === 'chunk' ? (chunk.facadeModuleId ?? '') : '';
+    return firstScreenModules.some((module) => id.endsWith(module));
+  };
+  visit(entry.fileName);
+  entry.dynamicImports.filter(awaited).forEach(visit);
+  return files;
+}
+
 /**
  * The page itself names the chunks of `firstScreenModules`, so the browser fetches them while
  * it parses the page, alongside the entry: otherwise they would be asked for only once the
@@ -31,19 +56,7 @@ function preloadFirstScreen(): Plugin {
       handler(_html, context) {
         const { bundle, chunk: entry } = context;
         if (bundle === undefined || entry === undefined) return [];
-        const files = new Set<string>();
-        const visit = (file: string): void => {
-          const chunk = bundle[file];
-          if (files.has(file) || chunk?.type !== 'chunk') return;
-          files.add(file);
-          chunk.imports.forEach(visit);
-        };
-        const awaited = (file: string): boolean => {
-          const chunk = bundle[file];
-          const id = chunk?.type === 'chunk' ? (chunk.facadeModuleId ?? '') : '';
-          return firstScreenModules.some((module) => id.endsWith(module));
-        };
-        entry.dynamicImports.filter(awaited).forEach(visit);
+        const files = firstScreenChunks(bundle, entry);
         // The entry and its own imports are loaded by the page already.
         for (const file of [entry.fileName, ...entry.imports]) files.delete(file);
         return [...files].map((file): HtmlTagDescriptor => ({
@@ -52,6 +65,46 @@ function preloadFirstScreen(): Plugin {
           injectTo: 'head',
         }));
       },
+    },
+  };
+}
+
+/** Chromium's mark for a script whose functions all run as it loads. */
+const eagerCompileHint = '//# allFunctionsCalledOnLoad';
+/** Below this a chunk compiles in well under a millisecond on the main thread: no mark. */
+const eagerCompileMinBytes = 16 * 1024;
+
+/**
+ * Marks the large chunks of the first screen for eager compiling. A function is otherwise
+ * compiled on the main thread the first time it is called, and nearly every function of these
+ * chunks is called before the first frame (the toolkit, React, the post list): with the mark,
+ * chromium compiles them while it streams the file in, on its background threads, which takes
+ * about a third off evaluating the screens' code and drawing the first frame. The mark must be
+ * the first line, ahead of what the bundler puts at the top of a chunk, so it goes in as the
+ * files are written (before their compressed copies), and the source map moves one line down.
+ */
+function eagerCompileFirstScreen(): Plugin {
+  return {
+    name: 'quillora:eager-compile-first-screen',
+    apply: 'build',
+    writeBundle(options, bundle) {
+      const dir = options.dir ?? outDir;
+      const entry = Object.values(bundle).find(
+        (file): file is OutputChunk => file.type === 'chunk' && file.isEntry && file.name === 'index',
+      );
+      if (entry === undefined) return;
+      for (const fileName of firstScreenChunks(bundle, entry)) {
+        const path = join(dir, fileName);
+        const code = readFileSync(path, 'utf8');
+        if (Buffer.byteLength(code) < eagerCompileMinBytes || code.startsWith(eagerCompileHint)) continue;
+        writeFileSync(path, `${eagerCompileHint}\n${code}`);
+        const mapPath = `${path}.map`;
+        if (!existsSync(mapPath)) continue;
+        const map = JSON.parse(readFileSync(mapPath, 'utf8')) as { mappings: string };
+        // An empty first line: every mapping moves one line down.
+        map.mappings = `;${map.mappings}`;
+        writeFileSync(mapPath, JSON.stringify(map));
+      }
     },
   };
 }
@@ -105,7 +158,8 @@ export default defineConfig({
   root: uiRoot,
   base,
   publicDir: false,
-  plugins: [react(), preloadFirstScreen(), appFilesInServiceWorker(), precompress()],
+  // The compile marks go in before the compressed copies are made of the files as written.
+  plugins: [react(), preloadFirstScreen(), appFilesInServiceWorker(), eagerCompileFirstScreen(), precompress()],
   build: {
     outDir,
     emptyOutDir: true,
