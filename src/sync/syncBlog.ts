@@ -10,6 +10,7 @@ import type {
   KnownFeed,
   PreparedFeed,
 } from './workerFunctions.js';
+import { isExcludedTitle } from './exclusionFilter.js';
 import { withoutAltParameter } from './feedUrl.js';
 import { fetchAndPrepareFeedOnWorker } from './workerClient.js';
 
@@ -268,9 +269,8 @@ async function storeFeed(model: OperationContext, blog: Blog, fetch: Fetch): Pro
     const hasImages = candidates.some(({ post }) => (post.images ?? '') !== '');
     const reach = hasImages ? await model.contentReach(blog.feedUrl) : 'public';
     // The fetch applied the filter the subscription had then; one set since applies as well.
-    const filter = blog.filter !== undefined && blog.filter !== '' ? blog.filter : undefined;
     for (const { id, pubTime, post } of candidates) {
-      if (filter !== undefined && (post.title ?? '').includes(filter)) continue;
+      if (isExcludedTitle(post.title, blog.filter)) continue;
       if (!(await isNewItem(model, id))) continue;
       post.author ??= blog.name;
       post.blogId = blog.id;

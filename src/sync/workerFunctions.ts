@@ -9,6 +9,7 @@ import type { Post } from '../storage/index.js';
 import { findPageIcons } from './iconDiscovery.js';
 import { parseFeed } from './parsedFeed.js';
 import type { ParsedItem } from './parsedItem.js';
+import { isExcludedTitle } from './exclusionFilter.js';
 
 // Jobs that are a plain function of a lower layer run as that function itself.
 export { fetchUrl } from '../platform/http.js';
@@ -176,7 +177,7 @@ export function prepareFeed(
     newestPubTime = Math.max(newestPubTime, pubTime ?? Infinity);
     const id = item.id;
     if (id === undefined) continue;
-    if (filter !== undefined && filter !== '' && item.title.includes(filter)) continue;
+    if (isExcludedTitle(item.title, filter)) continue;
     if (pubTime !== undefined && pubTime < selection.since) continue;
     eligible.push({ item, id, pubTime, at });
   }
