@@ -2,6 +2,7 @@ import aboutIconUrl from '../../assets/quillora-aboutpage.png';
 import { launchPayload, navigatorKey, setLaunchPayload } from './app/appValues.js';
 import { StartupHostClient, firstWindowArrival, sendStartupRequestsAhead } from './app/startupRequests.js';
 import { followStoredTheme, preferenceThemeStorage } from './app/themeChoiceStorage.js';
+import { followThemeColors } from './app/themeColors.js';
 import { ThemeController, configureThemeProvider } from './app/themeController.js';
 import { showUnreachableAtStart } from './app/unreachableAtStart.js';
 import { dispatcher, registerBackgroundTasks } from './background/backgroundTasks.js';
@@ -101,6 +102,8 @@ export async function main(): Promise<void> {
   const config = configureThemeProvider();
   const themeController = new ThemeController(config, preferenceThemeStorage(store));
   followStoredTheme(store, themeController);
+  // The first screen's own style sheets take their colours from the page's root element.
+  followThemeColors(themeController, document.documentElement);
   const { renderApp } = await screens;
   // The first list draws its tiles in its first frame when their window is at hand.
   await firstWindowArrival(host);
