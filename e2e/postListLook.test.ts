@@ -72,7 +72,7 @@ const properties = [
 ] as const;
 
 /** The parts compared on every screen, by selector below the shown screen. */
-const parts: Record<string, Record<string, string>> = {
+const parts = {
   inbox: {
     appBar: '[data-testid="main-app-bar"]',
     toolbar: '[data-testid="main-app-bar"] > *',
@@ -109,33 +109,30 @@ const parts: Record<string, Record<string, string>> = {
     empty: '[data-testid="no-posts"]',
     emptyBox: ':has(> [data-testid="no-posts"])',
   },
-};
+} satisfies Record<string, Record<string, string>>;
 
 type Look = Record<string, Record<string, string>>;
 
+// The page's own code runs as text: these tests are compiled without the browser's types.
 async function lookOf(page: Page, selectors: Record<string, string>): Promise<Look> {
-  return page.evaluate(
-    ({ selectors, properties, current }) => {
-      const look: Record<string, Record<string, string>> = {};
-      for (const [name, selector] of Object.entries(selectors)) {
-        const element = document.querySelector(`${current} ${selector}`);
-        if (element === null) {
-          look[name] = { missing: selector };
-          continue;
-        }
-        const style = getComputedStyle(element);
-        const box = element.getBoundingClientRect();
-        const round = (n: number) => String(Math.round(n * 10) / 10);
-        const entry: Record<string, string> = {
-          box: [box.x, box.y, box.width, box.height].map(round).join(' '),
-        };
-        for (const property of properties) entry[property] = style.getPropertyValue(property);
-        look[name] = entry;
+  const argument = JSON.stringify({ selectors, properties, current });
+  return page.evaluate<Look>(`(({ selectors, properties, current }) => {
+    const look = {};
+    for (const [name, selector] of Object.entries(selectors)) {
+      const element = document.querySelector(current + ' ' + selector);
+      if (element === null) {
+        look[name] = { missing: selector };
+        continue;
       }
-      return look;
-    },
-    { selectors, properties: [...properties], current },
-  );
+      const style = getComputedStyle(element);
+      const box = element.getBoundingClientRect();
+      const round = (n) => String(Math.round(n * 10) / 10);
+      const entry = { box: [box.x, box.y, box.width, box.height].map(round).join(' ') };
+      for (const property of properties) entry[property] = style.getPropertyValue(property);
+      look[name] = entry;
+    }
+    return look;
+  })(${argument})`);
 }
 
 /** Waits for the transitions under way (the badge grows in) to end. */
@@ -147,15 +144,12 @@ async function settled(page: Page): Promise<void> {
 async function tabTo(page: Page, selector: string): Promise<string> {
   for (let step = 0; step < 20; step++) {
     await page.keyboard.press('Tab');
-    const outline = await page.evaluate(
-      ({ selector }) => {
-        const focused = document.activeElement;
-        if (focused === null || !focused.matches(selector)) return undefined;
-        const style = getComputedStyle(focused);
-        return `${style.outlineStyle} ${style.outlineWidth} ${style.outlineColor} ${style.outlineOffset}`;
-      },
-      { selector: `${current} ${selector}` },
-    );
+    const outline = await page.evaluate<string | undefined>(`(() => {
+      const focused = document.activeElement;
+      if (focused === null || !focused.matches(${JSON.stringify(`${current} ${selector}`)})) return undefined;
+      const style = getComputedStyle(focused);
+      return style.outlineStyle + ' ' + style.outlineWidth + ' ' + style.outlineColor + ' ' + style.outlineOffset;
+    })()`);
     if (outline !== undefined) return outline;
   }
   return `never focused: ${selector}`;
@@ -165,7 +159,9 @@ async function tabTo(page: Page, selector: string): Promise<string> {
 async function hovered(page: Page, selector: string): Promise<string> {
   await page.hover(`${current} ${selector}`);
   await page.waitForTimeout(400);
-  const colour = await page.$eval(`${current} ${selector}`, (e) => getComputedStyle(e).backgroundColor);
+  const colour = await page.evaluate<string>(
+    `getComputedStyle(document.querySelector(${JSON.stringify(`${current} ${selector}`)})).backgroundColor`,
+  );
   await page.mouse.move(0, 400);
   return colour;
 }
