@@ -64,7 +64,7 @@ export function SelectionAppBar({
         >
           <ArrowBackIcon />
         </NamedIconButton>
-        <FadingTitle testId="selection-title" sx={{ ml: 1 }}>
+        <FadingTitle testId="selection-title" style={{ marginInlineStart: 8 }}>
           {selectionTitle(strings, count)}
         </FadingTitle>
         {buttons.selectToEnd && (
