@@ -200,7 +200,11 @@ describe.skipIf(unavailable !== undefined)('the post list page looks as the tool
         pull_down_to_sync: { kind: 'boolean', value: false },
       },
     });
-    await seedDatabase(host.home, { feedUrl: 'http://127.0.0.1:1/a.xml', name: 'Seed blog' }, posts(Date.now()));
+    await seedDatabase(
+      host.home,
+      { feedUrl: 'http://127.0.0.1:1/a.xml', name: 'Seed blog' },
+      posts(Date.now()),
+    );
     await seedDatabase(host.home, { feedUrl: 'http://127.0.0.1:1/b.xml', name: 'Empty blog' }, []);
     const api = await hostApi(host);
     const page = await openApp(context, host);

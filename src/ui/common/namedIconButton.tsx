@@ -13,8 +13,10 @@ import { lazyPart, useOpenedOnce } from './lazyPart.js';
 import './namedIconButton.css';
 
 /** An icon button's own settings besides those of any button element. */
-export interface NamedIconButtonProps
-  extends Omit<ButtonHTMLAttributes<HTMLButtonElement>, 'color' | 'name' | 'title' | 'type'> {
+export interface NamedIconButtonProps extends Omit<
+  ButtonHTMLAttributes<HTMLButtonElement>,
+  'color' | 'name' | 'title' | 'type'
+> {
   /** Its accessible name and its tooltip. */
   name: string;
   /** `inherit`: the colour around it (an app bar's); `default`: the theme's icon colour. */
@@ -126,7 +128,10 @@ interface HintListeners<T extends HTMLElement = HTMLElement> {
 }
 
 /** The hint's listeners, each after the button's own listener of the same event, if any. */
-function chained(own: ButtonHTMLAttributes<HTMLButtonElement>, listeners: HintListeners): HintListeners<HTMLButtonElement> {
+function chained(
+  own: ButtonHTMLAttributes<HTMLButtonElement>,
+  listeners: HintListeners,
+): HintListeners<HTMLButtonElement> {
   const call =
     <E,>(first: ((event: E) => void) | undefined, then: (event: E) => void) =>
     (event: E): void => {

@@ -66,7 +66,9 @@ describe('our icons', () => {
 
   it('are hidden from assistive technology and turn over only the mirrored ones for right to left', () => {
     const back = drawn(mirrored.ArrowBackIcon, 'rtl');
-    expect(back).toMatch(/^<svg class="q-icon q-icon-mirrored" focusable="false" aria-hidden="true" viewBox="0 0 24 24">/);
+    expect(back).toMatch(
+      /^<svg class="q-icon q-icon-mirrored" focusable="false" aria-hidden="true" viewBox="0 0 24 24">/,
+    );
     expect(drawn(mirrored.ArrowBackIcon, 'ltr')).toMatch(/^<svg class="q-icon" /);
     expect(drawn(list.MoreVertIcon, 'rtl')).toMatch(/^<svg class="q-icon" /);
   });

@@ -41,33 +41,33 @@ export function MainAppBar({
   const inbox = section === Section.inbox;
   return (
     <PlainAppBar testId="main-app-bar">
-        {!inbox && (
-          <NamedIconButton
-            name={names.back}
-            edge="start"
-            color="inherit"
-            data-testid="back"
-            onClick={() => navigator.pop()}
-            className="q-main-back"
-          >
-            <ArrowBackIcon />
-          </NamedIconButton>
-        )}
-        <Title section={section} blog={blog} />
-        {inbox && (
-          <NamedIconButton
-            name={strings.menu.subscriptions}
-            color="inherit"
-            data-testid="open-subscriptions"
-            onClick={() => void openSubscriptions(navigator)}
-          >
-            <RssFeedIcon />
-          </NamedIconButton>
-        )}
-        {inbox && <BookmarksButton />}
-        {section === Section.bookmarks && <BookmarksNoteButton icon={<InfoIcon />} />}
-        {section === Section.blog && <WebSiteButton blog={blog} />}
-        {inbox && <OverflowMenu logoTapCount={logoTapCount} />}
+      {!inbox && (
+        <NamedIconButton
+          name={names.back}
+          edge="start"
+          color="inherit"
+          data-testid="back"
+          onClick={() => navigator.pop()}
+          className="q-main-back"
+        >
+          <ArrowBackIcon />
+        </NamedIconButton>
+      )}
+      <Title section={section} blog={blog} />
+      {inbox && (
+        <NamedIconButton
+          name={strings.menu.subscriptions}
+          color="inherit"
+          data-testid="open-subscriptions"
+          onClick={() => void openSubscriptions(navigator)}
+        >
+          <RssFeedIcon />
+        </NamedIconButton>
+      )}
+      {inbox && <BookmarksButton />}
+      {section === Section.bookmarks && <BookmarksNoteButton icon={<InfoIcon />} />}
+      {section === Section.blog && <WebSiteButton blog={blog} />}
+      {inbox && <OverflowMenu logoTapCount={logoTapCount} />}
     </PlainAppBar>
   );
 }
@@ -93,7 +93,8 @@ function Title({ section, blog }: { section: Section; blog: HostAnswer<Blog | un
       </div>
     );
   }
-  const text = section === Section.bookmarks ? strings.menu.bookmarkedPosts : (answerOr(blog, undefined)?.name ?? '');
+  const text =
+    section === Section.bookmarks ? strings.menu.bookmarkedPosts : (answerOr(blog, undefined)?.name ?? '');
   return (
     <FadingTitle testId="main-title" feedText={section === Section.blog}>
       {text}
