@@ -1,8 +1,13 @@
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import Article from '@mui/icons-material/Article';
 import Bookmark from '@mui/icons-material/Bookmark';
+import BookmarkBorder from '@mui/icons-material/BookmarkBorder';
 import Bookmarks from '@mui/icons-material/Bookmarks';
+import Delete from '@mui/icons-material/Delete';
+import Done from '@mui/icons-material/Done';
+import DoneAll from '@mui/icons-material/DoneAll';
 import ErrorGlyph from '@mui/icons-material/Error';
+import Expand from '@mui/icons-material/Expand';
 import Info from '@mui/icons-material/Info';
 import List from '@mui/icons-material/List';
 import MoreVert from '@mui/icons-material/MoreVert';
@@ -12,6 +17,7 @@ import Settings from '@mui/icons-material/Settings';
 import Sort from '@mui/icons-material/Sort';
 import Sync from '@mui/icons-material/Sync';
 import Undo from '@mui/icons-material/Undo';
+import Upgrade from '@mui/icons-material/Upgrade';
 import { createElement } from 'react';
 import type { ComponentType } from 'react';
 import { renderToStaticMarkup } from 'react-dom/server';
@@ -20,6 +26,7 @@ import type { LanguageEntry } from '../../l10n/index.js';
 import { AppStringsScope } from '../l10n/appStringsScope.js';
 import * as list from './listIcons.js';
 import * as mirrored from './mirroredIcons.js';
+import * as selection from './selectionIcons.js';
 import type { Icon } from './svgIcon.js';
 
 /** The icon drawn inside a language scope of the given direction. */
@@ -50,11 +57,17 @@ const ours: [string, Icon, ComponentType][] = [
   ['settings', list.SettingsIcon, Settings],
   ['sync', list.SyncIcon, Sync],
   ['article', list.ArticleIcon, Article],
+  ['bookmark border', selection.BookmarkBorderIcon, BookmarkBorder],
+  ['delete', selection.DeleteIcon, Delete],
+  ['done', selection.DoneIcon, Done],
+  ['done all', selection.DoneAllIcon, DoneAll],
+  ['expand', selection.ExpandIcon, Expand],
+  ['upgrade', selection.UpgradeIcon, Upgrade],
 ];
 
 describe('our icons', () => {
   it('exports no icon the comparison below leaves out', () => {
-    const exported = [...Object.values(list), ...Object.values(mirrored)];
+    const exported = [...Object.values(list), ...Object.values(mirrored), ...Object.values(selection)];
     expect(new Set(exported)).toEqual(new Set(ours.map(([, icon]) => icon)));
   });
 
