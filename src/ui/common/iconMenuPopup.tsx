@@ -41,10 +41,10 @@ export function IconMenuPopup<T>(props: IconMenuProps<T>): ReactNode {
             sx={props.entryHeight !== undefined ? { minHeight: props.entryHeight } : {}}
             onClick={() => props.onChoose(line.value)}
           >
-            <ListItemIcon sx={colour} data-testid="menu-entry-icon">
+            <ListItemIcon sx={colour} data-testid="entry-icon">
               {line.icon}
             </ListItemIcon>
-            <ListItemText sx={colour} slotProps={{ primary: { 'data-testid': 'menu-entry-text' } as object }}>
+            <ListItemText sx={colour} slotProps={{ primary: { 'data-testid': 'entry-text' } as object }}>
               {line.text}
             </ListItemText>
           </MenuItem>
