@@ -146,8 +146,8 @@ describe.skipIf(unavailable !== undefined)(
         page.evaluate<string>(
           `getComputedStyle(document.querySelector('[data-testid="menu-trigger-sync"] ${part}')).color`,
         );
-      expect(await colour('.MuiListItemText-root')).toBe(red);
-      expect(await colour('.MuiListItemIcon-root')).toBe(red);
+      expect(await colour('[data-testid="entry-text"]')).toBe(red);
+      expect(await colour('[data-testid="entry-icon"]')).toBe(red);
       expect(await page.textContent('[data-testid="menu-show-debug-log"]')).toBe('Show debug log');
       await screenshot(page, 'menu-debug-entries');
     }, 60_000);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { browserTestsUnavailable, current, openApp, useBrowserSession } from './harness.js';
+import { browserTestsUnavailable, current, openApp, useBrowserSession, waitForTrue } from './harness.js';
 import { seedBlog, seedDatabase } from './seed.js';
 import type { Post } from '../src/storage/index.js';
 
@@ -89,9 +89,13 @@ describe.skipIf(unavailable !== undefined)('post lists by window', () => {
       return { id: tile.dataset.postId, top: Math.round(tile.getBoundingClientRect().top - box.top), scrollTop: ${list}.scrollTop };
     })()`;
 
+    // A jump shows placeholders until the windows in view answer, later on a loaded machine.
+    const tileInView = `[...document.querySelectorAll('${tiles}')].some((t) => t.getBoundingClientRect().top >= ${list}.getBoundingClientRect().top)`;
+
     await page.evaluate(`${list}.scrollTop = 60_000`);
     await page.waitForSelector(`${current} [data-post-id] [data-testid="tile-title"]`);
-    await page.waitForTimeout(200); // the windows in view answer and their tiles are measured
+    await waitForTrue(page, tileInView);
+    await page.waitForTimeout(200); // the tiles in view are measured
     // Upwards from there the tiles are new to the list and come out taller or shorter than it
     // thought: what is in view moves only by the scroll, never by their measuring.
     const topOf = (id: string) =>
@@ -99,6 +103,7 @@ describe.skipIf(unavailable !== undefined)('post lists by window', () => {
         `Math.round(document.querySelector('${current} [data-post-id="${id}"]').getBoundingClientRect().top)`,
       );
     for (let step = 0; step < 5; step++) {
+      await waitForTrue(page, tileInView);
       const { id } = await page.evaluate<{ id: string }>(firstInView);
       const from = await topOf(id);
       await page.evaluate(`${list}.scrollTop -= 300`);

@@ -142,7 +142,7 @@ describe.skipIf(unavailable !== undefined)(
         'postFeed',
       ]);
       const red = await page.evaluate<string>(
-        `getComputedStyle(document.querySelector('${menu} [data-entry="postFeed"] .MuiListItemText-primary')).color`,
+        `getComputedStyle(document.querySelector('${menu} [data-entry="postFeed"] [data-testid="entry-text"]')).color`,
       );
       expect(red).toBe('rgb(244, 67, 54)');
       await screenshot(page, 'post-page-menu-debug');

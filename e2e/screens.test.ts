@@ -396,7 +396,7 @@ describe.skipIf(unavailable !== undefined)(
       await page.waitForSelector(`${current} [data-testid="open-subscriptions"]`);
       await openSubscriptions(page);
       await page.click(`${current} [data-testid="speed-dial"] button[aria-expanded]`);
-      const label = `${current} .MuiSpeedDialAction-staticTooltipLabel`;
+      const label = `${current} [data-testid="speed-dial-label"]`;
       await page.waitForSelector(label);
       expect(await styleOf(page, label, 'color')).toBe('rgb(255, 255, 255)');
       await page.waitForTimeout(500); // the labels fade in; the picture is for a reviewer

@@ -151,7 +151,7 @@ describe.skipIf(unavailable !== undefined)(
     const snack = (page: Page) => page.waitForSelector(`${current} [data-testid="snack-bar"]`);
 
     async function dial(page: Page, entry: string): Promise<void> {
-      await page.click(`${current} [data-testid="speed-dial"] .MuiSpeedDial-fab`);
+      await page.click(`${current} [data-testid="speed-dial-button"]`);
       await page.click(`${current} [data-entry="${entry}"] button`);
     }
 
@@ -308,7 +308,7 @@ describe.skipIf(unavailable !== undefined)(
 
     it('the back key first closes an open speed dial, then leaves the screen', async () => {
       const { page } = await openScreen();
-      const fab = `${current} [data-testid="speed-dial"] .MuiSpeedDial-fab`;
+      const fab = `${current} [data-testid="speed-dial-button"]`;
       await page.click(fab);
       await page.waitForSelector(`${fab}[aria-expanded="true"]`);
       await screenshot(page, 'subscriptions-speed-dial');

@@ -41,8 +41,12 @@ export function IconMenuPopup<T>(props: IconMenuProps<T>): ReactNode {
             sx={props.entryHeight !== undefined ? { minHeight: props.entryHeight } : {}}
             onClick={() => props.onChoose(line.value)}
           >
-            <ListItemIcon sx={colour}>{line.icon}</ListItemIcon>
-            <ListItemText sx={colour}>{line.text}</ListItemText>
+            <ListItemIcon sx={colour} data-testid="entry-icon">
+              {line.icon}
+            </ListItemIcon>
+            <ListItemText sx={colour} slotProps={{ primary: { 'data-testid': 'entry-text' } as object }}>
+              {line.text}
+            </ListItemText>
           </MenuItem>
         );
       })}

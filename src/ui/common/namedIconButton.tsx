@@ -1,9 +1,31 @@
-import IconButton from '@mui/material/IconButton';
-import type { IconButtonProps } from '@mui/material/IconButton';
-import { useForkRef } from '@mui/material/utils';
-import { useEffect, useId, useRef, useState } from 'react';
-import type { FocusEvent, MouseEvent, ReactNode, TouchEvent } from 'react';
+import { useCallback, useEffect, useId, useRef, useState } from 'react';
+import type {
+  ButtonHTMLAttributes,
+  FocusEvent,
+  MouseEvent,
+  ReactNode,
+  Ref,
+  RefCallback,
+  RefObject,
+  TouchEvent,
+} from 'react';
 import { lazyPart, useOpenedOnce } from './lazyPart.js';
+import './namedIconButton.css';
+
+/** An icon button's own settings besides those of any button element. */
+export interface NamedIconButtonProps extends Omit<
+  ButtonHTMLAttributes<HTMLButtonElement>,
+  'color' | 'name' | 'title' | 'type'
+> {
+  /** Its accessible name and its tooltip. */
+  name: string;
+  /** `inherit`: the colour around it (an app bar's); `default`: the theme's icon colour. */
+  color?: 'inherit' | 'default';
+  /** Pulls it 12 px towards the bar's edge on that side, so its icon lines up with the bar's padding. */
+  edge?: 'start' | 'end' | false;
+  ref?: Ref<HTMLButtonElement>;
+  'data-testid'?: string;
+}
 
 // The bubble's code loads the first time a hint shows (or once the first list is drawn).
 const ButtonHint = lazyPart(async () => (await import('./buttonHint.js')).ButtonHint);
@@ -19,19 +41,24 @@ export function NamedIconButton({
   name,
   disabled,
   ref,
+  color,
+  edge,
+  className,
   ...props
-}: IconButtonProps & { name: string }): ReactNode {
+}: NamedIconButtonProps): ReactNode {
   // The button, for the hint to hang on: drawn only once the hint opens, long after the ref
   // was set. Held in state, it would be set by the first commit and draw every button a second
   // time, with all the first frame's effects run ahead of it, before that frame is painted.
-  const element = useRef<HTMLElement | null>(null);
-  const buttonRef = useForkRef(ref, element);
+  const element = useRef<HTMLButtonElement | null>(null);
+  const buttonRef = useMergedRef(ref, element);
   const hint = useButtonHint();
   const id = useId();
   const drawn = useOpenedOnce(hint.open);
   const button = (
-    <IconButton
+    <button
       {...props}
+      type="button"
+      className={buttonClasses(color, edge, className)}
       ref={buttonRef}
       disabled={disabled}
       aria-label={name}
@@ -45,7 +72,7 @@ export function NamedIconButton({
   return (
     <>
       {disabled === true ? (
-        <span style={{ display: 'inline-flex' }} {...hint.listeners}>
+        <span className="q-ib-hint-box" {...hint.listeners}>
           {button}
         </span>
       ) : (
@@ -55,6 +82,29 @@ export function NamedIconButton({
         <ButtonHint anchor={element.current} open={hint.open} title={name} id={id} onClose={hint.close} />
       )}
     </>
+  );
+}
+
+function buttonClasses(
+  color: NamedIconButtonProps['color'],
+  edge: NamedIconButtonProps['edge'],
+  className: string | undefined,
+): string {
+  let classes = 'q-ib';
+  if (color === 'inherit') classes += ' q-ib-inherit';
+  if (edge === 'start' || edge === 'end') classes += ` q-ib-${edge}`;
+  return className === undefined ? classes : `${classes} ${className}`;
+}
+
+/** One ref callback that sets both the caller's ref and the button's own. */
+function useMergedRef<T>(outer: Ref<T> | undefined, own: RefObject<T | null>): RefCallback<T> {
+  return useCallback(
+    (node: T | null) => {
+      own.current = node;
+      if (typeof outer === 'function') outer(node);
+      else if (outer !== null && outer !== undefined) outer.current = node;
+    },
+    [outer, own],
   );
 }
 
@@ -78,7 +128,10 @@ interface HintListeners<T extends HTMLElement = HTMLElement> {
 }
 
 /** The hint's listeners, each after the button's own listener of the same event, if any. */
-function chained(own: IconButtonProps, listeners: HintListeners): HintListeners<HTMLButtonElement> {
+function chained(
+  own: ButtonHTMLAttributes<HTMLButtonElement>,
+  listeners: HintListeners,
+): HintListeners<HTMLButtonElement> {
   const call =
     <E,>(first: ((event: E) => void) | undefined, then: (event: E) => void) =>
     (event: E): void => {

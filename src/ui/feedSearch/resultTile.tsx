@@ -9,6 +9,9 @@ import { NamedIconButton } from '../common/namedIconButton.js';
 import { useControlNames } from '../l10n/controlNames.js';
 import type { SearchResult } from './types.js';
 
+// The description button sits in the row's own padding, with none of its own.
+const flush = { padding: 0, minWidth: 0 } as const;
+
 /** Whether a description is worth an info button: present and not only white space. */
 export function hasDescription(result: SearchResult): boolean {
   return result.desc !== undefined && result.desc.trim() !== '';
@@ -52,7 +55,7 @@ export function ResultTile(props: {
         <NamedIconButton
           name={names.description}
           data-testid="result-info"
-          sx={{ p: 0, minWidth: 0 }}
+          style={flush}
           onClick={(event) => {
             event.stopPropagation();
             props.onInfo(result);

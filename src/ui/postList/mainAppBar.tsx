@@ -1,12 +1,4 @@
-import Bookmarks from '@mui/icons-material/Bookmarks';
-import Info from '@mui/icons-material/Info';
-import OpenInBrowser from '@mui/icons-material/OpenInBrowser';
-import RssFeed from '@mui/icons-material/RssFeed';
-import AppBar from '@mui/material/AppBar';
-import Badge from '@mui/material/Badge';
-import Box from '@mui/material/Box';
-import Toolbar from '@mui/material/Toolbar';
-import Typography from '@mui/material/Typography';
+import { useState } from 'react';
 import type { ReactNode } from 'react';
 import headerImageUrl from '../../../assets/quillora-header.png';
 import { fixedLiterals } from '../../l10n/index.js';
@@ -14,6 +6,7 @@ import type { LogoTapCount } from '../routes.js';
 import { openSubscriptions } from '../routes.js';
 import { NamedIconButton } from '../common/namedIconButton.js';
 import { openExternally } from '../common/openExternally.js';
+import { BookmarksIcon, InfoIcon, OpenInBrowserIcon, RssFeedIcon } from '../icons/listIcons.js';
 import { ArrowBackIcon } from '../icons/mirroredIcons.js';
 import { useControlNames } from '../l10n/controlNames.js';
 import { useAppStrings } from '../l10n/appStringsScope.js';
@@ -28,8 +21,8 @@ import { PostListPage } from './postListPage.js';
 import { OverflowMenu } from './overflowMenu.js';
 import { answerOr, useBlog, usePostCount } from '../model/resources.js';
 import type { HostAnswer } from '../model/resources.js';
-
-const amber = '#FFC107';
+import { PlainAppBar } from './plainAppBar.js';
+import './mainAppBar.css';
 
 /** The post list's app bar while nothing is selected: title and buttons by section. */
 export function MainAppBar({
@@ -47,37 +40,35 @@ export function MainAppBar({
   const blog = useBlog(section === Section.blog ? blogId : undefined);
   const inbox = section === Section.inbox;
   return (
-    <AppBar position="static" data-testid="main-app-bar">
-      <Toolbar>
-        {!inbox && (
-          <NamedIconButton
-            name={names.back}
-            edge="start"
-            color="inherit"
-            data-testid="back"
-            onClick={() => navigator.pop()}
-            sx={{ mr: 1 }}
-          >
-            <ArrowBackIcon />
-          </NamedIconButton>
-        )}
-        <Title section={section} blog={blog} />
-        {inbox && (
-          <NamedIconButton
-            name={strings.menu.subscriptions}
-            color="inherit"
-            data-testid="open-subscriptions"
-            onClick={() => void openSubscriptions(navigator)}
-          >
-            <RssFeed />
-          </NamedIconButton>
-        )}
-        {inbox && <BookmarksButton />}
-        {section === Section.bookmarks && <BookmarksNoteButton icon={<Info />} />}
-        {section === Section.blog && <WebSiteButton blog={blog} />}
-        {inbox && <OverflowMenu logoTapCount={logoTapCount} />}
-      </Toolbar>
-    </AppBar>
+    <PlainAppBar testId="main-app-bar">
+      {!inbox && (
+        <NamedIconButton
+          name={names.back}
+          edge="start"
+          color="inherit"
+          data-testid="back"
+          onClick={() => navigator.pop()}
+          className="q-main-back"
+        >
+          <ArrowBackIcon />
+        </NamedIconButton>
+      )}
+      <Title section={section} blog={blog} />
+      {inbox && (
+        <NamedIconButton
+          name={strings.menu.subscriptions}
+          color="inherit"
+          data-testid="open-subscriptions"
+          onClick={() => void openSubscriptions(navigator)}
+        >
+          <RssFeedIcon />
+        </NamedIconButton>
+      )}
+      {inbox && <BookmarksButton />}
+      {section === Section.bookmarks && <BookmarksNoteButton icon={<InfoIcon />} />}
+      {section === Section.blog && <WebSiteButton blog={blog} />}
+      {inbox && <OverflowMenu logoTapCount={logoTapCount} />}
+    </PlainAppBar>
   );
 }
 
@@ -86,7 +77,7 @@ function Title({ section, blog }: { section: Section; blog: HostAnswer<Blog | un
   const settings = useSettings();
   if (section === Section.inbox) {
     return (
-      <Box sx={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center' }}>
+      <div className="q-main-title-box">
         {settings.showLogotype() ? (
           <img
             src={headerImageUrl}
@@ -95,14 +86,15 @@ function Title({ section, blog }: { section: Section; blog: HostAnswer<Blog | un
             data-testid="main-title"
           />
         ) : (
-          <Typography variant="h6" noWrap data-testid="main-title">
+          <h6 className="q-bar-title q-bar-title-nowrap" data-testid="main-title">
             {fixedLiterals.productName}
-          </Typography>
+          </h6>
         )}
-      </Box>
+      </div>
     );
   }
-  const text = section === Section.bookmarks ? strings.menu.bookmarkedPosts : (answerOr(blog, undefined)?.name ?? '');
+  const text =
+    section === Section.bookmarks ? strings.menu.bookmarkedPosts : (answerOr(blog, undefined)?.name ?? '');
   return (
     <FadingTitle testId="main-title" feedText={section === Section.blog}>
       {text}
@@ -123,16 +115,9 @@ function BookmarksButton(): ReactNode {
       data-testid="open-bookmarks"
       onClick={() => void navigator.push(pageRoute(() => <PostListPage section={Section.bookmarks} />))}
     >
-      <Badge
-        badgeContent={badge ? String(count) : undefined}
-        invisible={!badge}
-        max={Number.MAX_SAFE_INTEGER}
-        slotProps={{
-          badge: { 'data-testid': 'bookmarks-badge', sx: { bgcolor: amber, color: '#000' } } as object,
-        }}
-      >
-        <Bookmarks />
-      </Badge>
+      <CountBadge count={badge ? count : undefined} testId="bookmarks-badge">
+        <BookmarksIcon />
+      </CountBadge>
     </NamedIconButton>
   );
 }
@@ -141,7 +126,7 @@ function BookmarksButton(): ReactNode {
 function WebSiteButton({ blog }: { blog: HostAnswer<Blog | undefined> }): ReactNode {
   const strings = useAppStrings();
   const found = answerOr(blog, undefined);
-  if (found === undefined) return <Box data-testid="web-site-placeholder" />;
+  if (found === undefined) return <div data-testid="web-site-placeholder" />;
   const url = found.url;
   return (
     <NamedIconButton
@@ -151,7 +136,36 @@ function WebSiteButton({ blog }: { blog: HostAnswer<Blog | undefined> }): ReactN
       disabled={url === undefined || url === ''}
       onClick={() => url !== undefined && openExternally(url)}
     >
-      <OpenInBrowser />
+      <OpenInBrowserIcon />
     </NamedIconButton>
+  );
+}
+
+/**
+ * A count on the corner of an icon, hidden while there is none. Shrinking away, it keeps showing
+ * the last count instead of going blank.
+ */
+function CountBadge({
+  count,
+  testId,
+  children,
+}: {
+  count: number | undefined;
+  testId: string;
+  children: ReactNode;
+}): ReactNode {
+  const [shown, setShown] = useState(count);
+  if (count !== undefined && count !== shown) setShown(count);
+  return (
+    <span className="q-badge-box">
+      {children}
+      <span
+        className={count === undefined ? 'q-badge q-badge-hidden' : 'q-badge'}
+        aria-hidden="true"
+        data-testid={testId}
+      >
+        {shown}
+      </span>
+    </span>
   );
 }

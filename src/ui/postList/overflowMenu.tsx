@@ -1,8 +1,3 @@
-import Article from '@mui/icons-material/Article';
-import Info from '@mui/icons-material/Info';
-import MoreVert from '@mui/icons-material/MoreVert';
-import SettingsIcon from '@mui/icons-material/Settings';
-import Sync from '@mui/icons-material/Sync';
 import { useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { fixedLiterals } from '../../l10n/index.js';
@@ -11,6 +6,7 @@ import { openAboutPage, openSettings, showDebugLog, triggerSync } from '../route
 import { IconMenu } from '../common/iconMenu.js';
 import type { IconMenuLine } from '../common/iconMenu.js';
 import { NamedIconButton } from '../common/namedIconButton.js';
+import { ArticleIcon, InfoIcon, MoreVertIcon, SettingsIcon, SyncIcon } from '../icons/listIcons.js';
 import { useAppStrings } from '../l10n/appStringsScope.js';
 import { useControlNames } from '../l10n/controlNames.js';
 import { useNavigator } from '../navigator/navigatorView.js';
@@ -52,14 +48,14 @@ export function OverflowMenu({ logoTapCount }: { logoTapCount: LogoTapCount }): 
     // Changed settings show at once: the screens read them through `useSettings`.
     entry('settings', <SettingsIcon />, strings.menu.settings, () => void openSettings(navigator)),
     { divider: 'after-settings' },
-    entry('about', <Info />, strings.menu.about, () => void openAboutPage(navigator, host, logoTapCount)),
+    entry('about', <InfoIcon />, strings.menu.about, () => void openAboutPage(navigator, host, logoTapCount)),
     ...(debugMode
       ? [
           { divider: 'before-debug' },
-          entry('trigger-sync', <Sync />, fixedLiterals.triggerSync, () => triggerSync(host), true),
+          entry('trigger-sync', <SyncIcon />, fixedLiterals.triggerSync, () => triggerSync(host), true),
           entry(
             'show-debug-log',
-            <Article />,
+            <ArticleIcon />,
             fixedLiterals.showDebugLog,
             () => void showDebugLog(navigator, host),
             true,
@@ -91,7 +87,7 @@ export function OverflowMenu({ logoTapCount }: { logoTapCount: LogoTapCount }): 
           setOpen(true);
         }}
       >
-        <MoreVert />
+        <MoreVertIcon />
       </NamedIconButton>
       <IconMenu
         anchor={open ? button.current : null}

@@ -1,4 +1,3 @@
-import Box from '@mui/material/Box';
 import { useCallback, useMemo } from 'react';
 import type { ReactNode } from 'react';
 import { EmptyNote } from '../common/emptyNote.js';
@@ -79,7 +78,7 @@ export function PostList({
   );
   const onRangeChange = useCallback((start: number, end: number) => list.show(start, end), [list]);
   const total = list.total;
-  if (total === undefined) return <Box data-testid="post-list-pending" sx={{ height: '100%' }} />;
+  if (total === undefined) return <div data-testid="post-list-pending" style={fullHeight} />;
   if (total === 0) return <EmptyList text={noPostsText} />;
   return (
     <VirtualList
@@ -103,10 +102,11 @@ function positionsOf(key: string): number[] {
 }
 
 const placeholderStyle = { height: 98 } as const;
+const fullHeight = { height: '100%' } as const;
+const emptyListStyle = { height: '100%', overflowY: 'auto', overscrollBehaviorY: 'contain' } as const;
 
 function renderTile(index: number, context: ListContext): ReactNode {
   const post = context.list.rowAt(index);
-  // Plain elements with inline styles: a styled box per tile would resolve its `sx` anew.
   if (post === undefined) return <div data-testid="tile-placeholder" style={placeholderStyle} />;
   const selected = context.selected.has(index);
   return (
@@ -124,11 +124,8 @@ function renderTile(index: number, context: ListContext): ReactNode {
 // An empty list still scrolls, so the pull-down refresh works on it too.
 function EmptyList({ text }: { text: string }): ReactNode {
   return (
-    <Box
-      data-testid="empty-post-list"
-      sx={{ height: '100%', overflowY: 'auto', overscrollBehaviorY: 'contain' }}
-    >
+    <div data-testid="empty-post-list" style={emptyListStyle}>
       <EmptyNote text={text} testId="no-posts" />
-    </Box>
+    </div>
   );
 }

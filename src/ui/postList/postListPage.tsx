@@ -1,4 +1,3 @@
-import Box from '@mui/material/Box';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import type { LogoTapCount } from '../routes.js';
@@ -24,6 +23,7 @@ import { refreshPosts } from './refreshPosts.js';
 import { selectionActions } from './selectionActions.js';
 import { SelectionAppBar } from './selectionAppBarPart.js';
 import type { PostListPageProps } from './types.js';
+import './postListPage.css';
 
 export type { PostListPageProps };
 
@@ -102,7 +102,7 @@ export function PostListPage({ section, blogId }: PostListPageProps): ReactNode 
     [navigator, model],
   );
 
-  if (closed) return <Box data-testid="app-closed" sx={{ position: 'fixed', inset: 0, bgcolor: '#000' }} />;
+  if (closed) return <div className="q-app-closed" data-testid="app-closed" />;
 
   const list = (
     <PostList
@@ -117,11 +117,7 @@ export function PostListPage({ section, blogId }: PostListPageProps): ReactNode 
     />
   );
   return (
-    <Box
-      data-testid="main-page"
-      data-section={section}
-      sx={{ height: '100vh', display: 'flex', flexDirection: 'column' }}
-    >
+    <div className="q-list-page" data-testid="main-page" data-section={section}>
       {selected.isSelecting ? (
         <SelectionAppBar
           selection={selection}
@@ -131,7 +127,7 @@ export function PostListPage({ section, blogId }: PostListPageProps): ReactNode 
       ) : (
         <MainAppBar section={section} blogId={blogId} logoTapCount={logoTapCount} />
       )}
-      <Box sx={{ flex: 1, minHeight: 0 }}>
+      <div className="q-list-page-body">
         {pullEnabled ? (
           <PullToRefresh ref={refreshIndicatorKey} onRefresh={refresh}>
             {list}
@@ -139,8 +135,8 @@ export function PostListPage({ section, blogId }: PostListPageProps): ReactNode 
         ) : (
           list
         )}
-      </Box>
+      </div>
       {exit.dialog}
-    </Box>
+    </div>
   );
 }

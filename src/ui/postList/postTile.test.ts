@@ -80,6 +80,29 @@ describe('PostTile', () => {
     expect(root.style.getPropertyValue('--tile-primary')).toBe('rgba(0, 0, 0, 0.38)');
     expect(root.style.getPropertyValue('--tile-secondary')).toBe('rgba(0, 0, 0, 0.26)');
   });
+
+  // As a native button: Enter opens as it goes down, Space once let go (and scrolls nothing).
+  it.each([
+    { key: 'Enter', openedOnDown: true },
+    { key: ' ', openedOnDown: false },
+  ])('the key $key opens the focused tile once', ({ key, openedOnDown }) => {
+    const onOpen = tile(post());
+    const root = screen.getByRole('button');
+    root.focus();
+    expect(document.activeElement).toBe(root);
+    expect(fireEvent.keyDown(root, { key })).toBe(false);
+    expect(onOpen).toHaveBeenCalledTimes(openedOnDown ? 1 : 0);
+    fireEvent.keyUp(root, { key });
+    expect(onOpen).toHaveBeenCalledTimes(1);
+  });
+
+  it('other keys leave it closed', () => {
+    const onOpen = tile(post());
+    const root = screen.getByRole('button');
+    fireEvent.keyDown(root, { key: 'a' });
+    fireEvent.keyUp(root, { key: 'a' });
+    expect(onOpen).not.toHaveBeenCalled();
+  });
 });
 
 describe('SelectableItem', () => {

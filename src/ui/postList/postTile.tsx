@@ -1,7 +1,6 @@
-import Bookmark from '@mui/icons-material/Bookmark';
-import ButtonBase from '@mui/material/ButtonBase';
-import type { CSSProperties, ReactNode } from 'react';
+import type { CSSProperties, KeyboardEvent, ReactNode } from 'react';
 import { fallbackIcon } from '../common/fallbackIcon.js';
+import { BookmarkIcon } from '../icons/listIcons.js';
 import { relativePostTime } from '../common/postTime.js';
 import type { Post } from '../model/records.js';
 import { CachedImage } from './cachedImage.js';
@@ -54,8 +53,9 @@ export function PostTile({
   const icon = post.blogIconUrl !== undefined && post.blogIconUrl !== '' && options.showIcons;
   const thumbnail = options.showImagesAndVideos ? firstImage(post.images) : '';
   return (
-    <ButtonBase
-      component="div"
+    <div
+      role="button"
+      tabIndex={0}
       data-post-id={post.id}
       data-read={read ? 'true' : 'false'}
       style={colours}
@@ -64,6 +64,8 @@ export function PostTile({
         event.stopPropagation();
         onOpen(post);
       }}
+      onKeyDown={pressOnEnter}
+      onKeyUp={pressOnSpaceUp}
       className={tileClasses.root}
     >
       <div className={tileClasses.row}>
@@ -80,7 +82,7 @@ export function PostTile({
         <span className={tileClasses.title} data-testid="tile-title" dir="auto">
           {post.title}
         </span>
-        {post.starred === true && <Bookmark data-testid="starred-mark" className={tileClasses.star} />}
+        {post.starred === true && <BookmarkIcon data-testid="starred-mark" className={tileClasses.star} />}
       </div>
       <div className={tileClasses.teaserRow}>
         <span className={tileClasses.teaser} data-testid="tile-teaser" dir="auto">
@@ -104,6 +106,22 @@ export function PostTile({
           {relativePostTime(options.languageCode, post.pubTime)}
         </span>
       </div>
-    </ButtonBase>
+    </div>
   );
+}
+
+// A tile is a button of its own, not a <button> (it holds blocks of text): Enter presses it at
+// once, Space when let go, as a native button does. Keys pressed inside it are its parts' own.
+function pressOnEnter(event: KeyboardEvent<HTMLElement>): void {
+  if (event.target !== event.currentTarget) return;
+  if (event.key === ' ') event.preventDefault(); // no scrolling: the list stays where it is
+  if (event.key === 'Enter') {
+    event.preventDefault();
+    event.currentTarget.click();
+  }
+}
+
+function pressOnSpaceUp(event: KeyboardEvent<HTMLElement>): void {
+  if (event.target === event.currentTarget && event.key === ' ' && !event.defaultPrevented)
+    event.currentTarget.click();
 }

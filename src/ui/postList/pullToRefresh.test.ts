@@ -56,6 +56,23 @@ describe('PullToRefresh', () => {
     expect(indicator.getAttribute('data-refreshing')).toBe('false');
   });
 
+  it("the spinner's arc grows with the pull, up to three quarters, and turns round while refreshing", async () => {
+    const { tile } = list(() => new Promise<void>(() => {}));
+    const arc = () => screen.getByTestId('refresh-spinner').querySelector('[role="progressbar"]');
+    fireEvent.touchStart(tile, { touches: [{ clientX: 10, clientY: 10 }] });
+    const pulled: number[] = [];
+    for (const distance of [40, 80, 400]) {
+      fireEvent.touchMove(tile, { touches: [{ clientX: 10, clientY: 10 + distance }] });
+      pulled.push(Number(arc()?.getAttribute('aria-valuenow')));
+    }
+    expect(pulled[0]).toBeGreaterThan(0);
+    expect(pulled[1]).toBeGreaterThan(pulled[0]!);
+    expect(pulled[2]).toBe(75);
+    await act(async () => fireEvent.touchEnd(tile, { changedTouches: [{ clientX: 10, clientY: 410 }] }));
+    expect(arc()?.hasAttribute('aria-valuenow')).toBe(false);
+    expect(arc()?.getAttribute('class')).toContain('q-progress-indeterminate');
+  });
+
   it('a mouse drag pulls too, and its release is no tap on the tile', async () => {
     const onRefresh = vi.fn(async () => {});
     const { tile, onTap } = list(onRefresh);

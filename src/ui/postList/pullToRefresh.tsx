@@ -1,9 +1,8 @@
-import CircularProgress from '@mui/material/CircularProgress';
-import Paper from '@mui/material/Paper';
 import { useEffect, useImperativeHandle, useRef, useState } from 'react';
 import type { ReactNode, Ref } from 'react';
 import { logFailure } from '../debugLog/debugLog.js';
 import { armDistance, isAtTop, pullOffset } from './pullGesture.js';
+import './pullToRefresh.css';
 
 /** What the screen holds of its refresh indicator: `show` runs a refresh as if the user pulled. */
 export interface PullToRefreshHandle {
@@ -170,32 +169,55 @@ export function PullToRefresh({
     >
       {children}
       {visible && (
-        <Paper
-          elevation={2}
+        <div
+          className="q-pull-spinner"
           data-testid="refresh-spinner"
-          sx={{
-            position: 'absolute',
-            left: '50%',
-            top: 0,
-            width: spinnerSize,
-            height: spinnerSize,
-            borderRadius: '50%',
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
+          style={{
             transform: `translate(-50%, ${top - spinnerSize / 2}px)`,
             opacity: refreshing ? 1 : 0.4 + 0.6 * progress,
-            zIndex: 1,
-            pointerEvents: 'none',
           }}
         >
-          <CircularProgress
-            size={24}
-            variant={refreshing ? 'indeterminate' : 'determinate'}
-            value={refreshing ? undefined : progress * 75}
-          />
-        </Paper>
+          <Progress percent={refreshing ? undefined : progress * 75} />
+        </div>
       )}
     </div>
+  );
+}
+
+// The circle's geometry in its 44-unit box: a 3.6-unit stroke on the largest circle that fits.
+const box = 44;
+const thickness = 3.6;
+const radius = (box - thickness) / 2;
+const circumference = 2 * Math.PI * radius;
+
+/** A circular progress: an arc of `percent` of the circle, or a spinning one without it. */
+function Progress({ percent }: { percent: number | undefined }): ReactNode {
+  const determinate = percent !== undefined;
+  return (
+    <span
+      className={determinate ? 'q-progress q-progress-determinate' : 'q-progress q-progress-indeterminate'}
+      role="progressbar"
+      aria-valuenow={percent}
+      aria-valuemin={determinate ? 0 : undefined}
+      aria-valuemax={determinate ? 100 : undefined}
+    >
+      <svg viewBox={`${box / 2} ${box / 2} ${box} ${box}`}>
+        <circle
+          cx={box}
+          cy={box}
+          r={radius}
+          fill="none"
+          strokeWidth={thickness}
+          style={
+            determinate
+              ? {
+                  strokeDasharray: circumference.toFixed(3),
+                  strokeDashoffset: `${(((100 - percent) / 100) * circumference).toFixed(3)}px`,
+                }
+              : undefined
+          }
+        />
+      </svg>
+    </span>
   );
 }

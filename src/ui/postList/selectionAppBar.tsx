@@ -1,20 +1,24 @@
-import BookmarkBorder from '@mui/icons-material/BookmarkBorder';
-import Delete from '@mui/icons-material/Delete';
-import Done from '@mui/icons-material/Done';
-import DoneAll from '@mui/icons-material/DoneAll';
-import Expand from '@mui/icons-material/Expand';
-import Upgrade from '@mui/icons-material/Upgrade';
-import AppBar from '@mui/material/AppBar';
-import Toolbar from '@mui/material/Toolbar';
 import type { ReactNode } from 'react';
 import type { PostListStrings } from '../../l10n/appStrings.js';
 import { NamedIconButton } from '../common/namedIconButton.js';
 import { ArrowBackIcon } from '../icons/mirroredIcons.js';
+import {
+  BookmarkBorderIcon,
+  DeleteIcon,
+  DoneAllIcon,
+  DoneIcon,
+  ExpandIcon,
+  UpgradeIcon,
+} from '../icons/selectionIcons.js';
 import { useAppStrings } from '../l10n/appStringsScope.js';
 import { useControlNames } from '../l10n/controlNames.js';
 import { useStore } from '../state/store.js';
 import type { ListSelection } from './listSelection.js';
 import { FadingTitle } from './fadingTitle.js';
+import { PlainAppBar } from './plainAppBar.js';
+
+// The upgrade arrow on its side: "from here to the end" of the list.
+const quarterTurn = { transform: 'rotate(90deg)' } as const;
 
 /** The three post actions of the selection app bar. */
 export interface SelectionActions {
@@ -53,65 +57,63 @@ export function SelectionAppBar({
   const count = useStore(selection).selectedIndexes.length;
   const buttons = selectionButtons(selection);
   return (
-    <AppBar position="static" data-testid="selection-app-bar">
-      <Toolbar>
+    <PlainAppBar testId="selection-app-bar">
+      <NamedIconButton
+        name={names.back}
+        edge="start"
+        color="inherit"
+        data-testid="clear-selection"
+        onClick={() => selection.clear()}
+      >
+        <ArrowBackIcon />
+      </NamedIconButton>
+      <FadingTitle testId="selection-title" style={{ marginInlineStart: 8 }}>
+        {selectionTitle(strings, count)}
+      </FadingTitle>
+      {buttons.selectToEnd && (
         <NamedIconButton
-          name={names.back}
-          edge="start"
+          name={names.selectToEnd}
           color="inherit"
-          data-testid="clear-selection"
-          onClick={() => selection.clear()}
+          data-testid="select-to-end"
+          onClick={() => selection.selectFrom(selection.selectedIndexes[0] ?? 0)}
         >
-          <ArrowBackIcon />
+          <UpgradeIcon style={quarterTurn} />
         </NamedIconButton>
-        <FadingTitle testId="selection-title" sx={{ ml: 1 }}>
-          {selectionTitle(strings, count)}
-        </FadingTitle>
-        {buttons.selectToEnd && (
-          <NamedIconButton
-            name={names.selectToEnd}
-            color="inherit"
-            data-testid="select-to-end"
-            onClick={() => selection.selectFrom(selection.selectedIndexes[0] ?? 0)}
-          >
-            <Upgrade sx={{ transform: 'rotate(90deg)' }} />
-          </NamedIconButton>
-        )}
-        {buttons.selectAll && (
-          <NamedIconButton
-            name={names.selectAll}
-            color="inherit"
-            data-testid="select-all"
-            onClick={() => selection.toggleAll()}
-          >
-            <Expand />
-          </NamedIconButton>
-        )}
+      )}
+      {buttons.selectAll && (
         <NamedIconButton
-          name={postStrings.markRead}
+          name={names.selectAll}
           color="inherit"
-          data-testid="mark-selected-read"
-          onClick={() => void actions.markSelectedRead()}
+          data-testid="select-all"
+          onClick={() => selection.toggleAll()}
         >
-          {count === 1 ? <Done data-testid="done-icon" /> : <DoneAll data-testid="done-all-icon" />}
+          <ExpandIcon />
         </NamedIconButton>
-        <NamedIconButton
-          name={postStrings.addBookmark}
-          color="inherit"
-          data-testid="bookmark-selected"
-          onClick={() => void actions.bookmarkSelectedPosts()}
-        >
-          <BookmarkBorder />
-        </NamedIconButton>
-        <NamedIconButton
-          name={names.delete}
-          color="inherit"
-          data-testid="delete-selected"
-          onClick={() => void actions.deleteSelectedPosts()}
-        >
-          <Delete />
-        </NamedIconButton>
-      </Toolbar>
-    </AppBar>
+      )}
+      <NamedIconButton
+        name={postStrings.markRead}
+        color="inherit"
+        data-testid="mark-selected-read"
+        onClick={() => void actions.markSelectedRead()}
+      >
+        {count === 1 ? <DoneIcon data-testid="done-icon" /> : <DoneAllIcon data-testid="done-all-icon" />}
+      </NamedIconButton>
+      <NamedIconButton
+        name={postStrings.addBookmark}
+        color="inherit"
+        data-testid="bookmark-selected"
+        onClick={() => void actions.bookmarkSelectedPosts()}
+      >
+        <BookmarkBorderIcon />
+      </NamedIconButton>
+      <NamedIconButton
+        name={names.delete}
+        color="inherit"
+        data-testid="delete-selected"
+        onClick={() => void actions.deleteSelectedPosts()}
+      >
+        <DeleteIcon />
+      </NamedIconButton>
+    </PlainAppBar>
   );
 }

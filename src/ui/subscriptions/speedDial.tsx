@@ -73,6 +73,7 @@ export function SubscriptionsSpeedDial(props: {
       <SpeedDial
         ariaLabel={props.open ? names.close : names.add}
         data-testid="speed-dial"
+        FabProps={{ 'data-testid': 'speed-dial-button' } as object}
         direction="up"
         open={props.open}
         onOpen={(_event, reason) => reason !== 'focus' && reason !== 'mouseEnter' && props.onOpenChange(true)}
@@ -95,7 +96,10 @@ export function SubscriptionsSpeedDial(props: {
             slotProps={{
               tooltip: { open: true, title: label },
               // The theme's text colour, readable on the label's paper in the light and the dark theme.
-              staticTooltipLabel: { sx: { color: debug ? red : 'text.primary', whiteSpace: 'nowrap' } },
+              staticTooltipLabel: {
+                'data-testid': 'speed-dial-label',
+                sx: { color: debug ? red : 'text.primary', whiteSpace: 'nowrap' },
+              } as object,
             }}
           />
         ))}
