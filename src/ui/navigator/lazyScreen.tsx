@@ -1,4 +1,3 @@
-import Box from '@mui/material/Box';
 import type { ComponentType, ReactNode } from 'react';
 import { lazyPart } from '../common/lazyPart.js';
 import type { LazyPart } from '../common/lazyPart.js';
@@ -21,5 +20,5 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
 
 /** The page shown while a screen's code loads, and in its place when the load failed. */
 function BlankScreen(): ReactNode {
-  return <Box data-testid="screen-loading" sx={{ minHeight: '100vh' }} />;
+  return <div data-testid="screen-loading" style={{ minHeight: '100vh' }} />;
 }
