@@ -59,7 +59,9 @@ function OutermostScope({ children }: { children: ReactNode }): ReactNode {
   return (
     <InsideScope.Provider value>
       <CacheProvider value={styleCache}>
-        <ThemeProvider theme={scoped(toolkitTheme(themeId, direction, controlTexts))}>{children}</ThemeProvider>
+        <ThemeProvider theme={scoped(toolkitTheme(themeId, direction, controlTexts))}>
+          {children}
+        </ThemeProvider>
       </CacheProvider>
     </InsideScope.Provider>
   );
