@@ -85,6 +85,8 @@ export function BuildApp(): ReactNode {
     <ToolkitInputsScope inputs={toolkitInputs}>
       <AppStringsScope language={language}>
         <AppLifecycleScope>
+          {/* The post list still draws toolkit parts of its own, so the routes are drawn in a
+              scope until it is plain; `renderApp` loads that scope's texts for the first frame. */}
           <ToolkitScope>
             <NavigatorView key={recoveries} navigator={rootNav} />
           </ToolkitScope>
