@@ -154,12 +154,14 @@ describe.skipIf(unavailable !== undefined)(
       // What the screen's own toolkit styles were written with: the mirrored style cache names
       // its classes apart. The menu is drawn in a portal at the end of the page.
       const look = (selector: string) =>
-        page.$eval(selector, (element) => ({
-          cache: [...element.classList].some((name) => name.startsWith('muirtl-')) ? 'rtl' : 'ltr',
-          paper: getComputedStyle(
-            element.closest('[role="presentation"] > div:not([aria-hidden])') ?? element,
-          ).backgroundColor,
-        }));
+        page.evaluate<{ cache: string; paper: string }>(`(() => {
+          const element = document.querySelector(${JSON.stringify(selector)});
+          const paper = element.closest('[role="presentation"] > div:not([aria-hidden])') ?? element;
+          return {
+            cache: [...element.classList].some((name) => name.startsWith('muirtl-')) ? 'rtl' : 'ltr',
+            paper: getComputedStyle(paper).backgroundColor,
+          };
+        })()`);
       await page.click(combobox('theme'));
       expect(await look('[role="listbox"]')).toEqual({ cache: 'ltr', paper: 'rgb(255, 255, 255)' });
       await page.keyboard.press('Escape');
