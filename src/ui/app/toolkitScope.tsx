@@ -31,7 +31,7 @@ function scoped(theme: Theme): { [THEME_ID]: Theme } {
 }
 
 /** The toolkit's theme for a theme id, direction and control texts: always the same object. */
-export function toolkitTheme(themeId: ThemeId, direction: TextDirection, controlTexts: Localization): Theme {
+function toolkitTheme(themeId: ThemeId, direction: TextDirection, controlTexts: Localization): Theme {
   let forTexts = themes.get(controlTexts);
   if (forTexts === undefined) themes.set(controlTexts, (forTexts = new Map()));
   const key = `${themeId}|${direction}`;
