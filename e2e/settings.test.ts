@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { ar } from '../src/l10n/languages/ar.js';
 import { de } from '../src/l10n/languages/de.js';
 import { en } from '../src/l10n/languages/en.js';
 import type { WireRegistration } from '../src/shared/protocol.js';
@@ -146,6 +147,35 @@ describe.skipIf(unavailable !== undefined)(
       await screenshot(page, 'post-list-dark');
       await openSettings(page);
       expect(await shown(page, 'theme')).toBe(en.settings.dark);
+    }, 60_000);
+
+    it('a change of theme and language redraws the open screen and its menus in them, mirrored', async () => {
+      const page = await start();
+      // What the screen's own toolkit styles were written with: the mirrored style cache names
+      // its classes apart. The menu is drawn in a portal at the end of the page.
+      const look = (selector: string) =>
+        page.evaluate<{ cache: string; paper: string }>(`(() => {
+          const element = document.querySelector(${JSON.stringify(selector)});
+          const paper = element.closest('[role="presentation"] > div:not([aria-hidden])') ?? element;
+          return {
+            cache: [...element.classList].some((name) => name.startsWith('muirtl-')) ? 'rtl' : 'ltr',
+            paper: getComputedStyle(paper).backgroundColor,
+          };
+        })()`);
+      await page.click(combobox('theme'));
+      expect(await look('[role="listbox"]')).toEqual({ cache: 'ltr', paper: 'rgb(255, 255, 255)' });
+      await page.keyboard.press('Escape');
+      await page.waitForSelector('[role="listbox"]', { state: 'detached' });
+
+      await pick(page, 'theme', 'default_dark_theme');
+      await pick(page, 'language_code', 'ar');
+      await page.waitForSelector(
+        `${settingsPage} [data-testid="settings-title"]:text-is("${ar.menu.settings}")`,
+      );
+      expect((await look(combobox('theme'))).cache).toBe('rtl');
+      await page.click(combobox('theme'));
+      expect(await look('[role="listbox"]')).toEqual({ cache: 'rtl', paper: 'rgb(18, 18, 18)' });
+      await screenshot(page, 'settings-dark-arabic-menu');
     }, 60_000);
 
     it('the text size scales the post page title and body', async () => {

@@ -1,4 +1,7 @@
 import aboutIconUrl from '../../assets/quillora-aboutpage.png';
+// The page's base styles and focus ring come with the page itself, ahead of its first frame.
+import './app/pageBaseline.css';
+import './app/focusRing.css';
 import { launchPayload, navigatorKey, setLaunchPayload } from './app/appValues.js';
 import { StartupHostClient, firstWindowArrival, sendStartupRequestsAhead } from './app/startupRequests.js';
 import { followStoredTheme, preferenceThemeStorage } from './app/themeChoiceStorage.js';

@@ -43,10 +43,12 @@ function firstScreenChunks(bundle: OutputBundle, entry: OutputChunk): Set<string
 }
 
 /**
- * The page itself names the chunks of `firstScreenModules`, so the browser fetches them while
- * it parses the page, alongside the entry: otherwise they would be asked for only once the
- * entry has run, and queue behind the host's work on those requests. What `main` loads without
- * waiting (the banner service) is left to be fetched when it is asked for.
+ * The page itself names the chunks of `firstScreenModules` and their style sheets, so the
+ * browser fetches them while it parses the page, alongside the entry: otherwise they would be
+ * asked for only once the entry has run, and queue behind the host's work on those requests (a
+ * chunk's sheets are loaded before its `import()` completes, and one already on the page is not
+ * asked for again). What `main` loads without waiting (the banner service) is left to be fetched
+ * when it is asked for.
  */
 function preloadFirstScreen(): Plugin {
   return {
@@ -59,11 +61,20 @@ function preloadFirstScreen(): Plugin {
         const files = firstScreenChunks(bundle, entry);
         // The entry and its own imports are loaded by the page already.
         for (const file of [entry.fileName, ...entry.imports]) files.delete(file);
-        return [...files].map((file): HtmlTagDescriptor => ({
+        const sheets = new Set<string>();
+        for (const file of files) {
+          const chunk = bundle[file];
+          if (chunk?.type === 'chunk') chunk.viteMetadata?.importedCss.forEach((sheet) => sheets.add(sheet));
+        }
+        const link = (rel: string, file: string): HtmlTagDescriptor => ({
           tag: 'link',
-          attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${file}` },
+          attrs: { rel, crossorigin: true, href: `${base}${file}` },
           injectTo: 'head',
-        }));
+        });
+        return [
+          ...[...files].map((file) => link('modulepreload', file)),
+          ...[...sheets].map((sheet) => link('stylesheet', sheet)),
+        ];
       },
     },
   };
@@ -159,7 +170,13 @@ export default defineConfig({
   base,
   publicDir: false,
   // The compile marks go in before the compressed copies are made of the files as written.
-  plugins: [react(), preloadFirstScreen(), appFilesInServiceWorker(), eagerCompileFirstScreen(), precompress()],
+  plugins: [
+    react(),
+    preloadFirstScreen(),
+    appFilesInServiceWorker(),
+    eagerCompileFirstScreen(),
+    precompress(),
+  ],
   build: {
     outDir,
     emptyOutDir: true,

@@ -14,7 +14,6 @@ import { fixedLiterals, versionLineFor } from '../../l10n/index.js';
 import { buildConfig } from '../buildConfig.js';
 import { ListIcon } from '../icons/mirroredIcons.js';
 import { useAppStrings } from '../l10n/appStringsScope.js';
-import { pageRoute } from '../navigator/navigatorState.js';
 import type { NavigatorState } from '../navigator/navigatorState.js';
 import type { HostClient } from '../hostClient/hostClient.js';
 import { useNavigator } from '../navigator/navigatorView.js';
@@ -26,6 +25,8 @@ import { SubPage } from './documentPage.js';
 import { LicencesPage } from './licencesPage.js';
 import { onAboutLogoTap } from './logoTap.js';
 import { openExternally } from '../common/openExternally.js';
+import { loadToolkitScope } from '../common/lazyPart.js';
+import { toolkitPageRoute } from '../app/toolkitScope.js';
 import { MarkdownPage } from './markdownPage.js';
 import { MessageDialog } from './messageDialog.js';
 import type { AppVersion, LogoTapCount } from './types.js';
@@ -41,9 +42,13 @@ export async function openAboutPage(
   host: HostClient,
   logoTapCount?: LogoTapCount,
 ): Promise<void> {
-  // Should the host not answer, the page opens anyway and asks again for its version line.
-  const info = await appVersion(host).catch(() => undefined);
-  await navigator.push(pageRoute(() => <AboutPage info={info} logoTapCount={logoTapCount} />));
+  // Should the host not answer, the page opens anyway and asks again for its version line. The
+  // toolkit's texts and mirrored styles of the language in force are ready when it first draws.
+  const [info] = await Promise.all([
+    appVersion(host).catch(() => undefined),
+    loadToolkitScope().catch(() => undefined),
+  ]);
+  await navigator.push(toolkitPageRoute(() => <AboutPage info={info} logoTapCount={logoTapCount} />));
 }
 
 /** Opens the store's page of the app in a new tab; whether the browser opened it is not used. */
@@ -73,7 +78,8 @@ export function AboutPage({
     const said = onAboutLogoTap(logoTapCount ?? ownCount, debugModeOf(store));
     if (said !== undefined) setMessage(said);
   };
-  const open = (build: () => ReactNode) => (): void => void navigator.push(pageRoute(build));
+  // The pages it opens are drawn beside it on the stack, outside its toolkit scope.
+  const open = (build: () => ReactNode) => (): void => void navigator.push(toolkitPageRoute(build));
   return (
     <SubPage title={strings.menu.about} testId="about-page">
       <Box sx={{ pt: '10px', display: 'flex', flexDirection: 'column', alignItems: 'center' }}>

@@ -1,6 +1,3 @@
-import { CacheProvider } from '@emotion/react';
-import CssBaseline from '@mui/material/CssBaseline';
-import { ThemeProvider } from '@mui/material/styles';
 import { useEffect, useMemo } from 'react';
 import type { ReactNode } from 'react';
 import { fixedLiterals } from '../../l10n/index.js';
@@ -18,13 +15,12 @@ import type { RouteSpec, RoutesTable } from '../navigator/navigatorState.js';
 import { NavigatorView } from '../navigator/navigatorView.js';
 import { debugLog } from '../debugLog/debugLog.js';
 import { useSettings } from '../settings/useSettings.js';
-import { appTheme } from './appTheme.js';
 import { launchPayload, navigatorKey } from './appValues.js';
-import { useControlTexts } from './controlTexts.js';
-import { FocusRing } from './focusRing.js';
 import { rememberLanguageCode } from './lastLanguage.js';
-import { useStyleCache } from './directionCache.js';
 import { useThemeController } from './themeController.js';
+import { ToolkitInputsScope } from './toolkitInputs.js';
+import type { ToolkitInputs } from './toolkitInputs.js';
+import { ToolkitScope } from './toolkitScope.js';
 import { UnreachableNotice } from './unreachableNotice.js';
 
 /** The builder of route "/": the post list of all posts. */
@@ -63,11 +59,9 @@ export function BuildApp(): ReactNode {
   const language = useLoadedLanguage(languageInForce(useSettings().languageCode(), navigator.languages));
   const languageCode = language.locale.languageCode;
   const themeId = themeController.theme.id;
-  const controlTexts = useControlTexts(languageCode);
-  const styleCache = useStyleCache(language.direction);
-  const theme = useMemo(
-    () => appTheme(themeId, language.direction, controlTexts),
-    [themeId, language.direction, controlTexts],
+  const toolkitInputs = useMemo<ToolkitInputs>(
+    () => ({ themeId, direction: language.direction, languageCode }),
+    [themeId, language.direction, languageCode],
   );
   const rootNav = rootNavigator();
   // Back after the host could not be reached, the screens are drawn anew on the same stack: what
@@ -88,18 +82,18 @@ export function BuildApp(): ReactNode {
   useEffect(() => bindBrowserHistory(window, () => rootNav.handleBackKey()), [rootNav]);
 
   return (
-    <CacheProvider value={styleCache}>
-      <ThemeProvider theme={theme}>
-        <CssBaseline />
-        <FocusRing />
-        <AppStringsScope language={language}>
-          <AppLifecycleScope>
+    <ToolkitInputsScope inputs={toolkitInputs}>
+      <AppStringsScope language={language}>
+        <AppLifecycleScope>
+          {/* The post list still draws toolkit parts of its own, so the routes are drawn in a
+              scope until it is plain; `renderApp` loads that scope's texts for the first frame. */}
+          <ToolkitScope>
             <NavigatorView key={recoveries} navigator={rootNav} />
-            <UnreachableNotice />
-            <DebugLogDialogOutlet />
-          </AppLifecycleScope>
-        </AppStringsScope>
-      </ThemeProvider>
-    </CacheProvider>
+          </ToolkitScope>
+          <UnreachableNotice />
+          <DebugLogDialogOutlet />
+        </AppLifecycleScope>
+      </AppStringsScope>
+    </ToolkitInputsScope>
   );
 }

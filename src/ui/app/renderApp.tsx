@@ -1,8 +1,10 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { loadToolkitScope } from '../common/lazyPart.js';
 import type { HostClient } from '../hostClient/hostClient.js';
 import type { AppModel } from '../model/appModel.js';
 import type { PreferenceStore } from '../settings/preferenceStore.js';
+import { languageInForce } from '../l10n/loadedLanguages.js';
 import { settingsOf } from '../settings/settings.js';
 import { AppRoot } from './appRoot.js';
 import { loadLanguageInForce } from './languageLoad.js';
@@ -21,7 +23,17 @@ export async function renderApp(
 ): Promise<void> {
   // The texts of a language other than English come before the first frame; should they fail
   // to load, the app starts with the English ones.
-  await loadLanguageInForce(settingsOf(() => store).languageCode());
+  const storedLanguageCode = settingsOf(() => store).languageCode();
+  const language = languageInForce(storedLanguageCode, navigator.languages);
+  await Promise.all([
+    loadLanguageInForce(storedLanguageCode),
+    // The post list is still drawn in the toolkit's scope at the root (see `BuildApp`): its
+    // texts and mirrored styles for the language in force come before its first frame too.
+    // This goes with that scope.
+    loadToolkitScope({ languageCode: language.locale.languageCode, direction: language.direction }).catch(
+      () => undefined,
+    ),
+  ]);
   createRoot(container).render(
     <StrictMode>
       <AppRoot store={store} themeController={themeController} host={host} model={model} />

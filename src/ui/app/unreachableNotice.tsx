@@ -1,41 +1,27 @@
-import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
-import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { useHostReachability } from '../hostClient/hostReachability.js';
 import { useLanguageInForce } from '../l10n/appStringsScope.js';
 import { unreachableText } from '../l10n/unreachableText.js';
+import './unreachableNotice.css';
 
 /**
  * Covers the screens while the host cannot be reached: nothing on them would work (a post
  * would open to an empty body), so they say why instead, in the language in force, until the
- * host is back.
+ * host is back. It is drawn without the toolkit: once the host is gone, no more of the app's
+ * code can be fetched.
  */
 export function UnreachableNotice(): ReactNode {
   const { reachable } = useHostReachability();
   const language = useLanguageInForce();
   if (reachable) return null;
   return (
-    <Box
-      data-testid="host-unreachable"
-      role="alert"
-      sx={{
-        position: 'fixed',
-        inset: 0,
-        zIndex: (theme) => theme.zIndex.modal + 10,
-        bgcolor: 'background.default',
-        color: 'text.primary',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 3,
-        p: 4,
-        textAlign: 'center',
-      }}
-    >
-      <CircularProgress aria-hidden />
-      <Typography sx={{ maxWidth: 480 }}>{unreachableText(language.locale.languageCode)}</Typography>
-    </Box>
+    <div data-testid="host-unreachable" role="alert" className="q-unreachable">
+      <span className="q-spinner" role="progressbar" aria-hidden>
+        <svg viewBox="22 22 44 44">
+          <circle cx="44" cy="44" r="20.2" fill="none" strokeWidth="3.6" />
+        </svg>
+      </span>
+      <p className="q-unreachable-text">{unreachableText(language.locale.languageCode)}</p>
+    </div>
   );
 }

@@ -2,9 +2,12 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { createElement } from 'react';
 import type { ReactNode } from 'react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { lazyPart, useOpenedOnce } from './lazyPart.js';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { lazyPart, loadToolkitScope, useOpenedOnce } from './lazyPart.js';
 
+// Every part draws in the toolkit's scope, whose code loads with the first part of the page:
+// loaded here, each case waits only on its own part's code.
+beforeAll(() => loadToolkitScope(), 30_000);
 afterEach(cleanup);
 
 const Note = ({ open }: { open: boolean }): ReactNode =>

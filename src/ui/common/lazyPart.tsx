@@ -1,10 +1,37 @@
 import { Component, Suspense, use, useState } from 'react';
 import type { ComponentType, ErrorInfo, ReactNode } from 'react';
+import type * as ToolkitScopeModule from '../app/toolkitScope.js';
+import type { ToolkitInputs } from '../app/toolkitInputs.js';
+
+type Scope = ComponentType<{ children: ReactNode }>;
+
+// The toolkit's theme and style cache come with the parts that use them, not with the app root:
+// the first screen draws without the toolkit, and every lazily loaded part is drawn in a scope
+// that brings them. Its code loads along with the first part that is drawn or preloaded.
+let ToolkitScope: Scope | undefined;
+let scopeModule: Promise<typeof ToolkitScopeModule> | undefined;
+
+/**
+ * Loads the toolkit's scope of the lazily loaded parts (its code once; a failed load is tried
+ * again) with the toolkit's texts and mirrored styles for `inputs` (by default those the app
+ * root draws with now), so that a part loaded with it draws in the language in force at once.
+ */
+export async function loadToolkitScope(
+  inputs?: Pick<ToolkitInputs, 'languageCode' | 'direction'>,
+): Promise<void> {
+  scopeModule ??= import('../app/toolkitScope.js').catch((cause: unknown) => {
+    scopeModule = undefined;
+    throw cause;
+  });
+  const module = await scopeModule;
+  await module.prepareToolkit(inputs);
+  ToolkitScope = module.ToolkitScope;
+}
 
 /**
  * A component whose code is loaded the first time it is drawn (or preloaded), so the first
  * screen of the app does not wait for code it does not draw: other screens, the menus and the
- * dialogs that open only on a tap.
+ * dialogs that open only on a tap. It is drawn in the toolkit's scope (`ToolkitScope`).
  */
 export interface LazyPart<P extends object> {
   (props: P): ReactNode;
@@ -29,8 +56,8 @@ export function lazyPart<P extends object>(
   let failed: Promise<ComponentType<P>> | undefined;
   const loaded = (): Promise<ComponentType<P>> => {
     if (loading === undefined) {
-      const attempt: Promise<ComponentType<P>> = load().then(
-        (part) => (ready = part),
+      const attempt: Promise<ComponentType<P>> = Promise.all([load(), loadToolkitScope()]).then(
+        ([part]) => (ready = part),
         (cause: unknown) => {
           if (loading === attempt) failed = attempt;
           throw new PartLoadError(cause);
@@ -50,7 +77,12 @@ export function lazyPart<P extends object>(
     // Once loaded (or preloaded) the part draws in the same frame as its owner, with nothing
     // in between.
     const Part = ready ?? use(loaded());
-    return <Part {...props} />;
+    const Scope = ToolkitScope as Scope;
+    return (
+      <Scope>
+        <Part {...props} />
+      </Scope>
+    );
   }
 
   const part = (props: P): ReactNode => (

@@ -2,9 +2,13 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { createElement } from 'react';
 import type { ReactNode } from 'react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { loadToolkitScope } from '../common/lazyPart.js';
 import { lazyScreen } from './lazyScreen.js';
 
+// Every part draws in the toolkit's scope, whose code loads with the first part of the page:
+// loaded here, each case waits only on its own part's code.
+beforeAll(() => loadToolkitScope(), 30_000);
 afterEach(cleanup);
 
 const Page = ({ label }: { label: string }): ReactNode => createElement('p', null, label);

@@ -1,4 +1,3 @@
-import Box from '@mui/material/Box';
 import { Suspense, use } from 'react';
 import type { ReactNode } from 'react';
 import { launchPayload } from '../app/appValues.js';
@@ -42,11 +41,11 @@ export function buildPostRoute(): ReactNode {
 function LaunchPostRoute(): ReactNode {
   const future = launchPostLoader(useHostClient());
   return (
-    <Box data-testid="launch-post-route">
+    <div data-testid="launch-post-route">
       <Suspense fallback={<BlankPage />}>
         <LaunchPostView future={future} />
       </Suspense>
-    </Box>
+    </div>
   );
 }
 
@@ -59,5 +58,5 @@ function LaunchPostView({ future }: { future: Promise<ReactNode | undefined> }):
 
 // While the lookup runs, and when the post no longer exists: an empty page that the back key closes.
 function BlankPage(): ReactNode {
-  return <Box data-testid="blank-page" sx={{ minHeight: '100vh' }} />;
+  return <div data-testid="blank-page" style={{ minHeight: '100vh' }} />;
 }

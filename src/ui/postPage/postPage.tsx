@@ -3,12 +3,12 @@ import Divider from '@mui/material/Divider';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { useDocumentTitle } from '../app/documentTitle.js';
+import { toolkitPageRoute } from '../app/toolkitScope.js';
 import { CommentsSection } from './comments/commentsSection.js';
 import { formatCommentDate } from '../common/commentDate.js';
 import { useLanguageInForce } from '../l10n/appStringsScope.js';
 import type { Post } from '../model/records.js';
 import { usePostContent } from '../model/usePostContent.js';
-import { pageRoute } from '../navigator/navigatorState.js';
 import { useNavigator, useRoute } from '../navigator/navigatorView.js';
 import { PostContent } from './postContent/postContent.js';
 import type { PushPage } from './postContent/types.js';
@@ -76,7 +76,8 @@ export function PostPage({ post }: { post: Post }): ReactNode {
     () => () => pageElement && stopImageLoads(pageElement.querySelectorAll('img')),
     [pageElement],
   );
-  const push = useCallback<PushPage>((build) => void navigator.push(pageRoute(build)), [navigator]);
+  // A page it opens (a picture at full size) is drawn beside it on the stack, outside its scope.
+  const push = useCallback<PushPage>((build) => void navigator.push(toolkitPageRoute(build)), [navigator]);
   const openInBrowser = (): void => openPostInBrowser(post);
   useDocumentTitle(post.title);
 
