@@ -2,6 +2,7 @@ import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { beforeAll, describe, expect, it } from 'vitest';
+import { toolkitModulesInFirstScreen } from './firstScreenModules.js';
 import { ensureUiBuilt, repoRoot } from './harness.js';
 
 const ui = join(repoRoot, 'dist', 'ui');
@@ -58,6 +59,10 @@ describe('the first screen as built', () => {
       expect(brotliDecompressSync(readFileSync(join(ui, `${file}.br`))).equals(bytes), file).toBe(true);
       expect(gunzipSync(readFileSync(join(ui, `${file}.gz`))).equals(bytes), file).toBe(true);
     }
+  });
+
+  it('holds none of the window toolkit: it loads with the parts that draw in it, after the first frame', () => {
+    expect(toolkitModulesInFirstScreen(ui)).toEqual([]);
   });
 
   it('names the style sheets of the chunks it loads first, so none waits for its script to ask', () => {

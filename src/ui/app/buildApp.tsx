@@ -20,7 +20,6 @@ import { rememberLanguageCode } from './lastLanguage.js';
 import { useThemeController } from './themeController.js';
 import { ToolkitInputsScope } from './toolkitInputs.js';
 import type { ToolkitInputs } from './toolkitInputs.js';
-import { ToolkitScope } from './toolkitScope.js';
 import { UnreachableNotice } from './unreachableNotice.js';
 
 /** The builder of route "/": the post list of all posts. */
@@ -85,11 +84,9 @@ export function BuildApp(): ReactNode {
     <ToolkitInputsScope inputs={toolkitInputs}>
       <AppStringsScope language={language}>
         <AppLifecycleScope>
-          {/* The post list still draws toolkit parts of its own, so the routes are drawn in a
-              scope until it is plain; `renderApp` loads that scope's texts for the first frame. */}
-          <ToolkitScope>
-            <NavigatorView key={recoveries} navigator={rootNav} />
-          </ToolkitScope>
+          {/* No toolkit scope here: the first screen is plain, and each lazily loaded part
+              brings the scope it draws in. */}
+          <NavigatorView key={recoveries} navigator={rootNav} />
           <UnreachableNotice />
           <DebugLogDialogOutlet />
         </AppLifecycleScope>
