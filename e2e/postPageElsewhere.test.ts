@@ -81,22 +81,26 @@ describe.skipIf(unavailable !== undefined)(
       const reads = (): number => done.filter((p) => p === '/api/model/findListedPost').length;
       await openPost(reader, postId(1));
       const reading = await stackOf(reader);
+      // At least two: anything that asks the screens to read again (the event stream reconnecting
+      // on a busy machine, say) reads once more, and the counts below are taken from here on.
       await expect
-        .poll(() => done.filter((p) => p === '/api/model/markRead').length === 1 && reads() === 2)
+        .poll(() => done.filter((p) => p === '/api/model/markRead').length === 1 && reads() >= 2)
         .toBe(true);
+      const opened = reads();
 
       // The clean-up runs in a process of its own and deletes the read post; the end of a
       // background run (a synchronisation asked for here) is what tells the screens.
       await expireReadPosts(host.home);
       expect(await storedPost(host.home, postId(1))).toBeUndefined();
       await (await hostApi(host)).post('/api/scheduler/request-sync');
-      await expect.poll(reads).toBe(3);
+      await expect.poll(reads).toBeGreaterThan(opened);
 
       // A change made on purpose afterwards (a star in another tab) does not close it either.
       const other = await openApp(context, host);
       await openPost(other, postId(2));
       await other.click(star);
-      await expect.poll(reads).toBeGreaterThanOrEqual(4);
+      const expiredRead = reads();
+      await expect.poll(reads).toBeGreaterThan(expiredRead);
       await reader.waitForTimeout(300);
       expect(await stackOf(reader)).toEqual(reading);
       expect(await reader.textContent(`${shownPost} [data-testid="post-title"]`)).toBe(posts[0]?.title);
