@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { useHostReachability } from '../hostClient/hostReachability.js';
 import { useLanguageInForce } from '../l10n/appStringsScope.js';
 import { unreachableText } from '../l10n/unreachableText.js';
+import { CircularProgress } from '../common/circularProgress.js';
 import './unreachableNotice.css';
 
 /**
@@ -16,11 +17,7 @@ export function UnreachableNotice(): ReactNode {
   if (reachable) return null;
   return (
     <div data-testid="host-unreachable" role="alert" className="q-unreachable">
-      <span className="q-spinner" role="progressbar" aria-hidden>
-        <svg viewBox="22 22 44 44">
-          <circle cx="44" cy="44" r="20.2" fill="none" strokeWidth="3.6" />
-        </svg>
-      </span>
+      <CircularProgress size={40} />
       <p className="q-unreachable-text">{unreachableText(language.locale.languageCode)}</p>
     </div>
   );

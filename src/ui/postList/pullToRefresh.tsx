@@ -1,5 +1,6 @@
 import { useEffect, useImperativeHandle, useRef, useState } from 'react';
 import type { ReactNode, Ref } from 'react';
+import { CircularProgress } from '../common/circularProgress.js';
 import { logFailure } from '../debugLog/debugLog.js';
 import { armDistance, isAtTop, pullOffset } from './pullGesture.js';
 import './pullToRefresh.css';
@@ -177,47 +178,9 @@ export function PullToRefresh({
             opacity: refreshing ? 1 : 0.4 + 0.6 * progress,
           }}
         >
-          <Progress percent={refreshing ? undefined : progress * 75} />
+          <CircularProgress size={24} percent={refreshing ? undefined : progress * 75} />
         </div>
       )}
     </div>
-  );
-}
-
-// The circle's geometry in its 44-unit box: a 3.6-unit stroke on the largest circle that fits.
-const box = 44;
-const thickness = 3.6;
-const radius = (box - thickness) / 2;
-const circumference = 2 * Math.PI * radius;
-
-/** A circular progress: an arc of `percent` of the circle, or a spinning one without it. */
-function Progress({ percent }: { percent: number | undefined }): ReactNode {
-  const determinate = percent !== undefined;
-  return (
-    <span
-      className={determinate ? 'q-progress q-progress-determinate' : 'q-progress q-progress-indeterminate'}
-      role="progressbar"
-      aria-valuenow={percent}
-      aria-valuemin={determinate ? 0 : undefined}
-      aria-valuemax={determinate ? 100 : undefined}
-    >
-      <svg viewBox={`${box / 2} ${box / 2} ${box} ${box}`}>
-        <circle
-          cx={box}
-          cy={box}
-          r={radius}
-          fill="none"
-          strokeWidth={thickness}
-          style={
-            determinate
-              ? {
-                  strokeDasharray: circumference.toFixed(3),
-                  strokeDashoffset: `${(((100 - percent) / 100) * circumference).toFixed(3)}px`,
-                }
-              : undefined
-          }
-        />
-      </svg>
-    </span>
   );
 }
