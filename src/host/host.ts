@@ -2,6 +2,7 @@ import type { Server } from 'node:http';
 import { fileURLToPath } from 'node:url';
 import type { DeviceStateProbe } from '../platform/deviceState.js';
 import type { AppPaths } from '../platform/paths.js';
+import { httpClientModules } from '../platform/httpClientModules.js';
 import { ensureAppPaths } from '../platform/paths.js';
 import type { Clock } from '../platform/scheduler.js';
 import type { AppParts } from './appParts.js';
@@ -55,8 +56,9 @@ export interface RunningHost {
 /**
  * What the page's first load needs that the host does not load before it listens, in the order
  * the page asks for it: its settings and launch notification, its lists, the event stream, then
- * the first picture, whose download is the first use of the HTTP client. zod and undici go one
- * file per step: each is one long run of the event loop when imported whole.
+ * the first picture, whose download is the first use of the HTTP client (the modules of it that
+ * requests use, not its index: a quarter of the files). zod and the client go one file per step:
+ * each is one long run of the event loop when imported whole.
  */
 const warmUpSteps: readonly WarmUpStep[] = [
   (signal) => importInPieces('zod', { signal }),
@@ -64,7 +66,9 @@ const warmUpSteps: readonly WarmUpStep[] = [
   handlerModules.notifications,
   handlerModules.model,
   handlerModules.resources,
-  (signal) => importInPieces('undici', { signal }),
+  async (signal) => {
+    for (const module of Object.values(httpClientModules)) await importInPieces(module, { signal });
+  },
   handlerModules.scheduler,
   handlerModules.opmlImport,
 ];

@@ -8,6 +8,7 @@ import type { Dispatcher } from 'undici';
 import { AddressRefusedError, guardedConnector } from './addressGuard.js';
 import type { AddressReach } from './addressGuard.js';
 import { decodeDeclared, charsetOfContentType } from './charset.js';
+import { httpClientModules } from './httpClientModules.js';
 
 export type { AddressReach } from './addressGuard.js';
 
@@ -148,9 +149,9 @@ const requireHere = createRequire(import.meta.url);
 
 /**
  * The client, loaded at the first request: the host answers its first page sooner without it.
- * Only its modules that requests use: its index also loads its fetch, web sockets, caches and
- * mocks, twice the start-up CPU in each thread that fetches (a background run starts two). The
- * same module instances as the index's, which a caller that loads the whole client shares.
+ * Only its modules that requests use (`httpClientModules`): its index costs twice the start-up
+ * CPU in each thread that fetches (a background run starts two). The same module instances as
+ * the index's, which a caller that loads the whole client shares.
  */
 let client: HttpClient | undefined;
 
@@ -158,10 +159,10 @@ function httpClient(): HttpClient {
   if (client !== undefined) return client;
   try {
     client = {
-      Agent: requireHere('undici/lib/dispatcher/agent.js') as typeof Undici.Agent,
-      buildConnector: requireHere('undici/lib/core/connect.js') as typeof Undici.buildConnector,
-      getGlobalDispatcher: (requireHere('undici/lib/global.js') as typeof Undici).getGlobalDispatcher,
-      redirect: requireHere('undici/lib/interceptor/redirect.js') as typeof Undici.interceptors.redirect,
+      Agent: requireHere(httpClientModules.agent) as typeof Undici.Agent,
+      buildConnector: requireHere(httpClientModules.connect) as typeof Undici.buildConnector,
+      getGlobalDispatcher: (requireHere(httpClientModules.global) as typeof Undici).getGlobalDispatcher,
+      redirect: requireHere(httpClientModules.redirect) as typeof Undici.interceptors.redirect,
     };
   } catch {
     // A client laid out otherwise: the whole of it.
