@@ -1,4 +1,4 @@
-// Renders the app's two images from their SVG sources with headless chromium:
+// Renders the app's images from their SVG sources with headless chromium:
 //   npx tsx assets/render-assets.ts
 // The header's lettering is Crimson Pro, the app's serif, loaded from its package so the
 // result does not depend on the fonts of the machine.
@@ -24,6 +24,9 @@ const font = pathToFileURL(
 const images = [
   { source: 'src/quillora-header.svg', target: 'quillora-header.png', width: 440, height: 88 },
   { source: 'src/quillora-aboutpage.svg', target: 'quillora-aboutpage.png', width: 512, height: 512 },
+  // The page's icon: the about page's picture at the size a tab or a bookmark shows (twice 32
+  // pixels), a few kilobytes where the full picture is 130 and is decoded while the page starts.
+  { source: 'src/quillora-aboutpage.svg', target: 'quillora-icon.png', width: 64, height: 64 },
 ];
 
 const executablePath = findChromium();
@@ -37,7 +40,8 @@ try {
     const svg = readFileSync(join(here, image.source), 'utf8');
     await page.setContent(
       `<style>@font-face{font-family:"Crimson Pro";font-weight:600;src:url("${font}") format("woff2")}` +
-        `html,body{margin:0;background:transparent}svg{display:block}</style>${svg}`,
+        `html,body{margin:0;background:transparent}` +
+        `svg{display:block;width:${image.width}px;height:${image.height}px}</style>${svg}`,
     );
     await page.evaluate(() => document.fonts.ready.then(() => undefined));
     await page.screenshot({ path: join(here, image.target), omitBackground: true });
