@@ -65,24 +65,17 @@ describe('the first screen as built', () => {
     expect(toolkitModulesInFirstScreen(ui)).toEqual([]);
   });
 
-  it('names the style sheets of the chunks it loads first, so none waits for its script to ask', () => {
+  it('links the one style sheet of the app, so no chunk of the first screen asks for one', () => {
     const html = readFileSync(join(ui, 'index.html'), 'utf8');
     const linked = [...html.matchAll(/<link rel="stylesheet"[^>]* href="\/(assets\/[^"]+\.css)"/g)].map(
-      (m) => m[1],
+      (m) => m[1] as string,
     );
-    // A chunk's sheet is named after the chunk: "renderApp-<hash>.css" beside "renderApp-<hash>.js".
-    const chunkName = (file: string): string =>
-      file.replace(/^assets\//, '').replace(/-[\w-]{8}\.(js|css)$/, '');
-    const firstNames = new Set(firstScreenFiles().map(chunkName));
-    const sheets = readdirSync(join(ui, 'assets'))
-      .filter((name) => name.endsWith('.css'))
-      .map((name) => `assets/${name}`);
-    const firstSheets = sheets.filter((sheet) => firstNames.has(chunkName(sheet)));
-    // The app root's (the unreachable notice) and the post list's at least.
-    expect(firstSheets.length).toBeGreaterThanOrEqual(2);
-    for (const sheet of firstSheets) expect(linked, sheet).toContain(sheet);
-    // The sheets of later screens stay out of the first load.
-    for (const sheet of sheets) if (!firstSheets.includes(sheet)) expect(linked, sheet).not.toContain(sheet);
+    const sheets = readdirSync(join(ui, 'assets')).filter((name) => name.endsWith('.css'));
+    expect(sheets).toHaveLength(1);
+    expect(linked).toEqual([`assets/${sheets[0]}`]);
+    // The app root's rules (the unreachable notice) and the post list's are in it.
+    const css = readFileSync(join(ui, 'assets', sheets[0] as string), 'utf8');
+    for (const rule of ['.q-unreachable{', '.qt{']) expect(css, rule).toContain(rule);
   });
 
   it("keeps the marked entry's source map on its lines", () => {

@@ -43,12 +43,10 @@ function firstScreenChunks(bundle: OutputBundle, entry: OutputChunk): Set<string
 }
 
 /**
- * The page itself names the chunks of `firstScreenModules` and their style sheets, so the
- * browser fetches them while it parses the page, alongside the entry: otherwise they would be
- * asked for only once the entry has run, and queue behind the host's work on those requests (a
- * chunk's sheets are loaded before its `import()` completes, and one already on the page is not
- * asked for again). What `main` loads without waiting (the banner service) is left to be fetched
- * when it is asked for.
+ * The page itself names the chunks of `firstScreenModules`, so the browser fetches them while it
+ * parses the page, alongside the entry: otherwise they would be asked for only once the entry
+ * has run, and queue behind the host's work on those requests. What `main` loads without waiting
+ * (the banner service) is left to be fetched when it is asked for.
  */
 function preloadFirstScreen(): Plugin {
   return {
@@ -61,20 +59,11 @@ function preloadFirstScreen(): Plugin {
         const files = firstScreenChunks(bundle, entry);
         // The entry and its own imports are loaded by the page already.
         for (const file of [entry.fileName, ...entry.imports]) files.delete(file);
-        const sheets = new Set<string>();
-        for (const file of files) {
-          const chunk = bundle[file];
-          if (chunk?.type === 'chunk') chunk.viteMetadata?.importedCss.forEach((sheet) => sheets.add(sheet));
-        }
-        const link = (rel: string, file: string): HtmlTagDescriptor => ({
+        return [...files].map((file): HtmlTagDescriptor => ({
           tag: 'link',
-          attrs: { rel, crossorigin: true, href: `${base}${file}` },
+          attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${file}` },
           injectTo: 'head',
-        });
-        return [
-          ...[...files].map((file) => link('modulepreload', file)),
-          ...[...sheets].map((sheet) => link('stylesheet', sheet)),
-        ];
+        }));
       },
     },
   };
@@ -153,12 +142,16 @@ function precompress(): Plugin {
 function appFilesInServiceWorker(): Plugin {
   return {
     name: 'quillora:app-files-in-service-worker',
-    generateBundle(_options, bundle) {
-      const worker = bundle['sw.js'];
-      if (worker?.type !== 'chunk') return;
-      const list = JSON.stringify(JSON.stringify(keptFiles(Object.keys(bundle))));
-      const quoted = new RegExp(`(["'\`])${appFilesPlaceholder}\\1`, 'g');
-      worker.code = worker.code.replace(quoted, () => list);
+    generateBundle: {
+      // After the bundler's own plugins: the app's one style sheet is added to the bundle there.
+      order: 'post',
+      handler(_options, bundle) {
+        const worker = bundle['sw.js'];
+        if (worker?.type !== 'chunk') return;
+        const list = JSON.stringify(JSON.stringify(keptFiles(Object.keys(bundle))));
+        const quoted = new RegExp(`(["'\`])${appFilesPlaceholder}\\1`, 'g');
+        worker.code = worker.code.replace(quoted, () => list);
+      },
     },
   };
 }
@@ -183,6 +176,11 @@ export default defineConfig({
     sourcemap: true,
     target: 'es2022',
     chunkSizeWarningLimit: 2000,
+    // One style sheet for the whole app, which the page links: the static sheets are small (the
+    // first screen's, a few of the other screens', the post page's font faces, 3 KB compressed
+    // in all), and each chunk's own sheet was one more request of the first load, queued behind
+    // the scripts on the browser's few connections to the host.
+    cssCodeSplit: false,
     // Every browser the build targets (ES2022) follows modulepreload links itself.
     modulePreload: { polyfill: false },
     rolldownOptions: {
