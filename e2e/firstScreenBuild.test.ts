@@ -2,52 +2,28 @@ import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { toolkitModulesInFirstScreen } from './firstScreenModules.js';
+import { firstScreenFiles, toolkitModulesInFirstScreen } from './firstScreenModules.js';
 import { ensureUiBuilt, repoRoot } from './harness.js';
+import { decodeMappings } from './sourceMaps.js';
+import type { SourceMap } from './sourceMaps.js';
 
 const ui = join(repoRoot, 'dist', 'ui');
 // Chromium compiles every function of a script that starts with this line as it streams it in.
 const hint = '//# allFunctionsCalledOnLoad';
 
-const base64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
-
 /** The source and 1-based line a source map gives for a 1-based line and 0-based column. */
-function originalLine(map: { sources: string[]; mappings: string }, line: number, column: number) {
-  const state = [0, 0, 0, 0, 0]; // column, source, line, column, name (all but the first run on)
-  let found: { source: string; line: number } | undefined;
-  map.mappings.split(';').forEach((text, index) => {
-    state[0] = 0;
-    for (const segment of text === '' ? [] : text.split(',')) {
-      let field = 0;
-      let value = 0;
-      let shift = 0;
-      for (const char of segment) {
-        const digit = base64.indexOf(char);
-        value += (digit & 31) << shift;
-        shift += 5;
-        if (digit & 32) continue;
-        state[field] = (state[field] ?? 0) + (value & 1 ? -(value >>> 1) : value >>> 1);
-        field++;
-        value = shift = 0;
-      }
-      if (index + 1 === line && field >= 4 && (state[0] as number) <= column)
-        found = { source: map.sources[state[1] as number] as string, line: (state[2] as number) + 1 };
-    }
-  });
-  return found;
-}
-
-/** The scripts the page loads before its first frame: its entry and what it preloads. */
-function firstScreenFiles(): string[] {
-  const html = readFileSync(join(ui, 'index.html'), 'utf8');
-  return [...html.matchAll(/(?:src|href)="\/(assets\/[^"]+\.js)"/g)].map((m) => m[1] as string);
+function originalLine(map: SourceMap, line: number, column: number) {
+  const segments = decodeMappings(map.mappings)[line - 1] ?? [];
+  const mapped = segments.filter((segment) => segment.source !== undefined && segment.column <= column);
+  const source = mapped.at(-1)?.source;
+  return source && { source: map.sources[source.index] as string, line: source.line + 1 };
 }
 
 describe('the first screen as built', () => {
   beforeAll(ensureUiBuilt, 240_000);
 
   it('marks its large chunks for eager compiling, in the files and their compressed copies alike', () => {
-    const files = firstScreenFiles();
+    const files = firstScreenFiles(ui);
     const marked = files.filter((file) => readFileSync(join(ui, file), 'utf8').startsWith(`${hint}\n`));
     // The entry, the toolkit with React, the post list.
     expect(marked.length).toBeGreaterThanOrEqual(3);

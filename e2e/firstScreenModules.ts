@@ -2,12 +2,8 @@
 // the code the first frame waits for holds none of the window toolkit.
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-
-/** The parts of a source map this reads. */
-export interface SourceMap {
-  readonly sources: readonly string[];
-  readonly mappings: string;
-}
+import { decodeMappings } from './sourceMaps.js';
+import type { SourceMap } from './sourceMaps.js';
 
 /**
  * The packages of the window toolkit: MUI and emotion, and what only they bring (the style
@@ -16,8 +12,6 @@ export interface SourceMap {
 const toolkitPackage =
   /node_modules\/((?:@mui|@emotion)\/[^/]+|stylis|react-transition-group|@popperjs\/core)\//;
 
-const base64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
-
 /**
  * The sources that code of the chunk maps back to, in the order of the map's list. A map may
  * list a module none of whose code is left in the chunk (all of it shaken out): that one is not
@@ -25,27 +19,8 @@ const base64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/
  */
 export function mappedSources(map: SourceMap): string[] {
   const used = new Set<number>();
-  let source = 0; // The source index runs on across segments and lines.
-  for (const line of map.mappings.split(';')) {
-    for (const segment of line === '' ? [] : line.split(',')) {
-      let field = 0;
-      let value = 0;
-      let shift = 0;
-      for (const char of segment) {
-        const digit = base64.indexOf(char);
-        if (digit < 0) throw new Error(`firstScreenModules: bad mapping character '${char}'`);
-        value += (digit & 31) << shift;
-        shift += 5;
-        if (digit & 32) continue;
-        if (field === 1) {
-          source += value & 1 ? -(value >>> 1) : value >>> 1;
-          used.add(source);
-        }
-        field++;
-        value = shift = 0;
-      }
-    }
-  }
+  for (const line of decodeMappings(map.mappings))
+    for (const segment of line) if (segment.source !== undefined) used.add(segment.source.index);
   return map.sources.filter((_, index) => used.has(index));
 }
 
