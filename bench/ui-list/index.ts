@@ -1,8 +1,10 @@
 // The post list at 1,000, 10,000 and 100,000 stored posts (about 4 KB of HTML each, the teasers
 // the synchronisation derives), in headless chromium against the real host, beside a minimal
 // paged React list built here over the same database file:
-// - first-tiles-ms-<n>: from navigation to the first tile drawn (median of the runs);
+// - first-tiles-ms-<n>: from navigation to the first tile laid out (median of the runs);
 // - vs-minimal-100k: our first tiles against the minimal page's at 100,000 posts;
+// - vs-minimal-in-page-100k: the same for the moment the first tile is in the page, before it
+//   is laid out (the measure before the probe laid the tile out, see `probe`);
 // - host-peak-mb-100k: the host's peak resident memory over the 100,000-post runs;
 // - fling-worst-frame-ms: the longest frame while the 100,000-post list is flung, a few
 //   thousand pixels per frame (the frames a user would see stutter).
@@ -27,10 +29,19 @@ const sizes = [1_000, 10_000, 100_000];
 const runs = 3;
 const flingFrames = 300;
 
-// Runs in the page before its scripts: notes the frame in which the first tile appears.
+// Runs in the page before its scripts: notes the frame in which the first tile appears, and when
+// that tile is laid out. A page that measures its tiles while it builds (ours) is laid out by
+// then; one that does not (the minimal page) is laid out by the frame just after this callback,
+// which would leave its layout out of its time and keep ours in. So the probe asks for the
+// layout itself: it is the frame's own work, done a moment earlier, and counts for both alike.
 const probe = `(() => {
   const look = () => {
-    if (document.querySelector('[data-post-id]')) { window.__firstTileAt = performance.now(); return; }
+    if (document.querySelector('[data-post-id]')) {
+      window.__firstTileInPage = performance.now();
+      document.documentElement.getBoundingClientRect();
+      window.__firstTileAt = performance.now();
+      return;
+    }
     requestAnimationFrame(look);
   };
   requestAnimationFrame(look);
@@ -72,11 +83,16 @@ async function firstTileMs(
     await waitForTrue(page, 'window.__firstTileAt !== undefined', 120_000);
     // When the script had loaded and the first rows had arrived: what start-up and the data
     // path each take of the time to the first tiles.
-    const marks = await page.evaluate<{ tile: number; script: number; rows: number }>(String.raw`(() => {
+    const marks = await page.evaluate<Marks>(String.raw`(() => {
       const entries = performance.getEntriesByType('resource');
       const script = entries.find((e) => e.initiatorType === 'script' && /\.js$/.test(e.name));
       const rows = entries.find((e) => /\/api\/model\/(listPostWindow|listPosts)$|\/rows\?/.test(e.name));
-      return { tile: window.__firstTileAt, script: script?.responseEnd ?? 0, rows: rows?.responseEnd ?? 0 };
+      return {
+        tile: window.__firstTileAt,
+        inPage: window.__firstTileInPage,
+        script: script?.responseEnd ?? 0,
+        rows: rows?.responseEnd ?? 0,
+      };
     })()`);
     timeline.push(marks);
     return marks.tile;
@@ -85,7 +101,15 @@ async function firstTileMs(
   }
 }
 
-const timeline: { tile: number; script: number; rows: number }[] = [];
+/** When a run's first tile was laid out and was first in the page, its script loaded, its rows came. */
+interface Marks {
+  tile: number;
+  inPage: number;
+  script: number;
+  rows: number;
+}
+
+const timeline: Marks[] = [];
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0;
 const list = (values: number[]) => values.map((v) => v.toFixed(0)).join(', ');
 
@@ -93,6 +117,8 @@ await ensureUiBuilt();
 const script = await bundleMinimalPage();
 const browser = await launchBrowser(loopbackOnlyArgs);
 const ours = new Map<number, number>();
+// The medians of the time the first tile was in the page, before the probe laid it out.
+const inPage = new Map<number, { ours: number; minimal: number }>();
 const minimal = new Map<number, number>();
 let hostPeak = 0;
 let worstFrame = 0;
@@ -116,9 +142,16 @@ try {
       ours.set(size, median(oursRuns));
       minimal.set(size, median(minimalRuns));
       const ourMarks = timeline.filter((_, i) => i % 2 === 0).slice(-runs);
+      const minimalMarks = timeline.filter((_, i) => i % 2 === 1).slice(-runs);
+      inPage.set(size, {
+        ours: median(ourMarks.map((m) => m.inPage)),
+        minimal: median(minimalMarks.map((m) => m.inPage)),
+      });
       console.log(
         `${size} posts, ours: script loaded at ${list(ourMarks.map((m) => m.script))} ms, first rows at ` +
-          `${list(ourMarks.map((m) => m.rows))} ms, first tiles at ${list(ourMarks.map((m) => m.tile))} ms`,
+          `${list(ourMarks.map((m) => m.rows))} ms, first tiles at ${list(ourMarks.map((m) => m.tile))} ms ` +
+          `(in the page, before the probe's layout, at ${list(ourMarks.map((m) => m.inPage))} ms; minimal page ` +
+          `${list(minimalMarks.map((m) => m.inPage))} ms)`,
       );
       console.log(
         `${size} posts: first tiles ${list(oursRuns)} ms (minimal page ${list(minimalRuns)} ms); ` +
@@ -158,6 +191,7 @@ console.log(
   `bench ui-list: first-tiles-ms-1k=${(ours.get(1_000) ?? 0).toFixed(0)} first-tiles-ms-10k=${(ours.get(10_000) ?? 0).toFixed(0)} ` +
     `first-tiles-ms-100k=${(ours.get(last) ?? 0).toFixed(0)} minimal-ms-100k=${(minimal.get(last) ?? 0).toFixed(0)} ` +
     `vs-minimal-100k=${((ours.get(last) ?? 0) / (minimal.get(last) ?? 1)).toFixed(2)} ` +
+    `vs-minimal-in-page-100k=${((inPage.get(last)?.ours ?? 0) / (inPage.get(last)?.minimal ?? 1)).toFixed(2)} ` +
     `host-peak-mb-100k=${hostPeak.toFixed(0)} fling-worst-frame-ms=${worstFrame.toFixed(0)} ` +
     `first-screen-js-kb=${firstScreen?.gzipKb.toFixed(1) ?? 'na'}`,
 );
