@@ -11,7 +11,6 @@ import { appTheme } from './appTheme.js';
 import { loadControlTexts, useControlTexts } from './controlTexts.js';
 import { loadStyleCache, useStyleCache } from './directionCache.js';
 import { latestToolkitInputs, useToolkitInputs } from './toolkitInputs.js';
-import type { ToolkitInputs } from './toolkitInputs.js';
 import type { ThemeId } from './themeController.js';
 
 // One theme object per theme id, direction and control texts, shared by every scope: the
@@ -69,13 +68,11 @@ function OutermostScope({ children }: { children: ReactNode }): ReactNode {
 
 /**
  * Loads the toolkit's control texts and, for a right-to-left language, its mirrored styles for
- * `inputs` (by default the language the app root draws in now), so a part loaded with them
- * draws in that language at once. Whatever fails to load is drawn as English would be, and
- * loaded again by the next build.
+ * the language the app root draws in now, so a part loaded with them draws in that language at
+ * once. Whatever fails to load is drawn as English would be, and loaded again by the next build.
  */
-export async function prepareToolkit(
-  inputs: Pick<ToolkitInputs, 'languageCode' | 'direction'> = latestToolkitInputs(),
-): Promise<void> {
+export async function prepareToolkit(): Promise<void> {
+  const inputs = latestToolkitInputs();
   await Promise.allSettled([loadControlTexts(inputs.languageCode), loadStyleCache(inputs.direction)]);
 }
 

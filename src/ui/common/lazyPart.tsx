@@ -1,7 +1,6 @@
 import { Component, Suspense, use, useState } from 'react';
 import type { ComponentType, ErrorInfo, ReactNode } from 'react';
 import type * as ToolkitScopeModule from '../app/toolkitScope.js';
-import type { ToolkitInputs } from '../app/toolkitInputs.js';
 
 type Scope = ComponentType<{ children: ReactNode }>;
 
@@ -13,18 +12,16 @@ let scopeModule: Promise<typeof ToolkitScopeModule> | undefined;
 
 /**
  * Loads the toolkit's scope of the lazily loaded parts (its code once; a failed load is tried
- * again) with the toolkit's texts and mirrored styles for `inputs` (by default those the app
- * root draws with now), so that a part loaded with it draws in the language in force at once.
+ * again) with the toolkit's texts and mirrored styles for the language the app root draws in
+ * now, so that a part loaded with it draws in the language in force at once.
  */
-export async function loadToolkitScope(
-  inputs?: Pick<ToolkitInputs, 'languageCode' | 'direction'>,
-): Promise<void> {
+export async function loadToolkitScope(): Promise<void> {
   scopeModule ??= import('../app/toolkitScope.js').catch((cause: unknown) => {
     scopeModule = undefined;
     throw cause;
   });
   const module = await scopeModule;
-  await module.prepareToolkit(inputs);
+  await module.prepareToolkit();
   ToolkitScope = module.ToolkitScope;
 }
 
